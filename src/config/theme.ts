@@ -1,0 +1,77 @@
+import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+// The seed colours a theme can be derived from, as ARGB. Teal stands twice on purpose: index 8
+// gives the same scheme as index 7.
+export const seedPalette: readonly number[] = Object.freeze([
+  0x1f000000, // black at 12 % opacity
+  0xffffffff, // white
+  0xffffeb3b, // yellow
+  0xfff44336, // red
+  0xff4caf50, // green
+  0xffff9800, // orange
+  0xffe91e63, // pink
+  0xff009688, // teal
+  0xff009688, // teal
+]);
+
+/** A Material 3 light theme derived from one seed colour of `seedPalette`. */
+export class AppTheme {
+  constructor(readonly selectedColor: number) {}
+
+  getTema(): MD3Theme {
+    const seed = seedPalette[this.selectedColor];
+    if (seed === undefined) {
+      throw new RangeError(`selectedColor ${this.selectedColor} is outside the seed palette`);
+    }
+    return themeFromSeed(seed);
+  }
+}
+
+export function themeFromSeed(seed: number): MD3Theme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+  const hex = (argb: number) => hexFromArgb(argb);
+  return {
+    ...MD3LightTheme,
+    colors: {
+      ...MD3LightTheme.colors,
+      primary: hex(scheme.primary),
+      onPrimary: hex(scheme.onPrimary),
+      primaryContainer: hex(scheme.primaryContainer),
+      onPrimaryContainer: hex(scheme.onPrimaryContainer),
+      secondary: hex(scheme.secondary),
+      onSecondary: hex(scheme.onSecondary),
+      secondaryContainer: hex(scheme.secondaryContainer),
+      onSecondaryContainer: hex(scheme.onSecondaryContainer),
+      tertiary: hex(scheme.tertiary),
+      onTertiary: hex(scheme.onTertiary),
+      tertiaryContainer: hex(scheme.tertiaryContainer),
+      onTertiaryContainer: hex(scheme.onTertiaryContainer),
+      error: hex(scheme.error),
+      onError: hex(scheme.onError),
+      errorContainer: hex(scheme.errorContainer),
+      onErrorContainer: hex(scheme.onErrorContainer),
+      background: hex(scheme.background),
+      onBackground: hex(scheme.onBackground),
+      surface: hex(scheme.surface),
+      onSurface: hex(scheme.onSurface),
+      surfaceVariant: hex(scheme.surfaceVariant),
+      onSurfaceVariant: hex(scheme.onSurfaceVariant),
+      outline: hex(scheme.outline),
+      outlineVariant: hex(scheme.outlineVariant),
+      shadow: hex(scheme.shadow),
+      scrim: hex(scheme.scrim),
+      inverseSurface: hex(scheme.inverseSurface),
+      inverseOnSurface: hex(scheme.inverseOnSurface),
+      inversePrimary: hex(scheme.inversePrimary),
+      elevation: {
+        level0: 'transparent',
+        level1: hex(scheme.surfaceContainerLow),
+        level2: hex(scheme.surfaceContainer),
+        level3: hex(scheme.surfaceContainerHigh),
+        level4: hex(scheme.surfaceContainerHigh),
+        level5: hex(scheme.surfaceContainerHighest),
+      },
+    },
+  };
+}

@@ -1,0 +1,135 @@
+import { getLocales } from 'expo-localization';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { KeyValueStore } from '../platform/types';
+import { chooseLanguage, isLanguage, LOCALE_PREFERENCE_KEY, type Language } from './languages';
+import type { TextKey } from './text_keys';
+import {
+  bundledTranslations,
+  loadTranslations,
+  resolveKey,
+  type TranslationSource,
+  type Translations,
+} from './translations';
+
+export type Localization = {
+  language: Language;
+  t: (key: TextKey) => string;
+  /** Completes once the texts are loaded, the screens told to redraw and the choice persisted. */
+  switchLanguage: (language: Language) => Promise<void>;
+};
+
+const LocalizationContext = createContext<Localization | null>(null);
+
+export function deviceLanguageTag(): string | null {
+  return getLocales()[0]?.languageCode ?? null;
+}
+
+/** Reads what decides the language of this run: the saved choice and the device language. */
+export async function initializeLocalization(
+  preferences: KeyValueStore,
+  deviceTag: string | null = deviceLanguageTag(),
+): Promise<Language> {
+  const persisted = await preferences.getItem(LOCALE_PREFERENCE_KEY);
+  return chooseLanguage(persisted, deviceTag);
+}
+
+type LoadedState =
+  | { kind: 'loading' }
+  | { kind: 'ready'; language: Language; translations: Translations }
+  | { kind: 'failed'; message: string };
+
+type LocalizationProviderProps = {
+  initialLanguage: Language;
+  preferences: KeyValueStore;
+  source?: TranslationSource;
+  children: ReactNode;
+};
+
+export function LocalizationProvider({
+  initialLanguage,
+  preferences,
+  source = bundledTranslations,
+  children,
+}: LocalizationProviderProps) {
+  const [state, setState] = useState<LoadedState>({ kind: 'loading' });
+  // The language asked for last, ahead of the state while its file loads: a second request for
+  // the same language is then already a no-op, and a slower earlier load cannot win.
+  const requested = useRef<Language>(initialLanguage);
+
+  useEffect(() => {
+    let isCurrent = true;
+    loadTranslations(source, initialLanguage).then(
+      (translations) => {
+        if (isCurrent) setState({ kind: 'ready', language: initialLanguage, translations });
+      },
+      (error: unknown) => {
+        if (isCurrent) setState({ kind: 'failed', message: messageOf(error) });
+      },
+    );
+    return () => {
+      isCurrent = false;
+    };
+  }, [initialLanguage, source]);
+
+  const switchLanguage = useCallback(
+    async (language: Language) => {
+      if (!isLanguage(language) || language === requested.current) return;
+      requested.current = language;
+      let translations: Translations;
+      try {
+        translations = await loadTranslations(source, language);
+      } catch (error) {
+        setState({ kind: 'failed', message: messageOf(error) });
+        return;
+      }
+      if (requested.current !== language) return;
+      setState({ kind: 'ready', language, translations });
+      await preferences.setItem(LOCALE_PREFERENCE_KEY, language);
+    },
+    [preferences, source],
+  );
+
+  const value = useMemo<Localization | null>(() => {
+    if (state.kind !== 'ready') return null;
+    const { language, translations } = state;
+    return { language, t: (key) => resolveKey(translations, key), switchLanguage };
+  }, [state, switchLanguage]);
+
+  if (state.kind === 'failed') return <TranslationError message={state.message} />;
+  if (!value) return null;
+  return <LocalizationContext.Provider value={value}>{children}</LocalizationContext.Provider>;
+}
+
+export function useLocalization(): Localization {
+  const localization = useContext(LocalizationContext);
+  if (!localization) throw new Error('useLocalization must be used below LocalizationProvider');
+  return localization;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function TranslationError({ message }: { message: string }) {
+  return (
+    <View style={styles.error} testID="localization.error" accessibilityRole="alert">
+      <Text style={styles.errorText}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorText: { color: '#b3261e', fontSize: 16, textAlign: 'center' },
+});

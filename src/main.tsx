@@ -1,0 +1,108 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import {
+  installToolkitErrorHook,
+  ScreenErrorBoundary,
+  uncaughtErrorHandler,
+} from './config/error_reporting';
+import { Notificacion } from './config/notificacion';
+import { router, type RootStackParamList } from './config/router';
+import { AppTheme } from './config/theme';
+import type { Language } from './localization/languages';
+import {
+  initializeLocalization,
+  LocalizationProvider,
+  useLocalization,
+} from './localization/localization';
+import { createPlatformFacilities } from './platform';
+import { FacilitiesProvider, useFacilities } from './platform/facilities_context';
+import type { Facilities } from './platform/types';
+
+export const SUPPORTED_LOCALES: readonly Language[] = ['en', 'es'];
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * Brings the platform up in a fixed order; each awaited step ends before the next starts. A
+ * failure before the hooks are installed ends start-up there: the root is never shown.
+ */
+export async function startUp(facilities: Facilities): Promise<Language> {
+  // The toolkit is bound to the platform by the time this module runs (React Native loads the
+  // bundle into a ready runtime), so platform calls are possible from here on.
+  const language = await initializeLocalization(facilities.preferences);
+  await facilities.firebase.initialize();
+  await facilities.messaging.setAutoInitEnabled(true);
+  await facilities.ads.initialize();
+  // Not awaited: the permission prompt may stand over the splash screen while the app goes on,
+  // and a failure in it is left to the uncaught-error hook installed just below.
+  void new Notificacion(facilities.messaging).initNotificacion();
+  installToolkitErrorHook(facilities.crashReports);
+  facilities.globalErrors.install(uncaughtErrorHandler(facilities.crashReports));
+  return language;
+}
+
+function withErrorBoundary<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  function Guarded(props: P) {
+    return (
+      <ScreenErrorBoundary>
+        <Screen {...props} />
+      </ScreenErrorBoundary>
+    );
+  }
+  Guarded.displayName = `Guarded(${Screen.displayName ?? Screen.name})`;
+  return Guarded;
+}
+
+const guardedScreens = router().screens.map(({ name, component }) => ({
+  name,
+  component: withErrorBoundary(component as ComponentType<object>),
+}));
+
+export function MainApp() {
+  // Read on every draw so that a language switch redraws the whole tree with the new texts;
+  // the navigation container keeps the stack across such redraws.
+  useLocalization();
+  const { ads } = useFacilities();
+  const theme = useMemo(() => new AppTheme(1).getTema(), []);
+  const { linking, initialRouteName } = router();
+  return (
+    <PaperProvider theme={theme}>
+      <SafeAreaProvider>
+        <NavigationContainer linking={linking}>
+          <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+            {guardedScreens.map(({ name, component }) => (
+              <Stack.Screen key={name} name={name} component={component} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ads.FullScreenHost />
+      </SafeAreaProvider>
+    </PaperProvider>
+  );
+}
+
+export function Root({ facilities }: { facilities: Facilities }) {
+  const [language, setLanguage] = useState<Language | null>(null);
+  useEffect(() => {
+    startUp(facilities).then(setLanguage, (error: unknown) => {
+      // Nothing to report to yet: the crash hooks come last in the sequence.
+      console.error('Start-up failed:', error);
+    });
+  }, [facilities]);
+  if (!language) return null;
+  return (
+    <FacilitiesProvider facilities={facilities}>
+      <LocalizationProvider initialLanguage={language} preferences={facilities.preferences}>
+        <MainApp />
+      </LocalizationProvider>
+    </FacilitiesProvider>
+  );
+}
+
+const facilities = createPlatformFacilities();
+registerRootComponent(() => <Root facilities={facilities} />);

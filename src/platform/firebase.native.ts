@@ -1,0 +1,11 @@
+import { getApp } from '@react-native-firebase/app';
+
+import type { FirebaseCore } from './types';
+
+export const firebase: FirebaseCore = {
+  async initialize() {
+    // The native SDK creates the default app from google-services.json before JavaScript runs;
+    // asking for it here fails early and clearly when that file was missing from the build.
+    getApp();
+  },
+};

@@ -1,0 +1,160 @@
+import type { ComponentType } from 'react';
+
+import type { AppSettings } from '../config/settings';
+
+// The contract every platform variant (`*.native.ts(x)` for Android, `*.web.ts(x)` for the
+// browser) implements. Screens only ever see these types, handed in through FacilitiesProvider,
+// so a screen test can pass fakes without mocking modules.
+
+/** A Firestore document's data as plain values: strings, numbers, booleans, null, arrays, maps. */
+export type DocumentData = Readonly<Record<string, unknown>>;
+
+export type CatalogueStore = {
+  /**
+   * One-shot read of a whole collection ordered ascending by one field. Rejects when the server
+   * cannot be reached, including the case where the client would answer from its local cache
+   * alone with no documents (that is a failed read, never an empty catalogue). A document
+   * without data is handed over as `undefined`.
+   */
+  readOrdered(collection: string, orderByField: string): Promise<ReadonlyArray<DocumentData | undefined>>;
+};
+
+export type FirebaseCore = {
+  /** Initialises the default Firebase application with the platform's default options. */
+  initialize(): Promise<void>;
+};
+
+export type CrashReport = {
+  error: unknown;
+  reason?: string;
+  information?: string[];
+  isFatal: boolean;
+};
+
+export type CrashReports = {
+  record(report: CrashReport): void;
+};
+
+export type NotificationPermission = 'granted' | 'denied' | 'not-determined';
+
+export type Messaging = {
+  setAutoInitEnabled(enabled: boolean): Promise<void>;
+  /** Asks the user for permission to show notifications (alert, badge and sound). */
+  requestPermission(): Promise<NotificationPermission>;
+  getToken(): Promise<string>;
+};
+
+export type BannerProps = {
+  unitId: string;
+  onLoaded: () => void;
+  onFailedToLoad: (error: Error) => void;
+};
+
+export type InterstitialCallbacks = {
+  onLoaded: () => void;
+  onFailedToLoad: (error: Error) => void;
+  onDismissed: () => void;
+  onFailedToShow: (error: Error) => void;
+};
+
+export type Interstitial = {
+  /** Resolves once the ad is on screen (not when it is closed). */
+  show(): Promise<void>;
+  /** Frees the ad; a released ad sends no further notifications. Releasing twice does nothing. */
+  release(): void;
+};
+
+export type Ads = {
+  initialize(): Promise<void>;
+  /** A standard 320x50 banner for one unit; it loads as soon as it is mounted. */
+  Banner: ComponentType<BannerProps>;
+  loadInterstitial(unitId: string, callbacks: InterstitialCallbacks): Interstitial;
+  /** Mounted once at the root: where a platform without native full-screen ads draws them. */
+  FullScreenHost: ComponentType;
+};
+
+/** Kinds of network attached, or exactly ['none'] when nothing is. */
+export type NetworkKind = 'wifi' | 'mobile' | 'ethernet' | 'vpn' | 'bluetooth' | 'other' | 'none';
+
+export type Connectivity = {
+  probe(): Promise<NetworkKind[]>;
+};
+
+export type LaunchMode = 'default' | 'external';
+
+export type UrlLauncher = {
+  canOpen(url: string): Promise<boolean>;
+  /** Answers false when the address cannot be opened. */
+  open(url: string, mode: LaunchMode): Promise<boolean>;
+};
+
+export type AppExit = {
+  exit(): void;
+};
+
+export type WebViewProps = {
+  url: string;
+  height: number;
+  /** Answers whether a navigation to `url` may go ahead. */
+  shouldStartLoad: (url: string) => boolean;
+  testID?: string;
+};
+
+export type DownloadProgress = { received: number; total: number | null };
+
+/** A diagram that is on this device and ready to show. */
+export type CachedPdf = {
+  /** What the viewer opens: a file URI on Android, an object URL or the bytes on the web. */
+  source: PdfSource;
+  fromCache: boolean;
+};
+
+export type PdfSource = { kind: 'file'; uri: string } | { kind: 'bytes'; data: ArrayBuffer };
+
+export type PdfCache = {
+  get(url: string, onProgress: (progress: DownloadProgress) => void, signal?: AbortSignal): Promise<CachedPdf>;
+  /** Drops a cached copy that turned out to be unreadable, so the next request fetches it again. */
+  evict(url: string): Promise<void>;
+};
+
+export type PdfViewerProps = {
+  source: PdfSource;
+  onLoadError: (error: Error) => void;
+  onRenderError: (error: Error) => void;
+  testID?: string;
+};
+
+export type AppInfo = {
+  installedVersion(): Promise<string>;
+};
+
+export type HttpGet = (url: string) => Promise<{ status: number; body: string }>;
+
+export type KeyValueStore = {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+};
+
+export type GlobalErrors = {
+  /** Routes every uncaught error and unhandled promise rejection to `onError`; the app goes on. */
+  install(onError: (error: unknown) => void): void;
+};
+
+export type Facilities = {
+  settings: AppSettings;
+  firebase: FirebaseCore;
+  firestore: CatalogueStore;
+  crashReports: CrashReports;
+  messaging: Messaging;
+  ads: Ads;
+  connectivity: Connectivity;
+  urlLauncher: UrlLauncher;
+  appExit: AppExit;
+  WebView: ComponentType<WebViewProps>;
+  pdfCache: PdfCache;
+  PdfViewer: ComponentType<PdfViewerProps>;
+  appInfo: AppInfo;
+  httpGet: HttpGet;
+  preferences: KeyValueStore;
+  globalErrors: GlobalErrors;
+};
