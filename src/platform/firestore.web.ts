@@ -1,3 +1,4 @@
+import { initializeApp, type FirebaseApp } from 'firebase/app';
 import {
   collection,
   connectFirestoreEmulator,
@@ -15,27 +16,50 @@ import type { CatalogueStore } from './types';
 
 // The lite client talks REST and has no offline cache, so an unreachable server is an error and
 // never an empty answer "from cache".
-let instance: Firestore | null = null;
 
-function db(): Firestore {
-  if (instance) return instance;
-  const created = getFirestore(defaultWebApp());
-  const emulator = readSettings().firestoreEmulatorHost;
-  if (emulator) {
-    const at = emulator.lastIndexOf(':');
-    connectFirestoreEmulator(created, emulator.slice(0, at), Number(emulator.slice(at + 1)));
-  }
-  instance = created;
-  return created;
+export function createWebCatalogueStore(
+  app: () => FirebaseApp,
+  emulatorHost: string | null,
+  timeoutMs = READ_TIMEOUT_MS,
+): CatalogueStore {
+  let instance: Firestore | null = null;
+  const db = () => {
+    if (instance) return instance;
+    const created = getFirestore(app());
+    if (emulatorHost) {
+      const at = emulatorHost.lastIndexOf(':');
+      connectFirestoreEmulator(created, emulatorHost.slice(0, at), Number(emulatorHost.slice(at + 1)));
+    }
+    instance = created;
+    return created;
+  };
+  return {
+    async readOrdered(name, field) {
+      const snapshot = await withTimeout(
+        getDocs(query(collection(db(), name), orderBy(field))),
+        timeoutMs,
+        `Reading ${name}`,
+      );
+      return snapshot.docs.map((doc) => doc.data());
+    },
+  };
 }
 
+/** A store on its own Firebase app, for tools and tests that talk to one emulator directly. */
+export function createStandaloneCatalogueStore(
+  projectId: string,
+  emulatorHost: string,
+  timeoutMs?: number,
+): CatalogueStore {
+  const app = initializeApp({ projectId, apiKey: 'local', appId: 'local' }, `store-${Math.random()}`);
+  return createWebCatalogueStore(() => app, emulatorHost, timeoutMs);
+}
+
+let appStore: CatalogueStore | null = null;
+
 export const firestore: CatalogueStore = {
-  async readOrdered(name, field) {
-    const snapshot = await withTimeout(
-      getDocs(query(collection(db(), name), orderBy(field))),
-      READ_TIMEOUT_MS,
-      `Reading ${name}`,
-    );
-    return snapshot.docs.map((doc) => doc.data());
+  readOrdered(name, field) {
+    appStore ??= createWebCatalogueStore(defaultWebApp, readSettings().firestoreEmulatorHost);
+    return appStore.readOrdered(name, field);
   },
 };

@@ -1,0 +1,26 @@
+// Unit and screen tests run on the Android resolution (".native" files); the Firestore tests run
+// in Node against the real emulator through the browser binding.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|@material/material-color-utilities|react-native-paper|react-native-safe-area-context|react-native-screens|firebase|@firebase/.*))',
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'unit',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/test/unit/**/*.test.ts?(x)', '<rootDir>/test/screens/**/*.test.ts?(x)'],
+      setupFiles: ['<rootDir>/test/support/native_mocks.js'],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'firestore',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/firestore/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns,
+      globalSetup: '<rootDir>/test/firestore/global_setup.mjs',
+      globalTeardown: '<rootDir>/test/firestore/global_teardown.mjs',
+    },
+  ],
+};

@@ -1,0 +1,50 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+type NetworkImageProps = {
+  uri: string;
+  width: number;
+  height?: number;
+  /** Shows a spinner until the picture arrives. */
+  showsProgress?: boolean;
+  testID?: string;
+};
+
+/**
+ * A picture from the network through the disk cache, covering its box; on failure (an empty
+ * address included) the `error` icon stands in its place.
+ */
+export function NetworkImage({ uri, width, height = width, showsProgress, testID }: NetworkImageProps) {
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(uri ? 'loading' : 'failed');
+  if (status === 'failed') {
+    return (
+      <View style={[styles.box, { width, height }]} testID={testID ? `${testID}.error` : undefined}>
+        <MaterialIcons name="error" size={Math.min(width, height, 32)} color="#b3261e" />
+      </View>
+    );
+  }
+  return (
+    <View style={{ width, height }}>
+      <Image
+        source={{ uri }}
+        style={{ width, height }}
+        contentFit="cover"
+        cachePolicy="disk"
+        testID={testID}
+        onLoad={() => setStatus('loaded')}
+        onError={() => setStatus('failed')}
+      />
+      {showsProgress && status === 'loading' ? (
+        <View style={[StyleSheet.absoluteFill, styles.box]}>
+          <ActivityIndicator />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+});

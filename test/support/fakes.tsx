@@ -1,0 +1,169 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType, ReactElement } from 'react';
+import { Text, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { AppSettings } from '../../src/config/settings';
+import { AppTheme } from '../../src/config/theme';
+import type { Language } from '../../src/localization/languages';
+import { LocalizationProvider } from '../../src/localization/localization';
+import type { TranslationSource } from '../../src/localization/translations';
+import { FacilitiesProvider } from '../../src/platform/facilities_context';
+import type {
+  BannerProps,
+  Facilities,
+  KeyValueStore,
+  PdfViewerProps,
+  WebViewProps,
+} from '../../src/platform/types';
+
+export const testSettings: AppSettings = {
+  firebase: { projectId: 'demo-test', apiKey: 'k', appId: 'a' },
+  firestoreEmulatorHost: null,
+  bannerUnit1: 'ca-app-pub-0000000000000000/1111111111',
+  bannerUnit2: 'ca-app-pub-0000000000000000/2222222222',
+  interstitialUnit: 'ca-app-pub-0000000000000000/3333333333',
+  adCreativeHost: 'http://ads.test',
+  privacyPolicyUrl: 'https://privacy.test/policy.html',
+  blockedUrlPrefix: 'https://www.youtube.com/',
+  appStoreId: 'com.test.app',
+  storeHost: 'https://store.test',
+  facebookUrl: 'https://facebook.test/page',
+  tiktokUrl: 'https://tiktok.test/@page',
+  appVersion: '1.0.0',
+};
+
+export function memoryPreferences(initial: Record<string, string> = {}): KeyValueStore & {
+  values: Record<string, string>;
+} {
+  const values = { ...initial };
+  return {
+    values,
+    getItem: async (key) => values[key] ?? null,
+    setItem: async (key, value) => {
+      values[key] = value;
+    },
+  };
+}
+
+function FakeBanner({ unitId }: BannerProps) {
+  return <View testID={`fake.banner.${unitId}`} />;
+}
+
+function FakeWebView({ url, testID }: WebViewProps) {
+  return <Text testID={testID}>{url}</Text>;
+}
+
+function FakePdfViewer({ testID }: PdfViewerProps) {
+  return <View testID={testID ?? 'fake.pdfviewer'} />;
+}
+
+/**
+ * Facilities that do nothing and never reach a network; a test replaces the ones it is about.
+ * Every function is a jest mock so a test can assert on calls.
+ */
+export function fakeFacilities(overrides: Partial<Facilities> = {}): Facilities {
+  return {
+    settings: testSettings,
+    firebase: { initialize: jest.fn(async () => {}) },
+    firestore: { readOrdered: jest.fn(async () => []) },
+    crashReports: { record: jest.fn() },
+    messaging: {
+      setAutoInitEnabled: jest.fn(async () => {}),
+      requestPermission: jest.fn(async () => 'granted' as const),
+      getToken: jest.fn(async () => 'token'),
+    },
+    ads: {
+      initialize: jest.fn(async () => {}),
+      Banner: FakeBanner,
+      FullScreenHost: () => null,
+      loadInterstitial: jest.fn(() => ({ show: jest.fn(async () => {}), release: jest.fn() })),
+    },
+    connectivity: { probe: jest.fn(async () => ['wifi' as const]) },
+    urlLauncher: { canOpen: jest.fn(async () => true), open: jest.fn(async () => true) },
+    appExit: { exit: jest.fn() },
+    WebView: FakeWebView,
+    pdfCache: {
+      get: jest.fn(async () => ({ source: { kind: 'file' as const, uri: 'file:///x.pdf' }, fromCache: false })),
+      evict: jest.fn(async () => {}),
+    },
+    PdfViewer: FakePdfViewer,
+    appInfo: { installedVersion: jest.fn(async () => '1.0.0') },
+    httpGet: jest.fn(async () => ({ status: 200, body: '' })),
+    preferences: memoryPreferences(),
+    globalErrors: { install: jest.fn() },
+    ...overrides,
+  };
+}
+
+const testTranslations: TranslationSource = async (language) =>
+  language === 'en' ? require('../../lib/language/en.json') : require('../../lib/language/es.json');
+
+type RenderOptions = {
+  facilities?: Facilities;
+  language?: Language;
+  translations?: TranslationSource;
+};
+
+/** Renders one element inside the app's providers, without navigation. */
+export function renderInApp(ui: ReactElement, options: RenderOptions = {}) {
+  const facilities = options.facilities ?? fakeFacilities();
+  const result = render(
+    <FacilitiesProvider facilities={facilities}>
+      <LocalizationProvider
+        initialLanguage={options.language ?? 'es'}
+        preferences={facilities.preferences}
+        source={options.translations ?? testTranslations}
+      >
+        <PaperProvider theme={new AppTheme(1).getTema()}>
+          <SafeAreaProvider
+            initialMetrics={{
+              frame: { x: 0, y: 0, width: 412, height: 915 },
+              insets: { top: 0, left: 0, right: 0, bottom: 0 },
+            }}
+          >
+            {ui}
+          </SafeAreaProvider>
+        </PaperProvider>
+      </LocalizationProvider>
+    </FacilitiesProvider>,
+  );
+  return { ...result, facilities };
+}
+
+type StackScreen = { name: string; component: ComponentType<never>; initialParams?: object };
+
+const TestStack = createNativeStackNavigator();
+
+/**
+ * Renders a small stack of screens (the first is shown) so that pushes can be observed: screens
+ * the test does not care about can be stand-ins that show their name and params.
+ */
+export function renderStack(screens: StackScreen[], options: RenderOptions = {}) {
+  return renderInApp(
+    <NavigationContainer>
+      <TestStack.Navigator screenOptions={{ headerShown: false }}>
+        {screens.map(({ name, component, initialParams }) => (
+          <TestStack.Screen
+            key={name}
+            name={name}
+            component={component as ComponentType<object>}
+            initialParams={initialParams}
+          />
+        ))}
+      </TestStack.Navigator>
+    </NavigationContainer>,
+    options,
+  );
+}
+
+/** A stand-in screen that shows its route name and the JSON of its params. */
+export function stubScreen(name: string): ComponentType<never> {
+  function Stub({ route }: { route: { params?: unknown } }) {
+    return <Text testID={`stub.${name}`}>{`${name} ${JSON.stringify(route.params ?? null)}`}</Text>;
+  }
+  return Stub as ComponentType<never>;
+}
