@@ -305,17 +305,32 @@ export class Canvas {
     if (align === 'center') left = x - width / 2;
     else if (align === 'right') left = x - width;
     const rgba = parseColor(color);
-    let cursor = left;
-    for (const ch of str) {
-      const rows = glyphFor(ch);
-      for (let gy = 0; gy < GLYPH_HEIGHT; gy++) {
-        for (let gx = 0; gx < GLYPH_WIDTH; gx++) {
-          if (rows[gy][gx] === '#') {
-            this.rect(cursor + gx * scale, y + gy * scale, scale, scale, rgba);
-          }
+    const glyphs = [...str].map(glyphFor);
+    const advance = (GLYPH_WIDTH + spacing) * scale;
+    const height = GLYPH_HEIGHT * scale;
+    // Coverage of the union of ink cells, from 4x4 samples per pixel: drawing each cell as its
+    // own anti-aliased square would leave faint seams where neighbouring cells meet.
+    const inked = (sx, sy) => {
+      const gi = Math.floor((sx - left) / advance);
+      if (gi < 0 || gi >= glyphs.length) return false;
+      const gx = Math.floor((sx - left - gi * advance) / scale);
+      const gy = Math.floor((sy - y) / scale);
+      return (
+        gx >= 0 && gx < GLYPH_WIDTH && gy >= 0 && gy < GLYPH_HEIGHT && glyphs[gi][gy][gx] === '#'
+      );
+    };
+    const xa = Math.max(0, Math.floor(left));
+    const xb = Math.min(this.width - 1, Math.ceil(left + width));
+    const ya = Math.max(0, Math.floor(y));
+    const yb = Math.min(this.height - 1, Math.ceil(y + height));
+    for (let py = ya; py <= yb; py++) {
+      for (let px = xa; px <= xb; px++) {
+        let hits = 0;
+        for (let j = 0; j < 4; j++) {
+          for (let i = 0; i < 4; i++) if (inked(px + (i + 0.5) / 4, py + (j + 0.5) / 4)) hits++;
         }
+        if (hits) this.blend(px, py, rgba, hits / 16);
       }
-      cursor += (GLYPH_WIDTH + spacing) * scale;
     }
     return this;
   }
