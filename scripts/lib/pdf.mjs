@@ -148,7 +148,19 @@ const LABELS = {
     ground: 'MASA',
     relay: 'RELE',
     fuse: 'FUSIBLE',
-    page: (n, total) => `Pagina ${n} de ${total}`,
+    page: (n, total) => `Página ${n} de ${total}`,
+    headings: {
+      electrical: [
+        'Circuito de carga y arranque',
+        'Circuito de iluminación',
+        'Circuito de accesorios',
+        'Distribución de fusibles',
+      ],
+      belt: ['Correa de distribución: puesta a punto'],
+      engine: ['Gestión electrónica del motor', 'Sensores y actuadores'],
+      brakes: ['Circuito hidráulico de frenos ABS'],
+      ac: ['Circuito de aire acondicionado'],
+    },
     sheet: 'Hoja',
     drawing: 'Plano',
     detail: 'DETALLE AMPLIADO',
@@ -224,6 +236,18 @@ const LABELS = {
     relay: 'RELAY',
     fuse: 'FUSE',
     page: (n, total) => `Page ${n} of ${total}`,
+    headings: {
+      electrical: [
+        'Charging and starting circuit',
+        'Lighting circuit',
+        'Accessory circuits',
+        'Fuse distribution',
+      ],
+      belt: ['Timing belt: alignment'],
+      engine: ['Engine management', 'Sensors and actuators'],
+      brakes: ['ABS hydraulic circuit'],
+      ac: ['Air conditioning circuit'],
+    },
     sheet: 'Sheet',
     drawing: 'Drawing',
     detail: 'ENLARGED DETAIL',
@@ -894,7 +918,8 @@ export function writePdf(
 
     list.forEach((page, i) => {
       const pageNo = i + 1;
-      const heading = page.heading ?? `${title} (${pageNo})`;
+      const options = L.headings[page.kind];
+      const heading = page.heading ?? options[i % options.length];
       const p = new Painter();
       frame(p, { title, subtitle, heading, pageNo, total: list.length, L });
       const hasDetail = perPageBulk > 0;
