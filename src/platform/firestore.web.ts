@@ -1,59 +1,7 @@
-import { initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  collection,
-  connectFirestoreEmulator,
-  getDocs,
-  getFirestore,
-  orderBy,
-  query,
-  type Firestore,
-} from 'firebase/firestore/lite';
-
 import { readSettings } from '../config/settings';
 import { defaultWebApp } from './firebase.web';
-import { READ_TIMEOUT_MS, withTimeout } from './read_timeout';
+import { createWebCatalogueStore } from './firestore_lite';
 import type { CatalogueStore } from './types';
-
-// The lite client talks REST and has no offline cache, so an unreachable server is an error and
-// never an empty answer "from cache".
-
-export function createWebCatalogueStore(
-  app: () => FirebaseApp,
-  emulatorHost: string | null,
-  timeoutMs = READ_TIMEOUT_MS,
-): CatalogueStore {
-  let instance: Firestore | null = null;
-  const db = () => {
-    if (instance) return instance;
-    const created = getFirestore(app());
-    if (emulatorHost) {
-      const at = emulatorHost.lastIndexOf(':');
-      connectFirestoreEmulator(created, emulatorHost.slice(0, at), Number(emulatorHost.slice(at + 1)));
-    }
-    instance = created;
-    return created;
-  };
-  return {
-    async readOrdered(name, field) {
-      const snapshot = await withTimeout(
-        getDocs(query(collection(db(), name), orderBy(field))),
-        timeoutMs,
-        `Reading ${name}`,
-      );
-      return snapshot.docs.map((doc) => doc.data());
-    },
-  };
-}
-
-/** A store on its own Firebase app, for tools and tests that talk to one emulator directly. */
-export function createStandaloneCatalogueStore(
-  projectId: string,
-  emulatorHost: string,
-  timeoutMs?: number,
-): CatalogueStore {
-  const app = initializeApp({ projectId, apiKey: 'local', appId: 'local' }, `store-${Math.random()}`);
-  return createWebCatalogueStore(() => app, emulatorHost, timeoutMs);
-}
 
 let appStore: CatalogueStore | null = null;
 

@@ -1,0 +1,134 @@
+import { createServer, type Server, type Socket } from 'node:net';
+
+import { writeDocuments } from '../../scripts/lib/firestore-rest.mjs';
+import { createStandaloneCatalogueStore } from '../../src/platform/firestore_lite';
+import { leerDatosAplicaciones } from '../../src/presentacion/model/aplicaciones';
+import { leerDatos } from '../../src/presentacion/model/marcas';
+
+// Both reads against the real emulator through the browser binding, the one the web build uses.
+const skipReason = process.env.FIRESTORE_TEST_SKIP;
+const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
+const [host, port] = [emulatorHost.split(':')[0], Number(emulatorHost.split(':')[1])];
+const projectId = 'demo-reads-test';
+const describeWithEmulator = skipReason ? describe.skip : describe;
+
+let collectionCounter = 0;
+async function collectionWith(docs: Array<{ id?: string; data: object }>) {
+  const collection = `c${Date.now()}_${collectionCounter++}`;
+  await writeDocuments({ host, port, projectId, collection, docs });
+  return collection;
+}
+
+const tipo = { tipo: 'Motor', anio: '2020', pdf: 'https://b/motor.pdf' };
+const modelo = (nombreModelo: string, extra: object = {}) => ({
+  nombreModelo,
+  imagenModelo: '',
+  subModelo: [{ nombreSubModelo: 'Base', descripcionSubModelo: '2020', datosModelo: [tipo] }],
+  ...extra,
+});
+const marca = (nombreMarca: string, extra: object = {}) => ({
+  nombreMarca,
+  imagenMarca: `https://img/${nombreMarca}.png`,
+  modelos: [modelo('Uno')],
+  ...extra,
+});
+
+if (skipReason) {
+  describe(`Firestore reads (skipped: ${skipReason})`, () => {
+    it.skip('needs the Firestore emulator', () => {});
+  });
+}
+
+describeWithEmulator('Firestore reads against the emulator', () => {
+  const store = createStandaloneCatalogueStore(projectId, emulatorHost);
+  let log: jest.SpyInstance;
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => log.mockRestore());
+
+  it('lists brands in brand-name order, applying the skip rules', async () => {
+    const { imagenMarca: _dropped, ...withoutLogo } = marca('Sin logo');
+    const { imagenModelo: _none, ...withoutPicture } = modelo('Sin foto');
+    const collection = await collectionWith([
+      { id: 'z', data: marca('Zeta') },
+      { id: 'a', data: marca('Andina', { modelos: [withoutPicture, modelo('Con foto vacía')] }) },
+      { id: 'n', data: withoutLogo },
+      { id: 'x', data: { imagenMarca: 'https://img/x.png', modelos: [] } },
+      { id: 'm', data: marca('Mistral', { modelos: [] }) },
+    ]);
+    const marcas = await leerDatos(store, collection);
+    expect(marcas?.map((m) => m.nombreMarca)).toEqual(['Andina', 'Mistral', 'Zeta']);
+    expect(marcas?.[0]?.modelos.map((m) => m.nombreModelo)).toEqual(['Con foto vacía']);
+    expect(marcas?.[1]?.modelos).toEqual([]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('fails the whole read when one member has the wrong kind', async () => {
+    const collection = await collectionWith([
+      { data: marca('Buena') },
+      { data: marca('Mala', { modelos: [modelo('M', { subModelo: [{ nombreSubModelo: 'S', descripcionSubModelo: '', datosModelo: [{ ...tipo, anio: 2020 }] }] })] }) },
+    ]);
+    expect(await leerDatos(store, collection)).toBeUndefined();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0]![0]).toMatch(/^Error al leer datos: .*"anio" must be a string/);
+  });
+
+  it('an empty collection is an empty catalogue, not a failure', async () => {
+    expect(await leerDatos(store, `empty${Date.now()}`)).toEqual([]);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('reads the application links ordered by name, without those that have no name', async () => {
+    await writeDocuments({
+      host,
+      port,
+      projectId,
+      collection: 'aplicativos',
+      docs: [
+        { id: 'b', data: { nombre: 'Beta', descripcion: 'd', imagen: 'https://i/b.png', link: 'https://b' } },
+        { id: 'a', data: { nombre: 'Alfa', link: 'https://a' } },
+        { id: 'x', data: { descripcion: 'sin nombre', link: 'https://x' } },
+      ],
+    });
+    expect(await leerDatosAplicaciones(store)).toEqual([
+      { nombre: 'Alfa', link: 'https://a', descripcion: null, imagen: null },
+      { nombre: 'Beta', link: 'https://b', descripcion: 'd', imagen: 'https://i/b.png' },
+    ]);
+  });
+});
+
+describe('Firestore reads without a server', () => {
+  let log: jest.SpyInstance;
+  let silent: Server | null = null;
+  const sockets: Socket[] = [];
+  beforeEach(() => {
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    log.mockRestore();
+    sockets.forEach((socket) => socket.destroy());
+    await new Promise<void>((done) => (silent ? silent.close(() => done()) : done()));
+    silent = null;
+  });
+
+  it('a stopped server gives one console line and no list', async () => {
+    // Port 9 (discard) has nothing listening here: the same answer a stopped emulator gives.
+    const store = createStandaloneCatalogueStore(projectId, '127.0.0.1:9', 5000);
+    expect(await leerDatos(store, 'marcas')).toBeUndefined();
+    expect(await leerDatosAplicaciones(store)).toBeUndefined();
+    expect(log.mock.calls.map((call) => String(call[0]).split(': ')[0])).toEqual([
+      'Error al leer datos',
+      'Error al leer datos de aplicaciones',
+    ]);
+  });
+
+  it('a server that accepts the connection and never answers is a failed read', async () => {
+    silent = createServer((socket) => void sockets.push(socket));
+    await new Promise<void>((ready) => silent!.listen(0, '127.0.0.1', ready));
+    const address = silent.address() as { port: number };
+    const store = createStandaloneCatalogueStore(projectId, `127.0.0.1:${address.port}`, 300);
+    expect(await leerDatos(store, 'marcas')).toBeUndefined();
+    expect(log.mock.calls[0]![0]).toMatch(/^Error al leer datos: .*timed out/);
+  });
+});
