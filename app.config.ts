@@ -68,10 +68,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   plugins: [
     '@react-native-firebase/app',
     '@react-native-firebase/crashlytics',
-    [
-      'react-native-google-mobile-ads',
-      { androidAppId: env.ADMOB_ANDROID_APP_ID ?? TEST_APP_ID },
-    ],
+    ['react-native-google-mobile-ads', { androidAppId: env.ADMOB_ANDROID_APP_ID ?? TEST_APP_ID }],
   ],
   extra: { settings },
 });

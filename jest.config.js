@@ -9,7 +9,10 @@ module.exports = {
     {
       displayName: 'unit',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/test/unit/**/*.test.ts?(x)', '<rootDir>/test/screens/**/*.test.ts?(x)'],
+      testMatch: [
+        '<rootDir>/test/unit/**/*.test.ts?(x)',
+        '<rootDir>/test/screens/**/*.test.ts?(x)',
+      ],
       setupFiles: ['<rootDir>/test/support/native_mocks.js'],
       transformIgnorePatterns,
     },

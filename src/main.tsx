@@ -74,7 +74,10 @@ export function MainApp() {
     <PaperProvider theme={theme}>
       <SafeAreaProvider>
         <NavigationContainer linking={linking}>
-          <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+          <Stack.Navigator
+            initialRouteName={initialRouteName}
+            screenOptions={{ headerShown: false }}
+          >
             {guardedScreens.map(({ name, component }) => (
               <Stack.Screen key={name} name={name} component={component} />
             ))}

@@ -1,3 +1,4 @@
+/* eslint-disable react-hooks/refs -- switchLanguage reads its ref only when called, never while drawing */
 import { getLocales } from 'expo-localization';
 import {
   createContext,

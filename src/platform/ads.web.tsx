@@ -94,7 +94,8 @@ function loadWebInterstitial(unitId: string, callbacks: InterstitialCallbacks): 
       else callbacks.onFailedToLoad(new Error(`Interstitial answered ${answer.status}`));
     },
     (error: unknown) => {
-      if (!isReleased) callbacks.onFailedToLoad(error instanceof Error ? error : new Error(String(error)));
+      if (!isReleased)
+        callbacks.onFailedToLoad(error instanceof Error ? error : new Error(String(error)));
     },
   );
   return {

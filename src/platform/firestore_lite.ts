@@ -30,7 +30,11 @@ export function createWebCatalogueStore(
     const created = getFirestore(app());
     if (emulatorHost) {
       const at = emulatorHost.lastIndexOf(':');
-      connectFirestoreEmulator(created, emulatorHost.slice(0, at), Number(emulatorHost.slice(at + 1)));
+      connectFirestoreEmulator(
+        created,
+        emulatorHost.slice(0, at),
+        Number(emulatorHost.slice(at + 1)),
+      );
     }
     instance = created;
     return created;
@@ -53,6 +57,9 @@ export function createStandaloneCatalogueStore(
   emulatorHost: string,
   timeoutMs?: number,
 ): CatalogueStore {
-  const app = initializeApp({ projectId, apiKey: 'local', appId: 'local' }, `store-${Math.random()}`);
+  const app = initializeApp(
+    { projectId, apiKey: 'local', appId: 'local' },
+    `store-${Math.random()}`,
+  );
   return createWebCatalogueStore(() => app, emulatorHost, timeoutMs);
 }

@@ -16,7 +16,10 @@ export type CatalogueStore = {
    * alone with no documents (that is a failed read, never an empty catalogue). A document
    * without data is handed over as `undefined`.
    */
-  readOrdered(collection: string, orderByField: string): Promise<ReadonlyArray<DocumentData | undefined>>;
+  readOrdered(
+    collection: string,
+    orderByField: string,
+  ): Promise<ReadonlyArray<DocumentData | undefined>>;
 };
 
 export type FirebaseCore = {
@@ -112,7 +115,11 @@ export type CachedPdf = {
 export type PdfSource = { kind: 'file'; uri: string } | { kind: 'bytes'; data: ArrayBuffer };
 
 export type PdfCache = {
-  get(url: string, onProgress: (progress: DownloadProgress) => void, signal?: AbortSignal): Promise<CachedPdf>;
+  get(
+    url: string,
+    onProgress: (progress: DownloadProgress) => void,
+    signal?: AbortSignal,
+  ): Promise<CachedPdf>;
   /** Drops a cached copy that turned out to be unreadable, so the next request fetches it again. */
   evict(url: string): Promise<void>;
 };

@@ -67,7 +67,21 @@ describeWithEmulator('Firestore reads against the emulator', () => {
   it('fails the whole read when one member has the wrong kind', async () => {
     const collection = await collectionWith([
       { data: marca('Buena') },
-      { data: marca('Mala', { modelos: [modelo('M', { subModelo: [{ nombreSubModelo: 'S', descripcionSubModelo: '', datosModelo: [{ ...tipo, anio: 2020 }] }] })] }) },
+      {
+        data: marca('Mala', {
+          modelos: [
+            modelo('M', {
+              subModelo: [
+                {
+                  nombreSubModelo: 'S',
+                  descripcionSubModelo: '',
+                  datosModelo: [{ ...tipo, anio: 2020 }],
+                },
+              ],
+            }),
+          ],
+        }),
+      },
     ]);
     expect(await leerDatos(store, collection)).toBeUndefined();
     expect(log).toHaveBeenCalledTimes(1);
@@ -86,7 +100,10 @@ describeWithEmulator('Firestore reads against the emulator', () => {
       projectId,
       collection: 'aplicativos',
       docs: [
-        { id: 'b', data: { nombre: 'Beta', descripcion: 'd', imagen: 'https://i/b.png', link: 'https://b' } },
+        {
+          id: 'b',
+          data: { nombre: 'Beta', descripcion: 'd', imagen: 'https://i/b.png', link: 'https://b' },
+        },
         { id: 'a', data: { nombre: 'Alfa', link: 'https://a' } },
         { id: 'x', data: { descripcion: 'sin nombre', link: 'https://x' } },
       ],

@@ -87,7 +87,10 @@ export function fakeFacilities(overrides: Partial<Facilities> = {}): Facilities 
     appExit: { exit: jest.fn() },
     WebView: FakeWebView,
     pdfCache: {
-      get: jest.fn(async () => ({ source: { kind: 'file' as const, uri: 'file:///x.pdf' }, fromCache: false })),
+      get: jest.fn(async () => ({
+        source: { kind: 'file' as const, uri: 'file:///x.pdf' },
+        fromCache: false,
+      })),
       evict: jest.fn(async () => {}),
     },
     PdfViewer: FakePdfViewer,

@@ -57,32 +57,61 @@ describe('decodeMarcas', () => {
   const { anio: _a, ...typeWithoutYear } = tipo('SinAnio');
 
   it.each<[string, DocumentData[], unknown]>([
-    ['a brand without "imagenMarca" is skipped', [withoutLogo, marca('B')], [['B', [['M1', [['Base', ['Motor']]]]]]]],
-    ['a null member counts as absent', [{ ...marca('A'), modelos: null }, marca('B')], [['B', [['M1', [['Base', ['Motor']]]]]]]],
+    [
+      'a brand without "imagenMarca" is skipped',
+      [withoutLogo, marca('B')],
+      [['B', [['M1', [['Base', ['Motor']]]]]]],
+    ],
+    [
+      'a null member counts as absent',
+      [{ ...marca('A'), modelos: null }, marca('B')],
+      [['B', [['M1', [['Base', ['Motor']]]]]]],
+    ],
     [
       'a model without "imagenModelo" is dropped, one with an empty picture stays',
       [marca('A', [modelWithoutPicture, { ...modelo('Vacia'), imagenModelo: '' }])],
       [['A', [['Vacia', [['Base', ['Motor']]]]]]],
     ],
-    ['a type without "anio" is dropped', [marca('A', [modelo('M', [sub('S', [typeWithoutYear, tipo('Frenos')])])])], [['A', [['M', [['S', ['Frenos']]]]]]]],
+    [
+      'a type without "anio" is dropped',
+      [marca('A', [modelo('M', [sub('S', [typeWithoutYear, tipo('Frenos')])])])],
+      [['A', [['M', [['S', ['Frenos']]]]]]],
+    ],
     ['a brand with no models stays', [marca('Vacia', [])], [['Vacia', []]]],
-    ['a sub-model with no types stays', [marca('A', [modelo('M', [sub('S', [])])])], [['A', [['M', [['S', []]]]]]]],
+    [
+      'a sub-model with no types stays',
+      [marca('A', [modelo('M', [sub('S', [])])])],
+      [['A', [['M', [['S', []]]]]]],
+    ],
     [
       'the plural "subModelos" is not the stored member and the model is dropped',
       [marca('A', [{ nombreModelo: 'M', imagenModelo: '', subModelos: [sub('S')] }])],
       [['A', []]],
     ],
-    ['unknown members are ignored', [{ ...marca('A'), extra: 42 }], [['A', [['M1', [['Base', ['Motor']]]]]]]],
+    [
+      'unknown members are ignored',
+      [{ ...marca('A'), extra: 42 }],
+      [['A', [['M1', [['Base', ['Motor']]]]]]],
+    ],
     ['an empty collection is an empty list', [], []],
   ])('%s', (_title, documents, expected) => {
     expect(names(decodeMarcas(documents))).toEqual(expected);
   });
 
   it.each<[string, DocumentData]>([
-    ['a number where a string is expected', marca('A', [modelo('M', [sub('S', [{ ...tipo('T'), anio: 2020 }])])])],
-    ['a map where an array is expected, even in a brand that would be skipped', { ...withoutLogo, modelos: { a: 1 } }],
+    [
+      'a number where a string is expected',
+      marca('A', [modelo('M', [sub('S', [{ ...tipo('T'), anio: 2020 }])])]),
+    ],
+    [
+      'a map where an array is expected, even in a brand that would be skipped',
+      { ...withoutLogo, modelos: { a: 1 } },
+    ],
     ['an element of "modelos" that is not a map', marca('A', ['texto'])],
-    ['an element of "datosModelo" that is a list', marca('A', [modelo('M', [sub('S', [[tipo('T')]])])])],
+    [
+      'an element of "datosModelo" that is a list',
+      marca('A', [modelo('M', [sub('S', [[tipo('T')]])])]),
+    ],
     ['a wrong kind after an absent member of the same entry', { imagenMarca: 1, modelos: [] }],
   ])('fails the whole read on %s', (_title, bad) => {
     expect(() => decodeMarcas([marca('Buena'), bad])).toThrow(/must be/);

@@ -36,7 +36,9 @@ export function readArray(map: DocumentData, member: string): readonly unknown[]
 
 export function asMap(element: unknown, where: string): DocumentData {
   if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-    throw new DocumentFormatError(`every element of "${where}" must be a map, found ${kindOf(element)}`);
+    throw new DocumentFormatError(
+      `every element of "${where}" must be a map, found ${kindOf(element)}`,
+    );
   }
   return element as DocumentData;
 }

@@ -16,7 +16,13 @@ type NetworkImageProps = {
  * A picture from the network through the disk cache, covering its box; on failure (an empty
  * address included) the `error` icon stands in its place.
  */
-export function NetworkImage({ uri, width, height = width, showsProgress, testID }: NetworkImageProps) {
+export function NetworkImage({
+  uri,
+  width,
+  height = width,
+  showsProgress,
+  testID,
+}: NetworkImageProps) {
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(uri ? 'loading' : 'failed');
   if (status === 'failed') {
     return (

@@ -1,0 +1,46 @@
+// The whole app on this machine: the Firestore emulator seeded with the demo catalogue, the
+// asset server (diagrams, pictures, test ads, store page, privacy page) and the web build, served
+// at one address. Ctrl-C stops everything, the emulator's JVM included.
+import { startAssetServer } from './lib/asset-server.mjs';
+import { EMULATOR_MISSING, findEmulator, startEmulator } from './lib/emulator.mjs';
+import { buildWeb } from './lib/web-build.mjs';
+import { startWebServer } from './lib/web-server.mjs';
+import { seed } from './seed.mjs';
+
+const host = '127.0.0.1';
+const firestorePort = Number(process.env.FIRESTORE_PORT ?? 8181);
+const assetPort = Number(process.env.ASSET_PORT ?? 8182);
+const webPort = Number(process.env.WEB_PORT ?? 8183);
+const projectId = process.env.FIREBASE_PROJECT_ID ?? 'demo-diagramas';
+const assetUrl = `http://${host}:${assetPort}`;
+
+const running = [];
+async function stopAll() {
+  await Promise.allSettled(running.reverse().map((service) => service.stop()));
+}
+
+try {
+  if (!findEmulator()) throw new Error(EMULATOR_MISSING);
+  console.log('Starting the Firestore emulator…');
+  running.push(await startEmulator({ port: firestorePort, host }));
+  running.push(await startAssetServer({ port: assetPort, host }));
+  await seed({ host, port: firestorePort, projectId, assetBase: assetUrl });
+  console.log('Exporting the web build…');
+  await buildWeb({ outDir: 'dist', firestoreHost: `${host}:${firestorePort}`, assetUrl });
+  const web = await startWebServer({ root: 'dist', port: webPort, host });
+  running.push(web);
+  console.log(`\nFirestore emulator: ${host}:${firestorePort} (project ${projectId})`);
+  console.log(`Asset server:       ${assetUrl}`);
+  console.log(`\nOpen the app at ${web.url}/  (Ctrl-C to stop)`);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  await stopAll();
+  process.exit(1);
+}
+
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, async () => {
+    await stopAll();
+    process.exit(0);
+  });
+}

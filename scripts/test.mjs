@@ -1,0 +1,64 @@
+// Every check, in one command: both type checks, lint and formatting, the unit and screen tests,
+// the Firestore tests against the emulator, the browser tests on the web build, and the Android
+// bundle as proof that the native side compiles. Ends with one summary line of the test counts.
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync } from 'node:fs';
+
+const results = 'test-results';
+mkdirSync(results, { recursive: true });
+
+const steps = [
+  ['type check (Android)', 'npx', ['tsc', '-p', 'tsconfig.json']],
+  ['type check (web)', 'npx', ['tsc', '-p', 'tsconfig.web.json']],
+  ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
+  ['formatting', 'npx', ['prettier', '--check', '.']],
+  [
+    'unit, screen and Firestore tests',
+    'npx',
+    ['jest', '--json', `--outputFile=${results}/jest.json`],
+  ],
+  ['browser tests', 'node', ['scripts/e2e.mjs']],
+  [
+    'Android bundle',
+    'npx',
+    ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'],
+    { EXPO_OFFLINE: '1', CI: '1' },
+  ],
+];
+
+function run(label, command, args, env = {}) {
+  console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
+  return new Promise((done) => {
+    const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
+    child.on('error', (error) => {
+      console.error(error.message);
+      done(false);
+    });
+    child.on('exit', (code) => done(code === 0));
+  });
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+}
+
+const failedSteps = [];
+for (const [label, command, args, env] of steps) {
+  if (!(await run(label, command, args, env))) failedSteps.push(label);
+}
+
+const jest = readJson(`${results}/jest.json`);
+const e2e = readJson(`${results}/e2e.json`);
+const passed = (jest?.numPassedTests ?? 0) + (e2e?.stats?.expected ?? 0);
+const failed =
+  (jest?.numFailedTests ?? 0) + (e2e?.stats?.unexpected ?? 0) + (e2e?.stats?.flaky ?? 0);
+const skipped = (jest?.numPendingTests ?? 0) + (e2e?.stats?.skipped ?? 0);
+
+console.log('');
+for (const label of failedSteps) console.log(`FAILED: ${label}`);
+console.log(`tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+process.exit(failedSteps.length ? 1 : 0);
