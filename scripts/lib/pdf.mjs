@@ -41,7 +41,7 @@ export function pdfString(str) {
     else if (code > 0xff) code = 0x3f; // '?'
     if (ch === '(' || ch === ')' || ch === '\\') out += `\\${ch}`;
     else if (code < 32 || code > 126) out += `\\${code.toString(8).padStart(3, '0')}`;
-    else out += ch;
+    else out += String.fromCharCode(code);
   }
   return `${out})`;
 }

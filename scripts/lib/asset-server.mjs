@@ -1,0 +1,415 @@
+// Local stand-in for the app's remote assets: the S3-style PDF bucket, brand and model
+// pictures, the privacy page, test ad creatives and the store listing the update check reads.
+// Extra routes misbehave on purpose (no length, slow, failing, cut short) so the app's download
+// handling can be exercised, and a request log lets tests see what the app fetched.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { adPicture, ensureAssets, GENERATED_DIR, REPO_ROOT } from '../generate-assets.mjs';
+import { writePng } from './png.mjs';
+
+export const DEFAULT_ASSET_PORT = 8182;
+const LOG_LIMIT = 10_000;
+const VERSION_PATTERN = /^[0-9A-Za-z][0-9A-Za-z.+_-]{0,39}$/;
+
+const CONTENT_TYPES = {
+  '.pdf': 'application/pdf',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.html': 'text/html; charset=utf-8',
+};
+
+class HttpError extends Error {
+  constructor(status, message) {
+    super(message);
+    this.status = status;
+  }
+}
+
+/**
+ * Decodes a URL path remainder and resolves it inside `baseDir`, refusing anything that could
+ * escape it. Because the bucket's object keys use "+" for spaces, a name with "+" that does not
+ * exist is retried with spaces. Returns the absolute file path; throws HttpError 400/404.
+ */
+export function resolveInside(baseDir, rawRest) {
+  let rel;
+  try {
+    rel = decodeURIComponent(rawRest);
+  } catch {
+    throw new HttpError(400, 'Malformed percent-encoding in path');
+  }
+  if (rel === '' || rel.includes('\0')) throw new HttpError(400, 'Bad file name');
+  if (/^[/\\]/.test(rel) || /^[a-zA-Z]:/.test(rel))
+    throw new HttpError(400, 'Absolute paths are refused');
+  if (rel.split(/[/\\]/).some((part) => part === '..')) {
+    throw new HttpError(400, 'Paths containing ".." are refused');
+  }
+  const root = path.resolve(baseDir);
+  const candidates = [...new Set([rel, rel.replace(/\+/g, ' ')])];
+  for (const candidate of candidates) {
+    const full = path.resolve(root, candidate);
+    if (!full.startsWith(root + path.sep))
+      throw new HttpError(400, 'Path escapes the asset folder');
+    const st = fs.statSync(full, { throwIfNoEntry: false });
+    if (st?.isFile()) return full;
+  }
+  throw new HttpError(404, `Not found: ${rel}`);
+}
+
+function releaseNotes(hl) {
+  // Store pages embed notes HTML-escaped as \u003c...\u003e, sometimes with %20 escapes left in.
+  return /^es/i.test(hl ?? '')
+    ? '\\u003cb\\u003eNovedades\\u003c/b\\u003e\\u003cbr\\u003e• Búsqueda%20más rápida de diagramas' +
+        '\\u003cbr\\u003e• Descarga de PDF con progreso\\u003cbr\\u003e• Corrección de errores'
+    : '\\u003cb\\u003eWhat\\u0026#39;s new\\u003c/b\\u003e\\u003cbr\\u003e• Faster%20diagram search' +
+        '\\u003cbr\\u003e• PDF downloads show progress\\u003cbr\\u003e• Bug fixes';
+}
+
+function escapeHtml(text) {
+  return String(text).replace(
+    /[&<>"']/g,
+    (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch],
+  );
+}
+
+/** A trimmed-down store details page with the data blob an update checker scrapes. */
+export function storePage({ id, hl, version }) {
+  const lang = /^es/i.test(hl ?? '') ? 'es' : 'en';
+  const safeId = escapeHtml(id);
+  const jsId = JSON.stringify(String(id)).slice(1, -1).replace(/</g, '\\u003c');
+  const blob =
+    `AF_initDataCallback({key: 'ds:5', hash: '7', data:[[null,[["${jsId}",7],` +
+    `"Diagramas Autos",["TRIMAK"],4.6,1280],` +
+    `[null,"${releaseNotes(hl)}"],` +
+    `[[["${version}"]],[[[34,"14"]],[[[23,"5.0"]]]]],` +
+    `["${lang}"]]], sideChannel: {}});`;
+  return `<!doctype html>
+<html lang="${lang}">
+<head>
+<meta charset="utf-8">
+<title>Diagramas Autos - ${lang === 'es' ? 'Apps en Google Play' : 'Apps on Google Play'}</title>
+</head>
+<body>
+<h1 itemprop="name">Diagramas Autos</h1>
+<div class="app-id">${safeId}</div>
+<script nonce="demo">${blob}</script>
+</body>
+</html>
+`;
+}
+
+function sendText(res, status, text, type = 'text/plain; charset=utf-8') {
+  const body = Buffer.from(text);
+  res.writeHead(status, { 'Content-Type': type, 'Content-Length': body.length });
+  res.end(body);
+}
+
+function readBody(req, limit = 10_000) {
+  return new Promise((resolve, reject) => {
+    let size = 0;
+    const chunks = [];
+    req.on('data', (chunk) => {
+      size += chunk.length;
+      if (size > limit) {
+        reject(new HttpError(413, 'Body too large'));
+        req.destroy();
+      } else chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+/**
+ * Starts the asset server.
+ * @param {{ port?: number, host?: string, storeVersion?: string, root?: string,
+ *   privacyFile?: string, generate?: boolean, slowChunkBytes?: number, slowIntervalMs?: number,
+ *   log?: (msg: string) => void }} options  port 0 picks a free port; `generate: false` skips
+ *   the up-to-date check of the generated files (for tests with their own `root`).
+ * @returns {Promise<{ url: string, host: string, port: number, stop(): Promise<void>,
+ *   requests(): Array<{ method: string, path: string, query: string, time: number,
+ *   status?: number }>, clearLog(): void, setStoreVersion(v: string): void,
+ *   setStoreStatus(status: number): void }>}
+ */
+export async function startAssetServer({
+  port,
+  host = '127.0.0.1',
+  storeVersion,
+  root = GENERATED_DIR,
+  privacyFile = path.join(REPO_ROOT, 'local', 'privacy.html'),
+  generate = true,
+  slowChunkBytes = Number(process.env.SLOW_CHUNK_BYTES ?? 256 * 1024),
+  slowIntervalMs = Number(process.env.SLOW_INTERVAL_MS ?? 100),
+  log = () => {},
+} = {}) {
+  const listenPort = Number(port ?? process.env.ASSET_PORT ?? DEFAULT_ASSET_PORT);
+  if (!Number.isInteger(listenPort) || listenPort < 0 || listenPort > 65_535) {
+    throw new RangeError(`Invalid asset server port: ${port ?? process.env.ASSET_PORT}`);
+  }
+  const defaultVersion = storeVersion ?? process.env.STORE_VERSION ?? '1.0.0';
+  if (!VERSION_PATTERN.test(defaultVersion)) {
+    throw new RangeError(`Invalid store version ${JSON.stringify(defaultVersion)}`);
+  }
+  if (generate) ensureAssets({ root, log });
+
+  const state = { version: defaultVersion, status: 200 };
+  let entries = [];
+
+  const setStoreVersion = (v) => {
+    const text = String(v).trim();
+    if (!VERSION_PATTERN.test(text)) {
+      throw new HttpError(400, `Invalid version ${JSON.stringify(text)}; use e.g. 1.2.0`);
+    }
+    state.version = text;
+  };
+  const setStoreStatus = (s) => {
+    const status = Number(String(s).trim());
+    if (!Number.isInteger(status) || status < 100 || status > 599) {
+      throw new HttpError(400, `Invalid status ${JSON.stringify(String(s))}; use e.g. 404`);
+    }
+    state.status = status;
+  };
+
+  /** Per-request throttle override (?chunk=BYTES&interval=MS) for tests that need it slower. */
+  function throttle(url) {
+    const chunk = Number(url.searchParams.get('chunk') ?? slowChunkBytes);
+    const interval = Number(url.searchParams.get('interval') ?? slowIntervalMs);
+    if (!Number.isInteger(chunk) || chunk < 1024 || chunk > 16 * 1024 * 1024) {
+      throw new HttpError(400, 'chunk must be an integer number of bytes, 1024 to 16777216');
+    }
+    if (!Number.isInteger(interval) || interval < 1 || interval > 5000) {
+      throw new HttpError(400, 'interval must be an integer number of milliseconds, 1 to 5000');
+    }
+    return { chunk, interval };
+  }
+
+  function serveFile(req, res, file, mode, pace) {
+    const size = fs.statSync(file).size;
+    const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const headers = { 'Content-Type': type, 'Cache-Control': 'no-store' };
+    if (mode !== 'nolength') headers['Content-Length'] = size;
+    res.writeHead(200, headers);
+    if (req.method === 'HEAD') return res.end();
+
+    if (mode === 'cut') {
+      const half = Math.floor(size / 2);
+      const stream = fs.createReadStream(file, { start: 0, end: Math.max(0, half - 1) });
+      const socket = res.socket;
+      stream.on('data', (chunk) => {
+        if (!res.write(chunk)) {
+          stream.pause();
+          res.once('drain', () => stream.resume());
+        }
+      });
+      // Once the first half has left the process, drop the connection without finishing.
+      const hangUp = () => {
+        if (socket.destroyed) return;
+        if (socket.writableLength > 0) setTimeout(hangUp, 5);
+        else socket.destroy();
+      };
+      stream.on('end', hangUp);
+      stream.on('error', () => socket.destroy());
+      res.on('close', () => stream.destroy());
+      return;
+    }
+
+    if (mode === 'slow') {
+      const stream = fs.createReadStream(file, { highWaterMark: pace.chunk });
+      let timer = null;
+      stream.on('data', (chunk) => {
+        stream.pause();
+        res.write(chunk);
+        timer = setTimeout(() => stream.resume(), pace.interval);
+      });
+      stream.on('end', () => res.end());
+      stream.on('error', () => res.destroy());
+      res.on('close', () => {
+        clearTimeout(timer);
+        stream.destroy();
+      });
+      return;
+    }
+
+    const stream = fs.createReadStream(file);
+    stream.on('error', () => res.destroy());
+    res.on('close', () => stream.destroy());
+    stream.pipe(res);
+  }
+
+  function adFile(kind, unit) {
+    const digest = crypto.createHash('sha1').update(`${kind}:${unit}`).digest('hex').slice(0, 16);
+    const file = path.join(root, 'ads', `${kind}-${digest}.png`);
+    if (!fs.existsSync(file)) writePng(file, adPicture(kind, unit));
+    return file;
+  }
+
+  async function control(req, res, route) {
+    if (route === '/__log') {
+      if (req.method === 'GET')
+        return sendText(res, 200, JSON.stringify(entries), 'application/json');
+      if (req.method === 'DELETE') {
+        entries = [];
+        return sendText(res, 200, 'cleared');
+      }
+      throw new HttpError(405, 'Use GET or DELETE');
+    }
+    if (route === '/__control/store-version') {
+      if (req.method === 'POST') {
+        setStoreVersion(await readBody(req));
+        return sendText(res, 200, state.version);
+      }
+      if (req.method === 'GET') return sendText(res, 200, state.version);
+      throw new HttpError(405, 'Use GET or POST');
+    }
+    if (route === '/__control/store-status') {
+      if (req.method === 'POST') {
+        setStoreStatus(await readBody(req));
+        return sendText(res, 200, String(state.status));
+      }
+      if (req.method === 'GET') return sendText(res, 200, String(state.status));
+      throw new HttpError(405, 'Use GET or POST');
+    }
+    if (route === '/__control/reset' && req.method === 'POST') {
+      state.version = defaultVersion;
+      state.status = 200;
+      entries = [];
+      return sendText(res, 200, 'reset');
+    }
+    throw new HttpError(404, `Unknown control route ${route}`);
+  }
+
+  async function handle(req, res, url) {
+    const rawPath = url.pathname;
+    if (rawPath.startsWith('/__')) return control(req, res, rawPath);
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('Allow', 'GET, HEAD, OPTIONS');
+      throw new HttpError(405, `${req.method} is not supported here`);
+    }
+    if (rawPath === '/health') return sendText(res, 200, 'ok');
+    if (rawPath === '/') {
+      return sendText(
+        res,
+        200,
+        'Local asset server: /pdf/, /nolength/, /slow/, /cut/, /fail/, /images/, /privacy.html, ' +
+          '/ads/banner?unit=, /ads/interstitial?unit=, /store/apps/details?id=, /__log, /health\n',
+      );
+    }
+    const match = /^\/(pdf|nolength|slow|cut|fail|images)\/(.+)$/.exec(rawPath);
+    if (match) {
+      const [, route, rest] = match;
+      if (route === 'fail') return sendText(res, 500, 'Simulated server failure\n');
+      const base = route === 'images' ? path.join(root, 'images') : path.join(root, 'pdf');
+      const pace = route === 'slow' ? throttle(url) : null;
+      const mode = route === 'images' || route === 'pdf' ? 'plain' : route;
+      return serveFile(req, res, resolveInside(base, rest), mode, pace);
+    }
+    if (rawPath === '/privacy.html') {
+      if (!fs.existsSync(privacyFile)) throw new HttpError(404, 'Privacy page source is missing');
+      return serveFile(req, res, privacyFile, 'plain');
+    }
+    const ad = /^\/ads\/(banner|interstitial)$/.exec(rawPath);
+    if (ad) return serveFile(req, res, adFile(ad[1], url.searchParams.get('unit') ?? ''), 'plain');
+    if (rawPath === '/store/apps/details') {
+      const id = url.searchParams.get('id');
+      if (state.status !== 200) {
+        return sendText(
+          res,
+          state.status,
+          `<!doctype html><title>Error ${state.status}</title>\n`,
+          'text/html; charset=utf-8',
+        );
+      }
+      if (!id) throw new HttpError(404, 'Missing id');
+      const hl = url.searchParams.get('hl') ?? 'en';
+      res.setHeader('Cache-Control', 'no-store');
+      return sendText(
+        res,
+        200,
+        storePage({ id, hl, version: state.version }),
+        'text/html; charset=utf-8',
+      );
+    }
+    throw new HttpError(404, `Not found: ${rawPath}`);
+  }
+
+  const server = http.createServer(async (req, res) => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Type');
+    const [rawPath, ...rest] = (req.url ?? '/').split('?');
+    if (!rawPath.startsWith('/__')) {
+      const query = rest.length ? `?${rest.join('?')}` : '';
+      const entry = { method: req.method, path: rawPath, query, time: Date.now() };
+      entries.push(entry);
+      if (entries.length > LOG_LIMIT) entries.shift();
+      const settle = () => {
+        entry.status ??= res.statusCode;
+      };
+      res.on('finish', settle);
+      res.on('close', settle);
+    }
+    // The URL parser would quietly resolve "..", so traversal attempts are refused up front.
+    if (rawPath.split('/').some((seg) => /^(\.|%2e){2}$/i.test(seg))) {
+      return sendText(res, 400, 'Paths containing ".." are refused\n');
+    }
+    let url;
+    try {
+      url = new URL(req.url, 'http://assets.local');
+    } catch {
+      return sendText(res, 400, 'Bad request URL\n');
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, HEAD, POST, DELETE, OPTIONS',
+        'Access-Control-Allow-Headers':
+          req.headers['access-control-request-headers'] ?? 'Content-Type',
+        'Access-Control-Max-Age': '600',
+        ...(req.headers['access-control-request-private-network']
+          ? { 'Access-Control-Allow-Private-Network': 'true' }
+          : {}),
+      });
+      return res.end();
+    }
+    try {
+      await handle(req, res, url);
+    } catch (err) {
+      const status = err instanceof HttpError ? err.status : 500;
+      if (status === 500)
+        log(`asset server error on ${req.method} ${req.url}: ${err.stack ?? err}`);
+      if (res.headersSent) res.destroy();
+      else sendText(res, status, `${err.message}\n`);
+    }
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', (err) => {
+      reject(
+        err.code === 'EADDRINUSE'
+          ? new Error(`Asset server port ${host}:${listenPort} is already in use; set ASSET_PORT`)
+          : err,
+      );
+    });
+    server.listen(listenPort, host, resolve);
+  });
+  const actualPort = server.address().port;
+  const url = `http://${host}:${actualPort}`;
+
+  return {
+    url,
+    host,
+    port: actualPort,
+    requests: () => entries.map((e) => ({ ...e })),
+    clearLog: () => {
+      entries = [];
+    },
+    setStoreVersion,
+    setStoreStatus,
+    stop: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
