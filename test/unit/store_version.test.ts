@@ -66,6 +66,18 @@ describe('store page reading', () => {
     expect(extractStoreVersion(body)).toBe(expected);
   });
 
+  it.each([
+    ['nested', '[null,[null,"Nuevo%20visor"]]'],
+    ['flat', '[null,"Nuevo%20visor"]'],
+  ])('finds the release notes in their %s form', async (_form, notes) => {
+    const body = `data:[[null,[["com.test.app",7],"App"],${notes},[[["2.0.0"]]]]]`;
+    const { checker } = checkerFor('1.0.0', { status: 200, body });
+    await expect(checker.getVersionStatus()).resolves.toMatchObject({
+      releaseNotes: 'Nuevo visor',
+      storeVersion: '2.0.0',
+    });
+  });
+
   it('decodes percent and \\u escapes in the release notes, leaving stray percent signs', () => {
     expect(decodeReleaseNotes('Versi%C3%B3n nueva\\u003cbr\\u003e100% m\\u00e1s r\\u00e1pida')).toBe(
       'Versión nueva<br>100% más rápida',

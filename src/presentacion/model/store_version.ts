@@ -9,8 +9,9 @@ export const LAUNCH_FAILURE = 'Could not launch appStoreLink';
 // The version sits in the page's embedded data as [[["1.2.3"]]]; some publishers add a word
 // part (1.2.prod.3), hence the optional groups.
 const STORE_VERSION_PATTERN = /\[\[\["(\d+\.\d+(\.[a-z]+)?(\.([^"]|\\")*)?)"\]\]/;
-// The "What's new" text travels as [null,[null,"..."]], HTML and all, JSON-escaped.
-const RELEASE_NOTES_PATTERN = /\[null,\[null,"((?:[^"\\]|\\.)*)"\]\]/;
+// The "What's new" text travels as [null,[null,"..."]] (or one level flatter, [null,"..."]),
+// HTML and all, JSON-escaped.
+const RELEASE_NOTES_PATTERN = /\[null,(?:\[null,)?"((?:[^"\\]|\\.)*)"\]/;
 const NUMERIC_VERSION_PATTERN = /\d+\.\d+(\.\d+)?/;
 const NO_VERSION = '0.0.0';
 
