@@ -1,8 +1,96 @@
-import type { PdfCache } from './types';
+import { Directory, File, Paths } from 'expo-file-system';
 
-export const pdfCache: PdfCache = {
-  async get() {
-    throw new Error('The diagram cache is not available yet');
+import { createPdfCache, type CacheIndex, type PdfStorage } from './pdf_cache_core';
+
+// Diagrams live in the app's cache folder: Android may clear it when storage runs low, which
+// the cache survives (a missing file is fetched again). Downloads go to a folder of their own
+// and reach the diagram folder only by a move once complete, so a half-written file is never
+// mistaken for a cached one.
+const INDEX_NAME = 'index.json';
+
+function diagramFolder(): Directory {
+  const folder = new Directory(Paths.cache, 'diagramas');
+  if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
+  return folder;
+}
+
+function downloadFolder(): Directory {
+  const folder = new Directory(Paths.cache, 'diagramas-descarga');
+  if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
+  return folder;
+}
+
+let downloadCount = 0;
+
+const fileStorage: PdfStorage = {
+  async readIndex() {
+    const file = new File(diagramFolder(), INDEX_NAME);
+    if (!file.exists) return [];
+    const parsed: unknown = JSON.parse(await file.text());
+    return Array.isArray(parsed) ? (parsed as CacheIndex) : [];
   },
-  async evict() {},
+
+  async writeIndex(index) {
+    const file = new File(diagramFolder(), INDEX_NAME);
+    file.write(JSON.stringify(index));
+  },
+
+  async download(url, onProgress, signal) {
+    const temporary = new File(downloadFolder(), `${Date.now()}-${downloadCount++}.part`);
+    // The size the server announced, taken from the first report: the last report of a
+    // finished task always repeats the written count as the total.
+    let announcedSize: number | null | undefined;
+    const task = File.createDownloadTask(url, temporary, {
+      signal,
+      onProgress: ({ bytesWritten, totalBytes }) => {
+        if (announcedSize === undefined) announcedSize = totalBytes >= 0 ? totalBytes : null;
+        onProgress({ received: bytesWritten, total: announcedSize });
+      },
+    });
+    try {
+      const file = await task.downloadAsync();
+      // Only a paused task resolves with nothing, and nothing here pauses it.
+      if (!file) throw new Error('The download stopped');
+    } catch (error) {
+      if (temporary.exists) temporary.delete();
+      throw error;
+    } finally {
+      task.release();
+    }
+    const size = temporary.size;
+    return {
+      size,
+      announcedSize: announcedSize ?? null,
+      async commit(entry) {
+        const target = new File(diagramFolder(), entry.key);
+        if (target.exists) target.delete();
+        await temporary.move(target);
+      },
+      async discard() {
+        if (temporary.exists) temporary.delete();
+      },
+    };
+  },
+
+  async open(entry) {
+    const file = new File(diagramFolder(), entry.key);
+    if (!file.exists) throw new Error('The cached diagram is missing');
+    return { source: { kind: 'file', uri: file.uri }, size: file.size };
+  },
+
+  async remove(entry) {
+    const file = new File(diagramFolder(), entry.key);
+    if (file.exists) file.delete();
+  },
+
+  async removeAllExcept(entries) {
+    const kept = new Set([INDEX_NAME, ...entries.map((entry) => entry.key)]);
+    for (const item of diagramFolder().list()) {
+      if (!kept.has(item.name)) item.delete();
+    }
+    // Runs once, before this run's first download: what is here was cut off by an earlier run.
+    for (const item of downloadFolder().list()) item.delete();
+  },
 };
+
+export const pdfCache = createPdfCache(fileStorage);

@@ -134,7 +134,12 @@ export function renderInApp(ui: ReactElement, options: RenderOptions = {}) {
       </LocalizationProvider>
     </FacilitiesProvider>,
   );
-  return { ...result, facilities };
+  // The testing library renders asynchronously: await this for the queries and the facilities;
+  // `facilities` is also on the promise itself for tests that need nothing else.
+  return Object.assign(
+    result.then((rendered) => ({ ...rendered, facilities })),
+    { facilities },
+  );
 }
 
 type StackScreen = { name: string; component: ComponentType<never>; initialParams?: object };
