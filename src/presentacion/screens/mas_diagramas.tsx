@@ -103,6 +103,7 @@ export function MasDiagramas() {
     return () => {
       isMounted = false;
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per tab, by design (above)
   }, []);
 
   // `void` and no catch: a failure to open is a fatal report for the global hook, and the tab
