@@ -2,10 +2,13 @@
 // the Firestore tests against the emulator, the browser tests on the web build, and the Android
 // bundle as proof that the native side compiles. Ends with one summary line of the test counts.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 
 const results = 'test-results';
 mkdirSync(results, { recursive: true });
+// Counts from an earlier run must not stand in for a step that produced none this time.
+for (const file of ['node.tap', 'jest.json', 'e2e.json'])
+  rmSync(`${results}/${file}`, { force: true });
 
 const steps = [
   ['type check (Android)', 'npx', ['tsc', '-p', 'tsconfig.json']],
@@ -51,12 +54,31 @@ for (const [label, command, args, env] of steps) {
   if (!(await run(label, command, args, env))) failedSteps.push(label);
 }
 
+function readTapCounts(path) {
+  let text = '';
+  try {
+    text = readFileSync(path, 'utf8');
+  } catch {
+    return { pass: 0, fail: 0, skipped: 0 };
+  }
+  const count = (name) => Number(text.match(new RegExp(`^# ${name} (\\d+)$`, 'm'))?.[1] ?? 0);
+  return {
+    pass: count('pass'),
+    fail: count('fail') + count('cancelled'),
+    skipped: count('skipped'),
+  };
+}
+
+const node = readTapCounts(`${results}/node.tap`);
 const jest = readJson(`${results}/jest.json`);
 const e2e = readJson(`${results}/e2e.json`);
-const passed = (jest?.numPassedTests ?? 0) + (e2e?.stats?.expected ?? 0);
+const passed = node.pass + (jest?.numPassedTests ?? 0) + (e2e?.stats?.expected ?? 0);
 const failed =
-  (jest?.numFailedTests ?? 0) + (e2e?.stats?.unexpected ?? 0) + (e2e?.stats?.flaky ?? 0);
-const skipped = (jest?.numPendingTests ?? 0) + (e2e?.stats?.skipped ?? 0);
+  node.fail +
+  (jest?.numFailedTests ?? 0) +
+  (e2e?.stats?.unexpected ?? 0) +
+  (e2e?.stats?.flaky ?? 0);
+const skipped = node.skipped + (jest?.numPendingTests ?? 0) + (e2e?.stats?.skipped ?? 0);
 
 console.log('');
 for (const label of failedSteps) console.log(`FAILED: ${label}`);
