@@ -8,39 +8,60 @@ import { createPdfCache, type CacheIndex, type PdfStorage } from './pdf_cache_co
 // mistaken for a cached one.
 const INDEX_NAME = 'index.json';
 
-function diagramFolder(): Directory {
-  const folder = new Directory(Paths.cache, 'diagramas');
+// The members of expo-file-system's classes that this file uses. Both type checks read every
+// file, and the browser one resolves the package's web typings, where File and Directory are
+// empty stand-ins; naming the members here keeps this Android-only file checkable there too.
+type StoredFile = {
+  readonly uri: string;
+  readonly name: string;
+  readonly exists: boolean;
+  readonly size: number;
+  text(): Promise<string>;
+  write(content: string): void;
+  delete(): void;
+  move(destination: StoredFile): Promise<void>;
+};
+
+type StoredFolder = {
+  readonly exists: boolean;
+  create(options: { intermediates: boolean; idempotent: boolean }): void;
+  list(): Array<{ readonly name: string; delete(): void }>;
+};
+
+function storedFile(folder: StoredFolder, name: string): StoredFile {
+  return new File(folder as unknown as Directory, name) as unknown as StoredFile;
+}
+
+function cacheFolder(name: string): StoredFolder {
+  const folder = new Directory(Paths.cache, name) as unknown as StoredFolder;
   if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
   return folder;
 }
 
-function downloadFolder(): Directory {
-  const folder = new Directory(Paths.cache, 'diagramas-descarga');
-  if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
-  return folder;
-}
+const diagramFolder = () => cacheFolder('diagramas');
+const downloadFolder = () => cacheFolder('diagramas-descarga');
 
 let downloadCount = 0;
 
 const fileStorage: PdfStorage = {
   async readIndex() {
-    const file = new File(diagramFolder(), INDEX_NAME);
+    const file = storedFile(diagramFolder(), INDEX_NAME);
     if (!file.exists) return [];
     const parsed: unknown = JSON.parse(await file.text());
     return Array.isArray(parsed) ? (parsed as CacheIndex) : [];
   },
 
   async writeIndex(index) {
-    const file = new File(diagramFolder(), INDEX_NAME);
+    const file = storedFile(diagramFolder(), INDEX_NAME);
     file.write(JSON.stringify(index));
   },
 
   async download(url, onProgress, signal) {
-    const temporary = new File(downloadFolder(), `${Date.now()}-${downloadCount++}.part`);
+    const temporary = storedFile(downloadFolder(), `${Date.now()}-${downloadCount++}.part`);
     // The size the server announced, taken from the first report: the last report of a
     // finished task always repeats the written count as the total.
     let announcedSize: number | null | undefined;
-    const task = File.createDownloadTask(url, temporary, {
+    const task = File.createDownloadTask(url, temporary as unknown as File, {
       signal,
       onProgress: ({ bytesWritten, totalBytes }) => {
         if (announcedSize === undefined) announcedSize = totalBytes >= 0 ? totalBytes : null;
@@ -62,7 +83,7 @@ const fileStorage: PdfStorage = {
       size,
       announcedSize: announcedSize ?? null,
       async commit(entry) {
-        const target = new File(diagramFolder(), entry.key);
+        const target = storedFile(diagramFolder(), entry.key);
         if (target.exists) target.delete();
         await temporary.move(target);
       },
@@ -73,13 +94,13 @@ const fileStorage: PdfStorage = {
   },
 
   async open(entry) {
-    const file = new File(diagramFolder(), entry.key);
+    const file = storedFile(diagramFolder(), entry.key);
     if (!file.exists) throw new Error('The cached diagram is missing');
     return { source: { kind: 'file', uri: file.uri }, size: file.size };
   },
 
   async remove(entry) {
-    const file = new File(diagramFolder(), entry.key);
+    const file = storedFile(diagramFolder(), entry.key);
     if (file.exists) file.delete();
   },
 

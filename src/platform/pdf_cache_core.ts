@@ -1,0 +1,266 @@
+import type { CachedPdf, DownloadProgress, PdfCache, PdfSource } from './types';
+
+// The diagram cache shared by both platforms. The rules live here; each platform supplies a
+// storage back end (files on Android, Cache Storage in the browser). This file must not import
+// either back end: `./pdf_cache` resolves to them.
+
+/** How many diagrams are kept on the device; the least recently opened go first. */
+export const PDF_CACHE_MAX_FILES = 30;
+/** After this long a cached diagram is fetched again, so corrected diagrams reach the user. */
+export const PDF_CACHE_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
+
+export type CacheLimits = { maxFiles: number; maxAgeMs: number };
+
+export const DEFAULT_CACHE_LIMITS: CacheLimits = {
+  maxFiles: PDF_CACHE_MAX_FILES,
+  maxAgeMs: PDF_CACHE_MAX_AGE_MS,
+};
+
+export type CacheEntry = {
+  url: string;
+  /** The stored file's name, derived from the URL. */
+  key: string;
+  /** Bytes of the complete file, checked again when it is opened. */
+  size: number;
+  storedAt: number;
+  lastUsedAt: number;
+};
+
+export type CacheIndex = ReadonlyArray<CacheEntry>;
+
+/** A finished download that is not yet part of the cache. */
+export type TemporaryDownload = {
+  size: number;
+  /** The size the server announced, or null when it announced none. */
+  announcedSize: number | null;
+  /** Moves the file to its place in the cache under `entry`. */
+  commit(entry: CacheEntry): Promise<void>;
+  /** Deletes the temporary file. */
+  discard(): Promise<void>;
+};
+
+export type PdfStorage = {
+  readIndex(): Promise<CacheIndex>;
+  writeIndex(index: CacheIndex): Promise<void>;
+  /**
+   * Downloads into a temporary place that is never read as a cached copy. Rejects on an HTTP
+   * error, a network failure or an abort, having deleted whatever it had written.
+   */
+  download(
+    url: string,
+    onProgress: (progress: DownloadProgress) => void,
+    signal?: AbortSignal,
+  ): Promise<TemporaryDownload>;
+  /** Opens a stored file; rejects when it is missing. `size` is what is actually stored. */
+  open(entry: CacheEntry): Promise<{ source: PdfSource; size: number }>;
+  remove(entry: CacheEntry): Promise<void>;
+  /** Deletes every stored file that is not one of `entries` (left behind by a crash, say). */
+  removeAllExcept(entries: CacheIndex): Promise<void>;
+};
+
+/** Whether a cached copy may still be served. A clock set far back also counts as stale. */
+export function isFresh(entry: CacheEntry, now: number, maxAgeMs: number): boolean {
+  const age = now - entry.storedAt;
+  return age < maxAgeMs && age > -maxAgeMs;
+}
+
+/**
+ * Splits an index into what stays and what goes: every stale entry goes, then the least recently
+ * used beyond `maxFiles`. `keep` is ordered most recently used first. The entry of `newestUrl`,
+ * the file just stored, counts as the most recent even when the clock shows a tie.
+ */
+export function planEviction(
+  index: CacheIndex,
+  now: number,
+  limits: CacheLimits,
+  newestUrl?: string,
+): { keep: CacheEntry[]; drop: CacheEntry[] } {
+  const rank = (entry: CacheEntry) => (entry.url === newestUrl ? Infinity : entry.lastUsedAt);
+  const byRecency = [...index].sort((a, b) => rank(b) - rank(a));
+  const keep: CacheEntry[] = [];
+  const drop: CacheEntry[] = [];
+  for (const entry of byRecency) {
+    if (isFresh(entry, now, limits.maxAgeMs) && keep.length < limits.maxFiles) keep.push(entry);
+    else drop.push(entry);
+  }
+  return { keep, drop };
+}
+
+/** A file name for a URL: a 53-bit hash (cyrb53), so any address gives a safe, short name. */
+export function cacheKey(url: string): string {
+  let h1 = 0xdeadbeef;
+  let h2 = 0x41c6ce57;
+  for (let i = 0; i < url.length; i++) {
+    const code = url.charCodeAt(i);
+    h1 = Math.imul(h1 ^ code, 2654435761);
+    h2 = Math.imul(h2 ^ code, 1597334677);
+  }
+  h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+  h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+  const hash = 4294967296 * (2097151 & h2) + (h1 >>> 0);
+  return `${hash.toString(16).padStart(14, '0')}.pdf`;
+}
+
+/** The error of a download that ended before the announced size arrived. */
+export class IncompleteDownloadError extends Error {
+  constructor(received: number, announced: number) {
+    super(`The download stopped at ${received} of ${announced} bytes`);
+    this.name = 'IncompleteDownloadError';
+  }
+}
+
+/**
+ * Checks a finished download before it may enter the cache: a connection that closes early can
+ * look like a clean end of the body, so the byte count is compared with the announced size.
+ */
+export function checkComplete(size: number, announcedSize: number | null) {
+  if (announcedSize !== null && size !== announcedSize) {
+    throw new IncompleteDownloadError(size, announcedSize);
+  }
+  if (size === 0) throw new Error('The server sent an empty file');
+}
+
+type CacheOptions = {
+  limits?: CacheLimits;
+  now?: () => number;
+};
+
+/**
+ * The cache over one storage back end. Index changes are serialised through one queue, so two
+ * viewers finishing at once cannot lose each other's entry.
+ */
+export function createPdfCache(storage: PdfStorage, options: CacheOptions = {}): PdfCache {
+  const limits = options.limits ?? DEFAULT_CACHE_LIMITS;
+  const now = options.now ?? Date.now;
+  let index: CacheEntry[] = [];
+  let ready: Promise<void> | null = null;
+  let queue: Promise<unknown> = Promise.resolve();
+
+  /** Runs `change` on the index after every earlier change, then stores the result. */
+  function updateIndex<T>(change: (entries: CacheEntry[]) => Promise<T> | T): Promise<T> {
+    const run = queue.then(async () => {
+      const result = await change(index);
+      // A failed write loses only the bookkeeping of a later run (whose clean-up then deletes
+      // the files it does not know); this run goes on with the index in memory.
+      await storage.writeIndex(index).catch(() => undefined);
+      return result;
+    });
+    queue = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Loads the index once per run and clears what an earlier run left behind. */
+  function ensureReady(): Promise<void> {
+    ready ??= updateIndex(async (entries) => {
+      let stored: CacheIndex = [];
+      try {
+        stored = (await storage.readIndex()).filter(isEntry);
+      } catch {
+        // An unreadable index: start again from nothing; the clean-up deletes the files.
+      }
+      entries.push(...stored);
+      await storage.removeAllExcept(entries).catch(() => undefined);
+    });
+    return ready;
+  }
+
+  async function currentIndex(): Promise<CacheIndex> {
+    await ensureReady();
+    await queue;
+    return index;
+  }
+
+  async function drop(url: string) {
+    await ensureReady();
+    await updateIndex(async (entries) => {
+      const at = entries.findIndex((entry) => entry.url === url);
+      if (at < 0) return;
+      const [entry] = entries.splice(at, 1);
+      if (entry) await storage.remove(entry).catch(() => undefined);
+    });
+  }
+
+  async function openCached(entry: CacheEntry): Promise<CachedPdf | null> {
+    try {
+      const opened = await storage.open(entry);
+      if (opened.size !== entry.size) throw new Error('The cached file is not the one stored');
+      await updateIndex((entries) => {
+        const current = entries.find((candidate) => candidate.url === entry.url);
+        if (current) current.lastUsedAt = now();
+      });
+      return { source: opened.source, fromCache: true };
+    } catch {
+      return null;
+    }
+  }
+
+  async function download(
+    url: string,
+    onProgress: (progress: DownloadProgress) => void,
+    signal?: AbortSignal,
+  ): Promise<CachedPdf> {
+    const temporary = await storage.download(url, onProgress, signal);
+    const stamp = now();
+    const entry: CacheEntry = {
+      url,
+      key: cacheKey(url),
+      size: temporary.size,
+      storedAt: stamp,
+      lastUsedAt: stamp,
+    };
+    try {
+      checkComplete(temporary.size, temporary.announcedSize);
+      if (signal?.aborted) throw new Error('The download was cancelled');
+      await updateIndex(async (entries) => {
+        const previous = entries.findIndex((candidate) => candidate.url === url);
+        if (previous >= 0) entries.splice(previous, 1);
+        await temporary.commit(entry);
+        entries.push(entry);
+        const { keep, drop: evicted } = planEviction(entries, stamp, limits, url);
+        entries.splice(0, entries.length, ...keep);
+        for (const old of evicted) await storage.remove(old).catch(() => undefined);
+      });
+    } catch (error) {
+      await temporary.discard().catch(() => undefined);
+      throw error;
+    }
+    const opened = await storage.open(entry);
+    return { source: opened.source, fromCache: false };
+  }
+
+  return {
+    async get(url, onProgress, signal) {
+      const known = (await currentIndex()).find((entry) => entry.url === url);
+      if (known && isFresh(known, now(), limits.maxAgeMs)) {
+        const cached = await openCached(known);
+        if (cached) return cached;
+        // Missing or damaged: forget it and fetch it again.
+        await drop(url);
+        return download(url, onProgress, signal);
+      }
+      try {
+        return await download(url, onProgress, signal);
+      } catch (error) {
+        // A stale copy is better than nothing when the fresh one cannot be had.
+        if (known && !signal?.aborted) {
+          const stale = await openCached(known);
+          if (stale) return stale;
+        }
+        throw error;
+      }
+    },
+    evict: drop,
+  };
+}
+
+function isEntry(value: unknown): value is CacheEntry {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Record<string, unknown>;
+  return (
+    typeof entry.url === 'string' &&
+    typeof entry.key === 'string' &&
+    typeof entry.size === 'number' &&
+    typeof entry.storedAt === 'number' &&
+    typeof entry.lastUsedAt === 'number'
+  );
+}

@@ -1,0 +1,307 @@
+import {
+  cacheKey,
+  createPdfCache,
+  IncompleteDownloadError,
+  planEviction,
+  type CacheEntry,
+  type CacheIndex,
+  type CacheLimits,
+  type PdfStorage,
+} from '../../src/platform/pdf_cache_core';
+import type { DownloadProgress } from '../../src/platform/types';
+
+const DAY = 24 * 60 * 60 * 1000;
+
+type ServedFile = {
+  size: number;
+  /** What the server announces; defaults to the size. */
+  announced?: number | null;
+  /** The connection drops (the download rejects) after this many bytes. */
+  dropsAfter?: number;
+  /** The body ends cleanly after this many bytes, short of the announced size. */
+  endsAfter?: number;
+};
+
+/**
+ * Storage in memory that behaves like the real back ends: a download lands in a temporary
+ * place, reaches the stored files only through `commit`, and a failing download removes its own
+ * temporary file.
+ */
+function memoryStorage(served: Record<string, ServedFile>) {
+  const stored = new Map<string, number>();
+  const temporary = new Set<number>();
+  const downloads: string[] = [];
+  let savedIndex: string | null = null;
+  let nextTemporary = 0;
+
+  const storage: PdfStorage = {
+    async readIndex() {
+      return savedIndex ? (JSON.parse(savedIndex) as CacheIndex) : [];
+    },
+    async writeIndex(index) {
+      savedIndex = JSON.stringify(index);
+    },
+    async download(url, onProgress, signal) {
+      downloads.push(url);
+      const file = served[url];
+      if (!file) throw new Error('HTTP 404');
+      const id = nextTemporary++;
+      temporary.add(id);
+      const announced = file.announced === undefined ? file.size : file.announced;
+      const arrives = Math.min(file.size, file.dropsAfter ?? file.endsAfter ?? file.size);
+      for (let received = 0; received < arrives;) {
+        received = Math.min(arrives, received + 100);
+        onProgress({ received, total: announced });
+        await Promise.resolve();
+        if (signal?.aborted) {
+          temporary.delete(id);
+          throw new Error('aborted');
+        }
+      }
+      if (file.dropsAfter !== undefined) {
+        temporary.delete(id);
+        throw new Error('connection reset');
+      }
+      return {
+        size: arrives,
+        announcedSize: announced,
+        async commit(entry) {
+          temporary.delete(id);
+          stored.set(entry.key, arrives);
+        },
+        async discard() {
+          temporary.delete(id);
+        },
+      };
+    },
+    async open(entry) {
+      const size = stored.get(entry.key);
+      if (size === undefined) throw new Error('missing');
+      return { source: { kind: 'file', uri: `file:///cache/${entry.key}` }, size };
+    },
+    async remove(entry) {
+      stored.delete(entry.key);
+    },
+    async removeAllExcept(entries) {
+      const keys = new Set(entries.map((entry) => entry.key));
+      for (const key of [...stored.keys()]) if (!keys.has(key)) stored.delete(key);
+    },
+  };
+  return {
+    storage,
+    stored,
+    temporary,
+    downloads,
+    storedUrls: (urls: string[]) => urls.filter((url) => stored.has(cacheKey(url))),
+    corrupt: (url: string) => stored.set(cacheKey(url), 1),
+  };
+}
+
+function clock(start = 1_700_000_000_000) {
+  let time = start;
+  return {
+    now: () => time,
+    advance: (ms: number) => {
+      time += ms;
+    },
+  };
+}
+
+const A = 'https://bucket.test/a.pdf';
+const B = 'https://bucket.test/b.pdf';
+const C = 'https://bucket.test/c.pdf';
+const files = { [A]: { size: 1000 }, [B]: { size: 500 }, [C]: { size: 700 } };
+
+function setUp(served: Record<string, ServedFile> = files, limits?: CacheLimits) {
+  const memory = memoryStorage(served);
+  const time = clock();
+  const cache = createPdfCache(memory.storage, { now: time.now, limits });
+  return { ...memory, time, cache };
+}
+
+describe('diagram cache', () => {
+  it('downloads a missing file with progress and serves it from the cache afterwards', async () => {
+    const { cache, downloads } = setUp();
+    const progress: DownloadProgress[] = [];
+    const first = await cache.get(A, (p) => progress.push(p));
+    expect(first).toEqual({
+      source: { kind: 'file', uri: `file:///cache/${cacheKey(A)}` },
+      fromCache: false,
+    });
+    expect(progress[0]).toEqual({ received: 100, total: 1000 });
+    expect(progress[progress.length - 1]).toEqual({ received: 1000, total: 1000 });
+
+    const onProgress = jest.fn();
+    const second = await cache.get(A, onProgress);
+    expect(second.fromCache).toBe(true);
+    expect(second.source).toEqual(first.source);
+    expect(onProgress).not.toHaveBeenCalled();
+    expect(downloads).toEqual([A]);
+  });
+
+  it('keeps its index across runs', async () => {
+    const { storage, cache, downloads, time } = setUp();
+    await cache.get(A, () => {});
+    const nextRun = createPdfCache(storage, { now: time.now });
+    expect((await nextRun.get(A, () => {})).fromCache).toBe(true);
+    expect(downloads).toEqual([A]);
+  });
+
+  it.each<[string, ServedFile, RegExp | typeof IncompleteDownloadError]>([
+    ['the connection drops halfway', { size: 1000, dropsAfter: 500 }, /connection reset/],
+    [
+      'the body ends before the announced size',
+      { size: 1000, endsAfter: 600 },
+      IncompleteDownloadError,
+    ],
+    ['the server sends nothing', { size: 0, announced: null }, /empty file/],
+  ])(
+    'leaves nothing behind when %s, and a later opening downloads it whole',
+    async (_case, file, error) => {
+      const served: Record<string, ServedFile> = { [A]: file };
+      const { cache, stored, temporary } = setUp(served);
+      await expect(cache.get(A, () => {})).rejects.toThrow(error);
+      expect(stored.size).toBe(0);
+      expect(temporary.size).toBe(0);
+
+      served[A] = { size: 1000 };
+      const again = await cache.get(A, () => {});
+      expect(again.fromCache).toBe(false);
+      expect(stored.get(cacheKey(A))).toBe(1000);
+    },
+  );
+
+  it('leaves nothing behind when the viewer is closed during the download', async () => {
+    const { cache, stored, temporary } = setUp();
+    const controller = new AbortController();
+    const pending = cache.get(A, (p) => p.received >= 300 && controller.abort(), controller.signal);
+    await expect(pending).rejects.toThrow();
+    expect(stored.size).toBe(0);
+    expect(temporary.size).toBe(0);
+  });
+
+  it('fails with the server error when the file cannot be fetched', async () => {
+    const { cache, stored } = setUp({});
+    await expect(cache.get(A, () => {})).rejects.toThrow('HTTP 404');
+    expect(stored.size).toBe(0);
+  });
+
+  it.each([
+    ['missing', (m: ReturnType<typeof memoryStorage>) => m.stored.clear()],
+    ['damaged', (m: ReturnType<typeof memoryStorage>) => m.corrupt(A)],
+  ])('drops a %s cached file and fetches it again', async (_case, damage) => {
+    const setup = setUp();
+    await setup.cache.get(A, () => {});
+    damage(setup);
+    const again = await setup.cache.get(A, () => {});
+    expect(again.fromCache).toBe(false);
+    expect(setup.downloads).toEqual([A, A]);
+    expect(setup.stored.get(cacheKey(A))).toBe(1000);
+  });
+
+  it('fetches again a file the viewer could not open', async () => {
+    const { cache, downloads, stored } = setUp();
+    await cache.get(A, () => {});
+    await cache.evict(A);
+    expect(stored.size).toBe(0);
+    expect((await cache.get(A, () => {})).fromCache).toBe(false);
+    expect(downloads).toEqual([A, A]);
+  });
+
+  it('keeps at most the set number of files, dropping the least recently opened', async () => {
+    const { cache, time, storedUrls, downloads } = setUp(files, {
+      maxFiles: 2,
+      maxAgeMs: 30 * DAY,
+    });
+    await cache.get(A, () => {});
+    time.advance(1000);
+    await cache.get(B, () => {});
+    time.advance(1000);
+    await cache.get(A, () => {}); // opened again: now B is the oldest in use
+    time.advance(1000);
+    await cache.get(C, () => {});
+    expect(storedUrls([A, B, C])).toEqual([A, C]);
+    expect((await cache.get(A, () => {})).fromCache).toBe(true);
+    expect((await cache.get(B, () => {})).fromCache).toBe(false);
+    expect(downloads).toEqual([A, B, C, B]);
+  });
+
+  it('fetches a file again once it is older than the maximum age', async () => {
+    const { cache, time, downloads } = setUp(files, { maxFiles: 30, maxAgeMs: 10 * DAY });
+    await cache.get(A, () => {});
+    time.advance(10 * DAY - 1);
+    expect((await cache.get(A, () => {})).fromCache).toBe(true);
+    time.advance(1);
+    expect((await cache.get(A, () => {})).fromCache).toBe(false);
+    expect(downloads).toEqual([A, A]);
+  });
+
+  it('serves an old copy when fetching it again fails', async () => {
+    const served: Record<string, ServedFile> = { [A]: { size: 1000 } };
+    const { cache, time } = setUp(served, { maxFiles: 30, maxAgeMs: DAY });
+    await cache.get(A, () => {});
+    time.advance(2 * DAY);
+    served[A] = { size: 1000, dropsAfter: 10 };
+    expect((await cache.get(A, () => {})).fromCache).toBe(true);
+  });
+
+  it('deletes files that an earlier run left without an index entry', async () => {
+    const memory = memoryStorage(files);
+    memory.stored.set('orphan.pdf', 42);
+    const cache = createPdfCache(memory.storage);
+    await cache.get(A, () => {});
+    expect([...memory.stored.keys()]).toEqual([cacheKey(A)]);
+  });
+});
+
+describe('planEviction', () => {
+  const limits: CacheLimits = { maxFiles: 2, maxAgeMs: 10 };
+  const entry = (url: string, storedAt: number, lastUsedAt: number): CacheEntry => ({
+    url,
+    key: url,
+    size: 1,
+    storedAt,
+    lastUsedAt,
+  });
+
+  it.each<[string, CacheEntry[], string[], string[]]>([
+    ['nothing to drop', [entry('a', 95, 96), entry('b', 96, 99)], ['b', 'a'], []],
+    [
+      'over the count: least recently used go',
+      [entry('a', 91, 99), entry('b', 92, 93), entry('c', 93, 95)],
+      ['a', 'c'],
+      ['b'],
+    ],
+    ['too old, even if just used', [entry('a', 90, 100), entry('b', 95, 95)], ['b'], ['a']],
+    [
+      'stored in the far future (clock set back)',
+      [entry('a', 120, 120), entry('b', 95, 95)],
+      ['b'],
+      ['a'],
+    ],
+    [
+      'old ones do not count towards the limit',
+      [entry('a', 50, 100), entry('b', 92, 93), entry('c', 93, 94)],
+      ['c', 'b'],
+      ['a'],
+    ],
+  ])('%s', (_case, index, keep, drop) => {
+    const plan = planEviction(index, 100, limits);
+    expect(plan.keep.map((e) => e.url)).toEqual(keep);
+    expect(plan.drop.map((e) => e.url)).toEqual(drop);
+  });
+
+  it('never drops the file just stored, even on a tie of the clock', () => {
+    const index = [entry('a', 100, 100), entry('b', 100, 100), entry('new', 100, 100)];
+    const plan = planEviction(index, 100, limits, 'new');
+    expect(plan.keep.map((e) => e.url)).toEqual(['new', 'a']);
+  });
+
+  it('gives every URL its own stable, file-safe name', () => {
+    const urls = [A, B, C, `${A}?v=2`, 'https://x.test/CORREA%20DE+DISTRIBUCION.pdf'];
+    const keys = urls.map(cacheKey);
+    expect(new Set(keys).size).toBe(urls.length);
+    expect(keys.every((key) => /^[0-9a-f]{14}\.pdf$/.test(key))).toBe(true);
+    expect(cacheKey(A)).toBe(keys[0]);
+  });
+});
