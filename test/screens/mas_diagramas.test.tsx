@@ -4,7 +4,7 @@ import { Pressable, Text } from 'react-native';
 
 import { useLocalization } from '../../src/localization/localization';
 import type { DocumentData, UrlLauncher } from '../../src/platform/types';
-import { MasDiagramas } from '../../src/presentacion/screens/mas_diagramas';
+import { launchURL, MasDiagramas } from '../../src/presentacion/screens/mas_diagramas';
 import { fakeFacilities, renderInApp, testSettings } from '../support/fakes';
 
 type Documents = ReadonlyArray<DocumentData | undefined>;
@@ -157,4 +157,70 @@ describe('MasDiagramas', () => {
     expect(readOrdered).toHaveBeenCalledTimes(1);
     expect(entryNames()).toEqual(['Zeta Motores', 'Alfa Correas', 'Media Sin Enlace']);
   });
+});
+
+describe('launchURL', () => {
+  const launcherAnswering = (answer: boolean | Error) => ({
+    canOpen: jest.fn(async () => answer === true),
+    open: jest.fn(async () => {
+      if (answer instanceof Error) throw answer;
+      return answer;
+    }),
+  });
+
+  it.each(['https://apps.test/a', 'mailto:soporte@apps.test', ''])(
+    'hands %p to the launcher as it stands, in the default mode',
+    async (address) => {
+      const launcher = launcherAnswering(true);
+      await expect(launchURL(launcher, address)).resolves.toBeUndefined();
+      expect(launcher.open.mock.calls).toEqual([[address, 'default']]);
+    },
+  );
+
+  it.each(['', 'intent://x', 'https://apps.test/a'])(
+    'fails with "No se puede Abrir " and the address when %p cannot be opened',
+    async (address) => {
+      await expect(launchURL(launcherAnswering(false), address)).rejects.toThrow(
+        new Error('No se puede Abrir ' + address),
+      );
+    },
+  );
+
+  it("passes the launcher's own error on unchanged", async () => {
+    const noHandler = new Error('No Activity found to handle Intent');
+    await expect(launchURL(launcherAnswering(noHandler), 'geo:0,0')).rejects.toBe(noHandler);
+  });
+});
+
+describe('the browser launcher', () => {
+  // The web binding is what turns an entry without a link into a failure for the global hook.
+  const { urlLauncher: webLauncher } = jest.requireActual<{ urlLauncher: UrlLauncher }>(
+    '../../src/platform/url_launcher.web',
+  );
+  const host = globalThis as { window?: unknown };
+  const realWindow = host.window;
+  let windowOpen: jest.Mock;
+  beforeEach(() => {
+    windowOpen = jest.fn(() => null);
+    host.window = { open: windowOpen };
+  });
+  afterEach(() => {
+    host.window = realWindow;
+  });
+
+  it.each(['https://apps.test/a', 'http://apps.test/b', 'mailto:a@apps.test', 'tel:+5112345'])(
+    'opens %p in a new tab',
+    async (address) => {
+      expect(await webLauncher.open(address, 'default')).toBe(true);
+      expect(windowOpen).toHaveBeenCalledWith(address, '_blank', 'noopener,noreferrer');
+    },
+  );
+
+  it.each(['', 'apps.test/relative', 'javascript:alert(1)', 'ftp://apps.test/f', 'intent://x'])(
+    'answers false for %p and opens nothing',
+    async (address) => {
+      expect(await webLauncher.open(address, 'default')).toBe(false);
+      expect(windowOpen).not.toHaveBeenCalled();
+    },
+  );
 });
