@@ -107,5 +107,9 @@ export function Root({ facilities }: { facilities: Facilities }) {
   );
 }
 
-const facilities = createPlatformFacilities();
-registerRootComponent(() => <Root facilities={facilities} />);
+function App() {
+  const [facilities] = useState(createPlatformFacilities);
+  return <Root facilities={facilities} />;
+}
+
+registerRootComponent(App);

@@ -1,0 +1,107 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import {
+  reportToolkitError,
+  ScreenErrorBoundary,
+  uncaughtErrorHandler,
+} from '../../src/config/error_reporting';
+import { startUp } from '../../src/main';
+import { fakeFacilities, memoryPreferences } from '../support/fakes';
+
+jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'fr' }] }));
+
+describe('startUp', () => {
+  it('brings the services up in order and leaves the push registration running', async () => {
+    const calls: string[] = [];
+    let grantPermission: (value: 'denied') => void = () => {};
+    const facilities = fakeFacilities();
+    facilities.preferences = {
+      getItem: async (key) => (calls.push(`getItem:${key}`), null),
+      setItem: async () => {},
+    };
+    facilities.firebase.initialize = jest.fn(async () => void calls.push('firebase'));
+    facilities.messaging.setAutoInitEnabled = jest.fn(
+      async (enabled) => void calls.push(`autoInit:${enabled}`),
+    );
+    facilities.ads.initialize = jest.fn(async () => void calls.push('ads'));
+    facilities.messaging.requestPermission = jest.fn(
+      () =>
+        new Promise((resolve) => {
+          calls.push('permission');
+          grantPermission = resolve;
+        }),
+    );
+    facilities.messaging.getToken = jest.fn(async () => (calls.push('token'), 't'));
+    facilities.globalErrors.install = jest.fn(() => void calls.push('globalHook'));
+
+    // A refused permission is answered after start-up is over, and changes nothing for it.
+    await expect(startUp(facilities)).resolves.toBe('es');
+    expect(calls).toEqual([
+      'getItem:locale',
+      'firebase',
+      'autoInit:true',
+      'ads',
+      'permission',
+      'globalHook',
+    ]);
+    grantPermission('denied');
+    await act(async () => {});
+    expect(calls.at(-1)).toBe('token');
+  });
+
+  it('stops at a failing step: nothing after it runs and no hook is installed', async () => {
+    const facilities = fakeFacilities();
+    facilities.firebase.initialize = jest.fn(async () => {
+      throw new Error('no google-services.json');
+    });
+    await expect(startUp(facilities)).rejects.toThrow('no google-services.json');
+    expect(facilities.ads.initialize).not.toHaveBeenCalled();
+    expect(facilities.globalErrors.install).not.toHaveBeenCalled();
+  });
+
+  it('chooses the saved language over the device one', async () => {
+    const facilities = fakeFacilities({ preferences: memoryPreferences({ locale: 'en' }) });
+    await expect(startUp(facilities)).resolves.toBe('en');
+  });
+});
+
+describe('crash hooks', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('an uncaught error becomes one fatal report and nothing is rethrown', () => {
+    const record = jest.fn();
+    const error = new Error('store check failed');
+    expect(() => uncaughtErrorHandler({ record })(error)).not.toThrow();
+    expect(record).toHaveBeenCalledTimes(1);
+    expect(record).toHaveBeenCalledWith({ error, isFatal: true });
+  });
+
+  it('a drawing error is logged, reported as fatal, and contained in its screen', async () => {
+    const consoleError = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const { installToolkitErrorHook } = jest.requireActual('../../src/config/error_reporting');
+    const record = jest.fn();
+    installToolkitErrorHook({ record });
+    function Broken(): never {
+      throw new Error('bad row');
+    }
+    await render(
+      <>
+        <ScreenErrorBoundary>
+          <Broken />
+        </ScreenErrorBoundary>
+        <Text>still here</Text>
+      </>,
+    );
+    expect(screen.getByText('bad row')).toBeTruthy();
+    expect(screen.getByText('still here')).toBeTruthy();
+    expect(record).toHaveBeenCalledWith(
+      expect.objectContaining({ isFatal: true, reason: '', error: expect.any(Error) }),
+    );
+    expect(record.mock.calls[0][0].information[0]).toMatch(/Broken/);
+    expect(consoleError).toHaveBeenCalled();
+    reportToolkitError(new Error('direct'), []);
+    expect(record).toHaveBeenCalledTimes(2);
+  });
+});
