@@ -79,9 +79,9 @@ describe('store page reading', () => {
   });
 
   it('decodes percent and \\u escapes in the release notes, leaving stray percent signs', () => {
-    expect(decodeReleaseNotes('Versi%C3%B3n nueva\\u003cbr\\u003e100% m\\u00e1s r\\u00e1pida')).toBe(
-      'Versión nueva<br>100% más rápida',
-    );
+    expect(
+      decodeReleaseNotes('Versi%C3%B3n nueva\\u003cbr\\u003e100% m\\u00e1s r\\u00e1pida'),
+    ).toBe('Versión nueva<br>100% más rápida');
   });
 
   it('requests the page of the app in the store language and reports the status', async () => {
@@ -93,7 +93,9 @@ describe('store page reading', () => {
       releaseNotes: 'Correcciones<br>Mejoras',
       canUpdate: true,
     });
-    expect(httpGet).toHaveBeenCalledWith('https://store.test/store/apps/details?id=com.test.app&hl=PE');
+    expect(httpGet).toHaveBeenCalledWith(
+      'https://store.test/store/apps/details?id=com.test.app&hl=PE',
+    );
   });
 
   it.each([
@@ -151,12 +153,24 @@ describe('advancedStatusCheck', () => {
   it.each([
     [true, 'true'],
     [false, 'false'],
-  ])('writes the five lines in order and prompts only when it can update (%s)', async (can, line) => {
-    const onUpdateAvailable = jest.fn();
-    await advancedStatusCheck(fixed(Promise.resolve(status({ canUpdate: can }))), onUpdateAvailable);
-    expect(log.mock.calls).toEqual([['Notas'], ['https://store.test/p'], ['1.2'], ['1.2.1'], [line]]);
-    expect(onUpdateAvailable).toHaveBeenCalledTimes(can ? 1 : 0);
-  });
+  ])(
+    'writes the five lines in order and prompts only when it can update (%s)',
+    async (can, line) => {
+      const onUpdateAvailable = jest.fn();
+      await advancedStatusCheck(
+        fixed(Promise.resolve(status({ canUpdate: can }))),
+        onUpdateAvailable,
+      );
+      expect(log.mock.calls).toEqual([
+        ['Notas'],
+        ['https://store.test/p'],
+        ['1.2'],
+        ['1.2.1'],
+        [line],
+      ]);
+      expect(onUpdateAvailable).toHaveBeenCalledTimes(can ? 1 : 0);
+    },
+  );
 
   it('passes a failed check on to its caller, writing nothing', async () => {
     const onUpdateAvailable = jest.fn();

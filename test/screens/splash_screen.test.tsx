@@ -1,0 +1,118 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
+
+import type { NetworkKind } from '../../src/platform/types';
+import {
+  checkInternetConnection,
+  SPLASH_DELAY_MS,
+  SplashScreen,
+} from '../../src/presentacion/screens/splash_screen';
+import { fakeFacilities, renderStack, stubScreen } from '../support/fakes';
+
+type ProbeAnswer = NetworkKind[] | Error;
+
+async function renderSplash(...answers: ProbeAnswer[]) {
+  const probe = jest.fn(async (): Promise<NetworkKind[]> => {
+    const answer = answers.length > 1 ? answers.shift()! : answers[0]!;
+    if (answer instanceof Error) throw answer;
+    return answer;
+  });
+  const facilities = fakeFacilities({ connectivity: { probe } });
+  await renderStack(
+    [
+      { name: 'SplashScreen', component: SplashScreen as never },
+      { name: 'ListarMarcas', component: stubScreen('ListarMarcas') },
+    ],
+    { facilities },
+  );
+  return { probe };
+}
+
+// Lets pending promise callbacks (the probe's answer) run without moving the clock.
+const settle = () => act(async () => {});
+const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+
+describe('SplashScreen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the company block and pushes the home shell 3 seconds after the probe answers', async () => {
+    const { probe } = await renderSplash(['wifi']);
+    expect(screen.getByTestId('splash.title')).toHaveTextContent(
+      'Manuales y diagramas automotrices',
+    );
+    expect(screen.getByTestId('splash.nombreEmpresa')).toHaveTextContent('Desarrollado por');
+    expect(screen.getByTestId('splash.company')).toHaveTextContent('TRIMAK');
+    expect(screen.getByTestId('splash.spinner')).toBeOnTheScreen();
+    await settle();
+    expect(probe).toHaveBeenCalledTimes(1);
+
+    await advance(SPLASH_DELAY_MS - 1);
+    expect(screen.queryByTestId('stub.ListarMarcas')).toBeNull();
+    await advance(1);
+    expect(await screen.findByTestId('stub.ListarMarcas')).toBeOnTheScreen();
+    expect(screen.queryByTestId('splash.noInternet')).toBeNull();
+  });
+
+  it.each<[string, NetworkKind[]]>([
+    ['mobile data', ['mobile']],
+    ['a VPN over Wi-Fi', ['vpn', 'wifi']],
+    ['an unknown kind', ['other']],
+  ])('lets %s through', async (_name, kinds) => {
+    await renderSplash(kinds);
+    await settle();
+    await advance(SPLASH_DELAY_MS);
+    expect(await screen.findByTestId('stub.ListarMarcas')).toBeOnTheScreen();
+  });
+
+  it('stops offline at once, shows the dialog again on a retry while offline, and goes on once online', async () => {
+    const { probe } = await renderSplash(['none'], ['none'], ['wifi']);
+    await settle();
+    expect(screen.getByTestId('splash.noInternet.title')).toHaveTextContent('Sin conexión');
+    expect(
+      screen.getByText('Verifica tu conexión a internet e inténtalo de nuevo.'),
+    ).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByTestId('splash.noInternet.retry'));
+    await settle();
+    expect(probe).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('splash.noInternet')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByTestId('splash.noInternet.retry'));
+    await settle();
+    expect(probe).toHaveBeenCalledTimes(3);
+    // Waiting offline does not count towards the 3 seconds.
+    await advance(SPLASH_DELAY_MS - 1);
+    expect(screen.queryByTestId('splash.noInternet')).toBeNull();
+    expect(screen.queryByTestId('stub.ListarMarcas')).toBeNull();
+    await advance(1);
+    expect(await screen.findByTestId('stub.ListarMarcas')).toBeOnTheScreen();
+  });
+
+  it('lets the back key close the dialog without a retry, leaving the spinner', async () => {
+    const { probe } = await renderSplash(['none']);
+    await settle();
+    expect(screen.getByTestId('splash.noInternet')).toBeOnTheScreen();
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    await advance(SPLASH_DELAY_MS);
+    expect(screen.queryByTestId('splash.noInternet')).toBeNull();
+    expect(probe).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('splash.spinner')).toBeOnTheScreen();
+    expect(screen.queryByTestId('stub.ListarMarcas')).toBeNull();
+  });
+
+  // Jest fails a test on an unhandled rejection, so the screen's hand-off to the global hook is
+  // seen at the function that the screen starts without catching.
+  it('passes a failing probe on, showing no dialog and going nowhere', async () => {
+    const failure = new Error('probe broke');
+    const gate = {
+      connectivity: { probe: jest.fn(async () => Promise.reject(failure)) },
+      showNoInternetDialog: jest.fn(),
+      onConnected: jest.fn(),
+    };
+    await expect(checkInternetConnection(gate)).rejects.toBe(failure);
+    await advance(SPLASH_DELAY_MS);
+    expect(gate.showNoInternetDialog).not.toHaveBeenCalled();
+    expect(gate.onConnected).not.toHaveBeenCalled();
+  });
+});
