@@ -3,7 +3,54 @@
 // E2E_SKIP_BUILD=1 reuses the last build; extra arguments go to Playwright.
 import { spawn } from 'node:child_process';
 
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { buildWeb } from './lib/web-build.mjs';
+
+// The browser tests own fixed ports and one build folder: two runs at once on one machine would
+// trip over each other, so a run waits for the one before it to finish.
+const lockDir = join(tmpdir(), `diagramas-e2e-${process.env.E2E_ASSET_PORT ?? '8282'}.lock`);
+
+function isAlive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function acquireLock() {
+  for (let waited = 0; ; waited += 1) {
+    try {
+      mkdirSync(lockDir);
+      writeFileSync(join(lockDir, 'pid'), String(process.pid));
+      return;
+    } catch {
+      let holder = NaN;
+      try {
+        holder = Number(readFileSync(join(lockDir, 'pid'), 'utf8'));
+      } catch {
+        // the holder is still writing its pid
+      }
+      if (Number.isInteger(holder) && holder > 0 && !isAlive(holder)) {
+        rmSync(lockDir, { recursive: true, force: true });
+        continue;
+      }
+      if (waited % 30 === 0) console.log('Waiting for another browser test run to finish…');
+      await new Promise((wake) => setTimeout(wake, 1000));
+    }
+  }
+}
+
+await acquireLock();
+const releaseLock = () => rmSync(lockDir, { recursive: true, force: true });
+process.on('exit', releaseLock);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => process.exit(130));
+}
 
 const host = '127.0.0.1';
 const firestorePort = process.env.E2E_FIRESTORE_PORT ?? '8281';
