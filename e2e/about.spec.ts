@@ -43,7 +43,7 @@ const queriedCollection = (route: Route) => collectionOf(route.request());
 /** Splash, home shell, then the second tab of its bottom bar. */
 async function openAboutTab(page: Page) {
   await page.goto('/');
-  const tab = page.getByTestId('home.tab.1');
+  const tab = page.getByTestId('home.nav.1');
   // The splash holds for 3 s after the connectivity probe before the home shell comes.
   await expect(tab).toBeVisible({ timeout: 20_000 });
   await tab.click();
