@@ -179,7 +179,7 @@ const styles = StyleSheet.create({
     borderColor: '#000000',
     backgroundColor: '#000000',
     overflow: 'hidden',
-    // The amber glow: a shadow on the web and iOS, elevation tinted amber on Android.
+    // The amber glow (boxShadow draws on Android too with the New Architecture).
     boxShadow: '0px 0px 16px 4px rgba(255, 193, 7, 0.9)',
   },
   logo: { width: '100%', height: '100%' },
