@@ -1,0 +1,415 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { DeviceEventEmitter } from 'react-native';
+
+import type { Language } from '../../src/localization/languages';
+import type { DocumentData, Facilities } from '../../src/platform/types';
+import {
+  ListarMarcas,
+  privacyNavigationFilter,
+} from '../../src/presentacion/screens/listar_marcas';
+import {
+  RELOAD_SPINNER_MS,
+  ScreenMarca,
+  type DrawToken,
+} from '../../src/presentacion/screens/screen_marca';
+import { fakeFacilities, memoryPreferences, renderStack, stubScreen } from '../support/fakes';
+
+type Documents = ReadonlyArray<DocumentData | undefined>;
+
+const brand = (nombreMarca: string, imagenMarca = `https://img.test/${nombreMarca}.png`) => ({
+  nombreMarca,
+  imagenMarca,
+  modelos: [],
+});
+
+const CATALOGUES: Record<string, Documents> = {
+  marcas: [brand('Audi'), brand('Chevrolet'), brand('Sin Logo', '')],
+  marcas_en: [brand('Ford'), brand('Tesla')],
+  aplicativos: [],
+};
+
+/** A read that the test finishes by hand, to order completions as it likes. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => {
+    resolve = done;
+  });
+  return { promise, resolve };
+}
+
+function catalogueStore(catalogues: Record<string, Documents> = CATALOGUES) {
+  return jest.fn(async (collection: string): Promise<Documents> => catalogues[collection] ?? []);
+}
+
+const readsOf = (readOrdered: jest.Mock, collection: string) =>
+  readOrdered.mock.calls.filter(([name]) => name === collection).length;
+
+/** Stands in for the splash: pushes the screen under test over itself, as the app does. */
+function launcherFor(target: string) {
+  return function Launcher({ navigation }: { navigation: { push: (name: string) => void } }) {
+    useEffect(() => navigation.push(target), [navigation]);
+    return null;
+  };
+}
+
+async function renderInStack(
+  Screen: React.ComponentType<never>,
+  options: { facilities: Facilities; language?: Language },
+) {
+  await renderStack(
+    [
+      { name: 'SplashScreen', component: launcherFor('Shown') as never },
+      { name: 'Shown', component: Screen },
+      { name: 'ScreenModelos', component: stubScreen('ScreenModelos') },
+    ],
+    options,
+  );
+  await settle();
+}
+
+const settle = () => act(async () => {});
+const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+const pressBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+const rowNames = () =>
+  screen.queryAllByTestId(/^marcas\.row\.\d+\.name$/).map((node) => node.props.children);
+// Paper lets a closed dialog fade out before it leaves the tree.
+const isShown = (testID: string) => screen.queryByTestId(testID) !== null;
+
+let consoleLog: jest.SpyInstance;
+beforeEach(() => {
+  jest.useFakeTimers();
+  consoleLog = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  consoleLog.mockRestore();
+});
+
+describe('ScreenMarca', () => {
+  let redrawTab: (collectionName: string) => void;
+
+  /** The shell's part, reduced to what the tab sees: a name and a new token per draw. */
+  function Host() {
+    const [props, setProps] = useState<{ collectionName: string; drawn: DrawToken }>({
+      collectionName: 'marcas',
+      drawn: {},
+    });
+    redrawTab = (collectionName) => setProps({ collectionName, drawn: {} });
+    return <ScreenMarca {...props} />;
+  }
+
+  async function renderTab(overrides: Partial<Facilities> = {}) {
+    const readOrdered = catalogueStore();
+    const facilities = fakeFacilities({ firestore: { readOrdered }, ...overrides });
+    await renderInStack(Host as never, { facilities });
+    return { readOrdered, facilities };
+  }
+
+  const redraw = (collectionName: string) => act(async () => redrawTab(collectionName));
+
+  it('reads the collection once at creation and shows a row per brand, the banner above', async () => {
+    const { readOrdered } = await renderTab();
+    expect(readOrdered.mock.calls).toEqual([['marcas', 'nombreMarca']]);
+    expect(rowNames()).toEqual(['Audi', 'Chevrolet', 'Sin Logo']);
+    expect(screen.queryByTestId('marcas.loading')).toBeNull();
+    expect(
+      screen.getByTestId('fake.banner.ca-app-pub-0000000000000000/1111111111'),
+    ).toBeOnTheScreen();
+    // A brand without a picture shows the error icon in its place.
+    expect(screen.getByTestId('marcas.row.2.logo.error')).toBeOnTheScreen();
+  });
+
+  it('pushes the models screen with the brand tapped', async () => {
+    await renderTab();
+    await fireEvent.press(screen.getByTestId('marcas.row.1'));
+    expect(screen.getByTestId('stub.ScreenModelos')).toHaveTextContent(
+      'ScreenModelos ' +
+        JSON.stringify({
+          marca: {
+            nombreMarca: 'Chevrolet',
+            imagenMarca: 'https://img.test/Chevrolet.png',
+            modelos: [],
+          },
+        }),
+    );
+  });
+
+  it('shows the spinner for 1 second on a redraw with the same name, without reading', async () => {
+    const { readOrdered } = await renderTab();
+    await redraw('marcas');
+    expect(screen.getByTestId('marcas.loading')).toBeOnTheScreen();
+    await advance(RELOAD_SPINNER_MS - 1);
+    expect(screen.getByTestId('marcas.loading')).toBeOnTheScreen();
+    await advance(1);
+    expect(screen.queryByTestId('marcas.loading')).toBeNull();
+    expect(rowNames()).toEqual(['Audi', 'Chevrolet', 'Sin Logo']);
+    expect(readOrdered).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads the new collection 1 second after the name changes, showing the old list until it arrives', async () => {
+    const { readOrdered } = await renderTab();
+    const english = deferred<Documents>();
+    readOrdered.mockImplementationOnce(() => english.promise);
+
+    await redraw('marcas_en');
+    await advance(RELOAD_SPINNER_MS - 1);
+    expect(readOrdered).toHaveBeenCalledTimes(1);
+    await advance(1);
+    expect(readOrdered).toHaveBeenLastCalledWith('marcas_en', 'nombreMarca');
+    expect(screen.queryByTestId('marcas.loading')).toBeNull();
+    expect(rowNames()).toEqual(['Audi', 'Chevrolet', 'Sin Logo']);
+
+    await act(async () => english.resolve(CATALOGUES.marcas_en!));
+    expect(rowNames()).toEqual(['Ford', 'Tesla']);
+  });
+
+  it('keeps the result of the read started last when an earlier one finishes later', async () => {
+    const first = deferred<Documents>();
+    const readOrdered = jest.fn((): Promise<Documents> => first.promise);
+    await renderInStack(Host as never, {
+      facilities: fakeFacilities({ firestore: { readOrdered } }),
+    });
+    readOrdered.mockImplementation(async () => CATALOGUES.marcas_en!);
+
+    await redraw('marcas_en');
+    await advance(RELOAD_SPINNER_MS);
+    expect(rowNames()).toEqual(['Ford', 'Tesla']);
+
+    await act(async () => first.resolve(CATALOGUES.marcas!));
+    expect(rowNames()).toEqual(['Ford', 'Tesla']);
+  });
+
+  it('lets each of two quick redraws find the new name, and ends the spinner with the first wait', async () => {
+    const { readOrdered } = await renderTab();
+    // As on a language change: a draw for the new selection, then one with the new name.
+    await redraw('marcas');
+    await advance(400);
+    await redraw('marcas_en');
+    await advance(600);
+    expect(screen.queryByTestId('marcas.loading')).toBeNull();
+    expect(readsOf(readOrdered, 'marcas_en')).toBe(1);
+    // The second redraw also held 'marcas' before it, so its wait reads the same name again.
+    await advance(400);
+    expect(readsOf(readOrdered, 'marcas_en')).toBe(2);
+  });
+
+  it('leaves the list as it was when a later read fails', async () => {
+    const { readOrdered } = await renderTab();
+    readOrdered.mockRejectedValueOnce(new Error('unavailable'));
+    await redraw('marcas_en');
+    await advance(RELOAD_SPINNER_MS);
+    expect(consoleLog).toHaveBeenCalledWith('Error al leer datos: unavailable');
+    expect(rowNames()).toEqual(['Audi', 'Chevrolet', 'Sin Logo']);
+  });
+
+  describe('the update check', () => {
+    const storePage = (version: string) => ({
+      status: 200,
+      body: `<script>data:[[null,"Notas"],[[["${version}"]]]]</script>`,
+    });
+
+    async function renderWithStore(installed: string, storeVersion: string) {
+      const httpGet = jest.fn(async () => storePage(storeVersion));
+      const urlLauncher = { canOpen: jest.fn(async () => true), open: jest.fn(async () => true) };
+      await renderTab({
+        httpGet,
+        urlLauncher,
+        appInfo: { installedVersion: async () => installed },
+      });
+      return { httpGet, urlLauncher };
+    }
+
+    it.each([
+      ['1.2.3', '1.3.0', true],
+      ['1.2.3', '1.2.3', false],
+      ['1.2.3', '1.1.9', false],
+      ['1.2', '1.2.1', true],
+    ])('installed %s, store %s: prompt %s', async (installed, store, isPrompted) => {
+      const { httpGet } = await renderWithStore(installed, store);
+      expect(httpGet).toHaveBeenCalledWith(
+        'https://store.test/store/apps/details?id=com.test.app&hl=PE',
+      );
+      expect(isShown('update.dialog')).toBe(isPrompted);
+      expect(consoleLog.mock.calls.slice(-1)).toEqual([[String(isPrompted)]]);
+    });
+
+    it('opens the store outside the app and stays up, whatever the back key does', async () => {
+      const { urlLauncher } = await renderWithStore('1.0.0', '2.0.0');
+      expect(screen.getByTestId('update.title')).toHaveTextContent('Nueva actualización');
+
+      await fireEvent.press(screen.getByTestId('update.button'));
+      expect(urlLauncher.canOpen).toHaveBeenCalledWith(
+        'https://store.test/store/apps/details?id=com.test.app&hl=PE',
+      );
+      expect(urlLauncher.open).toHaveBeenCalledWith(
+        'https://store.test/store/apps/details?id=com.test.app&hl=PE',
+        'external',
+      );
+      await pressBack();
+      await advance(1000);
+      expect(screen.getByTestId('update.dialog')).toBeOnTheScreen();
+      expect(screen.queryByTestId('stub.SplashScreen')).toBeNull();
+    });
+  });
+});
+
+describe('ListarMarcas', () => {
+  async function renderShell({
+    language = 'es' as Language,
+    overrides = {} as Partial<Facilities>,
+  } = {}) {
+    const readOrdered = catalogueStore();
+    const preferences = memoryPreferences(language === 'en' ? { locale: 'en' } : {});
+    const setItem = jest.spyOn(preferences, 'setItem');
+    const facilities = fakeFacilities({ firestore: { readOrdered }, preferences, ...overrides });
+    await renderInStack(ListarMarcas as never, { facilities, language });
+    return { readOrdered, setItem, facilities };
+  }
+
+  it('frames the brand list with the title bar and the bottom bar, in Spanish', async () => {
+    await renderShell();
+    expect(screen.getByTestId('home.title')).toHaveTextContent('Marcas de autos');
+    expect(screen.getByTestId('home.nav.0')).toHaveTextContent('Inicio', { exact: false });
+    expect(screen.getByTestId('home.nav.1')).toHaveTextContent('Nosotros', { exact: false });
+    expect(screen.getByTestId('home.language')).toHaveTextContent('ES', { exact: false });
+    expect(rowNames()).toEqual(['Audi', 'Chevrolet', 'Sin Logo']);
+  });
+
+  it.each<[Language, string, string]>([
+    ['es', 'ES', 'marcas'],
+    ['en', 'US', 'marcas_en'],
+  ])(
+    'starts a run in %s on that language: the first draw switches nothing',
+    async (language, label, collection) => {
+      const { readOrdered, setItem } = await renderShell({ language });
+      expect(screen.getByTestId('home.language')).toHaveTextContent(label, { exact: false });
+      expect(readOrdered.mock.calls.filter(([name]) => name !== 'aplicativos')).toEqual([
+        [collection, 'nombreMarca'],
+      ]);
+      expect(setItem).not.toHaveBeenCalled();
+      await advance(RELOAD_SPINNER_MS);
+      expect(readOrdered.mock.calls.filter(([name]) => name !== 'aplicativos')).toHaveLength(1);
+    },
+  );
+
+  it('switches to English: captions follow, the choice is saved and the English brands are read', async () => {
+    const { readOrdered, setItem } = await renderShell();
+    await fireEvent.press(screen.getByTestId('home.language'));
+    await fireEvent.press(screen.getByTestId('home.language.en'));
+    await settle();
+    expect(screen.getByTestId('home.title')).toHaveTextContent('Car brands');
+    expect(screen.getByTestId('home.nav.1')).toHaveTextContent('About us', { exact: false });
+    expect(screen.getByTestId('home.language')).toHaveTextContent('US', { exact: false });
+    expect(setItem).toHaveBeenCalledWith('locale', 'en');
+    expect(screen.getByTestId('marcas.loading')).toBeOnTheScreen();
+
+    await advance(RELOAD_SPINNER_MS);
+    expect(readsOf(readOrdered, 'marcas_en')).toBeGreaterThanOrEqual(1);
+    expect(rowNames()).toEqual(['Ford', 'Tesla']);
+  });
+
+  it('changes nothing when the language already selected is chosen', async () => {
+    const { readOrdered, setItem } = await renderShell();
+    await fireEvent.press(screen.getByTestId('home.language'));
+    await fireEvent.press(screen.getByTestId('home.language.es'));
+    await advance(RELOAD_SPINNER_MS);
+    expect(setItem).not.toHaveBeenCalled();
+    expect(readsOf(readOrdered, 'marcas')).toBe(1);
+    expect(screen.getByTestId('home.title')).toHaveTextContent('Marcas de autos');
+  });
+
+  it('keeps both tabs alive and shows the brand spinner on every tap, without reading again', async () => {
+    const { readOrdered } = await renderShell();
+    await fireEvent.press(screen.getByTestId('home.nav.1'));
+    expect(screen.getByTestId('home.body.0', { includeHiddenElements: true })).not.toBeVisible();
+    expect(screen.getByTestId('home.body.1')).toBeVisible();
+    expect(screen.getByTestId('home.nav.1')).toBeSelected();
+
+    await fireEvent.press(screen.getByTestId('home.nav.0'));
+    expect(screen.getByTestId('marcas.loading')).toBeOnTheScreen();
+    await advance(RELOAD_SPINNER_MS);
+    // The item already selected counts as a draw too.
+    await fireEvent.press(screen.getByTestId('home.nav.0'));
+    expect(screen.getByTestId('marcas.loading')).toBeOnTheScreen();
+    await advance(RELOAD_SPINNER_MS);
+    expect(rowNames()).toEqual(['Audi', 'Chevrolet', 'Sin Logo']);
+    expect(readsOf(readOrdered, 'marcas')).toBe(1);
+    expect(readsOf(readOrdered, 'aplicativos')).toBe(1);
+  });
+
+  it('takes the back key from the About tab to the brand tab, and asks on the second', async () => {
+    await renderShell();
+    await fireEvent.press(screen.getByTestId('home.nav.1'));
+    await pressBack();
+    expect(screen.getByTestId('home.nav.0')).toBeSelected();
+    expect(isShown('exit.dialog')).toBe(false);
+
+    await pressBack();
+    expect(screen.getByTestId('exit.title')).toHaveTextContent('Cerrar aplicación');
+    expect(screen.getByText('¿Deseas cerrar la aplicación?')).toBeOnTheScreen();
+  });
+
+  type Opening = 'power button' | 'back key';
+  const openExitDialog = async (how: Opening) => {
+    if (how === 'power button') await fireEvent.press(screen.getByTestId('home.exit'));
+    else await pressBack();
+    expect(screen.getByTestId('exit.dialog')).toBeOnTheScreen();
+  };
+
+  it.each<{ how: Opening; answer: string; target: string; isClosing: boolean }>([
+    { how: 'power button', answer: 'cancel', target: 'exit.cancel', isClosing: false },
+    {
+      how: 'power button',
+      answer: 'an outside tap',
+      target: 'exit.dialog-backdrop',
+      isClosing: false,
+    },
+    { how: 'power button', answer: 'close', target: 'exit.close', isClosing: true },
+    { how: 'back key', answer: 'cancel', target: 'exit.cancel', isClosing: false },
+    { how: 'back key', answer: 'an outside tap', target: 'exit.dialog-backdrop', isClosing: false },
+    { how: 'back key', answer: 'close', target: 'exit.close', isClosing: true },
+  ])('from the $how, $answer: the app closes $isClosing', async ({ how, target, isClosing }) => {
+    const { facilities } = await renderShell();
+    await openExitDialog(how);
+    await fireEvent.press(screen.getByTestId(target));
+    await advance(1000);
+    expect(facilities.appExit.exit).toHaveBeenCalledTimes(isClosing ? 1 : 0);
+    expect(isShown('exit.dialog')).toBe(false);
+    expect(screen.getByTestId('home.screen')).toBeOnTheScreen();
+  });
+
+  it('counts the back key while the exit dialog is up as no', async () => {
+    const { facilities } = await renderShell();
+    await openExitDialog('power button');
+    await pressBack();
+    await advance(1000);
+    expect(isShown('exit.dialog')).toBe(false);
+    expect(facilities.appExit.exit).not.toHaveBeenCalled();
+    expect(screen.getByTestId('home.screen')).toBeOnTheScreen();
+  });
+
+  it('shows the privacy page from the privacy menu and closes it with its button', async () => {
+    await renderShell();
+    await fireEvent.press(screen.getByTestId('home.privacy'));
+    await fireEvent.press(screen.getByTestId('home.privacy.entry'));
+    expect(screen.getByTestId('privacy.title')).toHaveTextContent('Políticas de privacidad');
+    expect(screen.getByTestId('privacy.webview')).toHaveTextContent(
+      'https://privacy.test/policy.html',
+    );
+
+    await fireEvent.press(screen.getByTestId('privacy.close'));
+    await advance(1000);
+    expect(isShown('privacy.dialog')).toBe(false);
+  });
+
+  it.each([
+    ['https://www.youtube.com/watch?v=1', false],
+    ['https://www.youtube.com/', false],
+    ['https://youtube.com/watch?v=1', true],
+    ['http://www.youtube.com/watch?v=1', true],
+    ['https://privacy.test/terms.html', true],
+  ])('the privacy page may navigate to %s: %s', (url, isAllowed) => {
+    expect(privacyNavigationFilter('https://www.youtube.com/')(url)).toBe(isAllowed);
+  });
+});
