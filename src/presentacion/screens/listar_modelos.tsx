@@ -1,10 +1,162 @@
-import { Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Stand-in until this screen is built.
-export function ScreenModelos() {
+import { BannerAuto1 } from '../../config/admob/banner_auto1';
+import { BannerAuto2 } from '../../config/admob/banner_auto2';
+import { useLocalization } from '../../localization/localization';
+import type { Modelo, SubModelos } from '../model/marcas';
+import { NetworkImage } from '../widgets/network_image';
+import { TitleBar } from '../widgets/title_bar';
+import type { ScreenProps } from './screen_props';
+
+/** The models of one brand, each expanding to its sub-models; a sub-model opens its types. */
+export function ScreenModelos({ navigation, route }: ScreenProps<'ScreenModelos'>) {
+  const { t } = useLocalization();
+  const { modelos } = route.params.marca;
+  const onSubModeloPressed = (subModelo: SubModelos) => navigation.push('ScreenPDF', { subModelo });
+
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>ScreenModelos</Text>
+    <View style={styles.screen} testID="modelos.screen">
+      <TitleBar
+        title={t('titlemodelo')}
+        variant="list"
+        onBackPressed={() => navigation.goBack()}
+        testID="modelos.titlebar"
+      />
+      {modelos.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText} testID="modelos.empty">
+            No hay modelos disponibles para esta marca
+          </Text>
+        </View>
+      ) : (
+        <>
+          <BannerAuto1 />
+          <FlatList
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            data={modelos}
+            keyExtractor={(_modelo, index) => String(index)}
+            renderItem={({ item, index }) => (
+              <ModeloRow
+                modelo={item}
+                testID={`modelos.row.${index}`}
+                onSubModeloPressed={onSubModeloPressed}
+              />
+            )}
+          />
+          <BannerAuto2 />
+        </>
+      )}
     </View>
   );
 }
+
+type ModeloRowProps = {
+  modelo: Modelo;
+  testID: string;
+  onSubModeloPressed: (subModelo: SubModelos) => void;
+};
+
+function ModeloRow({ modelo, testID, onSubModeloPressed }: ModeloRowProps) {
+  const { t } = useLocalization();
+  const [isExpanded, setIsExpanded] = useState(false);
+  return (
+    <View style={styles.card}>
+      <Pressable
+        onPress={() => setIsExpanded((expanded) => !expanded)}
+        accessibilityRole="button"
+        accessibilityLabel={modelo.nombreModelo}
+        accessibilityState={{ expanded: isExpanded }}
+        android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
+        style={({ pressed }) => [styles.modelHeader, pressed && styles.pressed]}
+        testID={testID}
+      >
+        <View style={styles.modelLeading}>
+          {modelo.imagenModelo === '' ? (
+            <MaterialIcons
+              name="airport-shuttle"
+              size={50}
+              color={SLATE}
+              testID={`${testID}.shuttle`}
+            />
+          ) : (
+            <NetworkImage
+              uri={modelo.imagenModelo}
+              width={80}
+              height={56}
+              showsProgress
+              testID={`${testID}.image`}
+            />
+          )}
+        </View>
+        <Text style={styles.modelTitle}>{modelo.nombreModelo}</Text>
+        <MaterialIcons name={isExpanded ? 'expand-less' : 'expand-more'} size={24} color="#444" />
+      </Pressable>
+      {isExpanded
+        ? modelo.subModelos.map((subModelo, index) => (
+            <Pressable
+              key={index}
+              onPress={() => onSubModeloPressed(subModelo)}
+              accessibilityRole="button"
+              accessibilityLabel={subModelo.nombreSubModelo}
+              android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
+              style={({ pressed }) => [styles.subRow, pressed && styles.pressed]}
+              testID={`${testID}.sub.${index}`}
+            >
+              <MaterialIcons name="car-repair" size={35} color={CYAN} />
+              <View style={styles.subText}>
+                <Text style={styles.subTitle}>{subModelo.nombreSubModelo}</Text>
+                {/* Joined with nothing between: any space or colon comes from the caption. */}
+                <Text style={styles.subSubtitle}>{t('año') + subModelo.descripcionSubModelo}</Text>
+              </View>
+              <MaterialIcons name="ads-click" size={24} color="#444" />
+            </Pressable>
+          ))
+        : null}
+    </View>
+  );
+}
+
+// Colours given as 0xAARRGGBB in the design of these screens.
+const BACKGROUND = '#EFF3F7';
+const SLATE = 'rgba(47, 65, 84, 0.996)'; // 0xFE2F4154
+const YEAR_BLUE = 'rgba(19, 106, 150, 0.992)'; // 0xFD136A96
+const CYAN = '#00BCD4';
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: BACKGROUND },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { fontSize: 16, textAlign: 'center', color: '#000' },
+  list: { flex: 1 },
+  listContent: { padding: 8 },
+  card: {
+    backgroundColor: '#fff',
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#000',
+    marginVertical: 4,
+    overflow: 'hidden',
+  },
+  modelHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 72,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  modelLeading: { width: 80, alignItems: 'center', justifyContent: 'center', marginRight: 16 },
+  modelTitle: { flex: 1, fontSize: 14, color: '#000' },
+  pressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  subRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginLeft: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
+  subText: { flex: 1, marginHorizontal: 16 },
+  subTitle: { color: '#000', fontWeight: 'bold', fontSize: 14 },
+  subSubtitle: { color: YEAR_BLUE, fontSize: 14 },
+});
