@@ -1,0 +1,74 @@
+// The local services the benchmarks need, started on ports of their own (so that a developer's
+// `npm start` and the browser tests can run alongside) and only when a benchmark asks for them.
+// Everything started here is stopped by `stopAll`, the emulator's whole process group included.
+import path from 'node:path';
+
+import { startAssetServer } from '../../scripts/lib/asset-server.mjs';
+import { startEmulator } from '../../scripts/lib/emulator.mjs';
+import { buildWeb } from '../../scripts/lib/web-build.mjs';
+import { startWebServer } from '../../scripts/lib/web-server.mjs';
+import { BENCH_DIR } from './transpile.mjs';
+
+export const HOST = '127.0.0.1';
+export const PORTS = {
+  firestore: Number(process.env.BENCH_FIRESTORE_PORT ?? 8381),
+  assets: Number(process.env.BENCH_ASSET_PORT ?? 8382),
+  web: Number(process.env.BENCH_WEB_PORT ?? 8383),
+  pages: Number(process.env.BENCH_PAGE_PORT ?? 8384),
+};
+export const PROJECT_ID = 'demo-diagramas';
+export const ASSET_URL = `http://${HOST}:${PORTS.assets}`;
+export const WEB_URL = `http://${HOST}:${PORTS.web}`;
+export const EMULATOR_HOST = `${HOST}:${PORTS.firestore}`;
+export const WEB_BUILD_DIR = path.join(BENCH_DIR, 'dist');
+
+const started = [];
+const pending = new Map();
+
+/** Starts `name` once; later calls get the same service (or the same failure). */
+function once(name, start) {
+  if (!pending.has(name)) {
+    pending.set(
+      name,
+      start().then((service) => {
+        started.push(service);
+        return service;
+      }),
+    );
+  }
+  return pending.get(name);
+}
+
+export function emulator() {
+  return once('emulator', () => startEmulator({ port: PORTS.firestore, host: HOST }));
+}
+
+export function assetServer() {
+  return once('assets', () => startAssetServer({ port: PORTS.assets, host: HOST }));
+}
+
+/** Exports the web build with the bench services' addresses baked in (once per run). */
+export function webBuild() {
+  return once('build', async () => {
+    const startedAt = performance.now();
+    await buildWeb({
+      outDir: WEB_BUILD_DIR,
+      firestoreHost: EMULATOR_HOST,
+      assetUrl: ASSET_URL,
+    });
+    return { dir: WEB_BUILD_DIR, ms: performance.now() - startedAt, stop: async () => {} };
+  });
+}
+
+export function webServer() {
+  return once('web', async () => {
+    await webBuild();
+    return startWebServer({ root: WEB_BUILD_DIR, port: PORTS.web, host: HOST });
+  });
+}
+
+export async function stopAll() {
+  const services = started.splice(0).reverse();
+  pending.clear();
+  await Promise.all(services.map((service) => service.stop().catch(() => undefined)));
+}
