@@ -1,5 +1,207 @@
-import { unavailable } from './lib/stats.mjs';
+// Figure 3: downloading a 50 MB diagram through the app's download-and-cache module, in the
+// browser the web build runs in: `pdfCache.get` of src/platform/pdf_cache.web.ts (streamed fetch
+// with progress into Cache Storage, then the index and the opened copy), loaded unbundled into a
+// bare page. The reference is a plain streamed `fetch` piped into a file of the origin's private
+// file system, in a page of the same browser. Peak memory is the growth of the whole browser's
+// resident size during each download. A Node row (fetch piped into a file on disk, in a process
+// of its own) shows what the machine itself does, without a browser.
+import { spawn } from 'node:child_process';
+
+import { withPeakMemory, freshPage } from './lib/browser.mjs';
+import { assetServer, browser, pageServer } from './lib/services.mjs';
+import { formatBytes, formatMs, median, unavailable } from './lib/stats.mjs';
+
+const FIGURE = '3 PDF download';
+const FILE = '/pdf/diagrama-50mb.pdf';
+const RUNS = 5;
+
+/** Where the page server puts the app's web cache module (it runs in the page, not here). */
+export const APP_CACHE_MODULE = '/app/src/platform/pdf_cache.web.js';
+
+export async function appDownload(page, url) {
+  return page.evaluate(
+    async ([address, module]) => {
+      const { pdfCache } = await import(module);
+      let events = 0;
+      const start = performance.now();
+      const got = await pdfCache.get(address, () => {
+        events += 1;
+      });
+      const ms = performance.now() - start;
+      if (got.fromCache) throw new Error('the first request was answered from the cache');
+      // Read back after the measurement (see downloadedSize), so that the check costs it nothing.
+      window.benchDownloaded = got.source.uri;
+      return { ms, events };
+    },
+    [url, APP_CACHE_MODULE],
+  );
+}
+
+/** Bytes behind the object URL the last app download handed over. */
+export async function downloadedSize(page) {
+  return page.evaluate(async () => {
+    const uri = window.benchDownloaded;
+    const size = (await (await fetch(uri)).blob()).size;
+    URL.revokeObjectURL(uri);
+    return size;
+  });
+}
+
+async function referenceDownload(page, url) {
+  return page.evaluate(async (address) => {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle('reference.pdf', { create: true });
+    const start = performance.now();
+    const response = await fetch(address, { cache: 'no-store' });
+    if (!response.ok || !response.body) throw new Error(`answered ${response.status}`);
+    await response.body.pipeTo(await handle.createWritable());
+    const ms = performance.now() - start;
+    const size = (await handle.getFile()).size;
+    await root.removeEntry('reference.pdf');
+    return { ms, size };
+  }, url);
+}
+
+/** The same stream put into Cache Storage with nothing around it: what the browser alone costs. */
+async function bareCachePut(page, url) {
+  return page.evaluate(async (address) => {
+    const cache = await caches.open('bench-bare');
+    const start = performance.now();
+    const response = await fetch(address, { cache: 'no-store' });
+    await cache.put(address, new Response(response.body));
+    const ms = performance.now() - start;
+    const size = (await (await cache.match(address)).blob()).size;
+    await caches.delete('bench-bare');
+    return { ms, size };
+  }, url);
+}
+
+// fetch piped into a file, in a Node process of its own so that its peak resident size is its own.
+const NODE_REFERENCE = `
+const fs = require('node:fs');
+const { Readable } = require('node:stream');
+const { pipeline } = require('node:stream/promises');
+(async () => {
+  const start = performance.now();
+  const response = await fetch(process.argv[1]);
+  await pipeline(Readable.fromWeb(response.body), fs.createWriteStream(process.argv[2]));
+  const ms = performance.now() - start;
+  const size = fs.statSync(process.argv[2]).size;
+  fs.unlinkSync(process.argv[2]);
+  const before = Number(process.argv[3]);
+  process.stdout.write(JSON.stringify({ ms, size, maxRss: process.resourceUsage().maxRSS * 1024 }));
+})().catch((e) => { console.error(e); process.exit(1); });`;
+
+function nodeDownload(url) {
+  return new Promise((done, fail) => {
+    const target = `/tmp/bench-download-${process.pid}.pdf`;
+    const child = spawn(process.execPath, ['-e', NODE_REFERENCE, url, target], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.on('error', fail);
+    child.on('exit', (code) =>
+      code === 0 ? done(JSON.parse(out)) : fail(new Error(`node reference exited ${code}`)),
+    );
+  });
+}
+
+const nodeBaseline = () =>
+  new Promise((done, fail) => {
+    const child = spawn(
+      process.execPath,
+      ['-e', 'process.stdout.write(String(process.resourceUsage().maxRSS * 1024))'],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let out = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.on('error', fail);
+    child.on('exit', () => done(Number(out)));
+  });
+
+/** One run in a context of its own, so nothing is cached from the run before. */
+async function inFreshPage(chromium, pages, work) {
+  const { context, page } = await freshPage(chromium);
+  try {
+    await page.goto(`${pages.url}/bare.html`);
+    const measured = await withPeakMemory(chromium, () => work(page));
+    if (measured.result.size === undefined) measured.result.size = await downloadedSize(page);
+    return measured;
+  } finally {
+    await context.close();
+  }
+}
 
 export async function run() {
-  return [unavailable('3 PDF download', '(whole figure)', 'not written yet')];
+  let chromium;
+  let pages;
+  let assets;
+  try {
+    [assets, pages, chromium] = await Promise.all([assetServer(), pageServer(), browser()]);
+  } catch (error) {
+    return [unavailable(FIGURE, 'pdfCache.get, 50 MB', error.message.split('\n')[0])];
+  }
+  const url = `${assets.url}${FILE}`;
+  // Warm-up: first loads of the modules and the server's file, in both.
+  await inFreshPage(chromium, pages, (page) => appDownload(page, url));
+  await inFreshPage(chromium, pages, (page) => referenceDownload(page, url));
+
+  const sides = { app: appDownload, ref: referenceDownload, bare: bareCachePut };
+  const results = { app: [], ref: [], bare: [] };
+  for (let i = 0; i < RUNS; i++) {
+    const order = i % 2 === 0 ? ['app', 'ref', 'bare'] : ['bare', 'ref', 'app'];
+    for (const side of order) {
+      results[side].push(await inFreshPage(chromium, pages, (p) => sides[side](p, url)));
+    }
+  }
+  const { app, ref, bare } = results;
+  const size = app[0].result.size;
+  if ([...app, ...ref, ...bare].some((r) => r.result.size !== size)) {
+    throw new Error('the app and the references did not get the same number of bytes');
+  }
+  const ratio = median(app.map((a, i) => a.result.ms / ref[i].result.ms));
+  const memoryRatio = median(app.map((a, i) => a.peakGrowth / Math.max(1, ref[i].peakGrowth)));
+  const rows = [
+    {
+      figure: FIGURE,
+      measure: `pdfCache.get, ${formatBytes(size)}, time`,
+      value: formatMs(median(app.map((a) => a.result.ms))),
+      reference: formatMs(median(ref.map((r) => r.result.ms))),
+      ratio,
+      runs: RUNS,
+      note: `reference: streamed fetch into a file (OPFS); ${median(app.map((a) => a.result.events))} progress events`,
+    },
+    {
+      figure: FIGURE,
+      measure: `pdfCache.get, ${formatBytes(size)}, peak memory growth`,
+      value: formatBytes(median(app.map((a) => a.peakGrowth))),
+      reference: formatBytes(median(ref.map((r) => r.peakGrowth))),
+      ratio: memoryRatio,
+      runs: RUNS,
+      note: 'resident size of the whole browser, over its size before the download',
+    },
+    {
+      figure: FIGURE,
+      measure: `pdfCache.get, ${formatBytes(size)}, peak memory vs bare cache.put`,
+      value: formatBytes(median(app.map((a) => a.peakGrowth))),
+      reference: formatBytes(median(bare.map((r) => r.peakGrowth))),
+      ratio: median(app.map((a, i) => a.peakGrowth / Math.max(1, bare[i].peakGrowth))),
+      runs: RUNS,
+      note: `the browser's own Cache Storage write, nothing around it (${formatMs(median(bare.map((r) => r.result.ms)))})`,
+    },
+  ];
+
+  const baseline = await nodeBaseline();
+  const node = [];
+  for (let i = 0; i < RUNS; i++) node.push(await nodeDownload(url));
+  rows.push({
+    figure: FIGURE,
+    measure: `Node: streamed fetch to a file, ${formatBytes(size)}`,
+    value: formatMs(median(node.map((n) => n.ms))),
+    reference: '',
+    runs: RUNS,
+    note: `peak resident ${formatBytes(median(node.map((n) => n.maxRss)))}, of which ${formatBytes(baseline)} is an idle Node`,
+  });
+  return rows;
 }

@@ -7,6 +7,8 @@ import { startAssetServer } from '../../scripts/lib/asset-server.mjs';
 import { startEmulator } from '../../scripts/lib/emulator.mjs';
 import { buildWeb } from '../../scripts/lib/web-build.mjs';
 import { startWebServer } from '../../scripts/lib/web-server.mjs';
+import { launchBrowser } from './browser.mjs';
+import { startPageServer } from './page_server.mjs';
 import { BENCH_DIR } from './transpile.mjs';
 
 export const HOST = '127.0.0.1';
@@ -64,6 +66,19 @@ export function webServer() {
   return once('web', async () => {
     await webBuild();
     return startWebServer({ root: WEB_BUILD_DIR, port: PORTS.web, host: HOST });
+  });
+}
+
+export function pageServer() {
+  return once('pages', () => startPageServer({ host: HOST, port: PORTS.pages }));
+}
+
+/** One Chromium for every browser figure. */
+export function browser() {
+  return once('browser', async () => {
+    const launched = await launchBrowser();
+    launched.stop = () => launched.close();
+    return launched;
   });
 }
 

@@ -1,0 +1,64 @@
+// Serves the bare pages the browser benchmarks use as references, together with the app's own
+// modules (transpiled to ES modules) and pdf.js, all from one origin of their own. An address on
+// 127.0.0.1 counts as secure, so Cache Storage and the origin's private file system are there.
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+
+import { REPO_ROOT, transpile } from './transpile.mjs';
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+};
+
+const BARE_PAGE = `<!doctype html>
+<html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>bench</title>
+<style>body{margin:0} canvas{display:block;width:100%}</style></head>
+<body><div id="root"></div></body></html>`;
+
+/** The app modules a bare page may import, under /app/. */
+const APP_MODULES = ['src/platform/pdf_cache_core.ts', 'src/platform/pdf_cache.web.ts'];
+
+export async function startPageServer({ host, port }) {
+  const appRoot = transpile(APP_MODULES, 'esm');
+  const roots = {
+    '/app/': appRoot,
+    '/pdfjs/': path.join(REPO_ROOT, 'node_modules', 'pdfjs-dist', 'build'),
+  };
+  const server = http.createServer((request, response) => {
+    const pathname = new URL(request.url ?? '/', 'http://x').pathname;
+    if (pathname === '/' || pathname === '/bare.html') {
+      response.writeHead(200, { 'Content-Type': TYPES['.html'], 'Cache-Control': 'no-store' });
+      return response.end(BARE_PAGE);
+    }
+    for (const [prefix, root] of Object.entries(roots)) {
+      if (!pathname.startsWith(prefix)) continue;
+      const file = path.resolve(
+        root,
+        '.' + path.posix.normalize('/' + pathname.slice(prefix.length)),
+      );
+      if (!file.startsWith(root + path.sep) || !fs.existsSync(file)) break;
+      response.writeHead(200, {
+        'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream',
+        'Cache-Control': 'no-store',
+      });
+      return fs.createReadStream(file).pipe(response);
+    }
+    response.writeHead(404).end('not found');
+  });
+  await new Promise((ready, fail) => {
+    server.once('error', fail);
+    server.listen(port, host, ready);
+  });
+  return {
+    url: `http://${host}:${port}`,
+    stop: () =>
+      new Promise((done) => {
+        server.closeAllConnections?.();
+        server.close(() => done());
+      }),
+  };
+}
