@@ -1,6 +1,7 @@
 // The local services the benchmarks need, started on ports of their own (so that a developer's
 // `npm start` and the browser tests can run alongside) and only when a benchmark asks for them.
 // Everything started here is stopped by `stopAll`, the emulator's whole process group included.
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { startAssetServer } from '../../scripts/lib/asset-server.mjs';
@@ -49,15 +50,35 @@ export function assetServer() {
   return once('assets', () => startAssetServer({ port: PORTS.assets, host: HOST }));
 }
 
+// Trap: Metro keeps its transform cache in the system's temporary folder and does not key it by
+// the environment, while the settings are inlined into the bundle from the environment at
+// transform time. A cache filled by another build (other ports, no emulator) would hand this
+// build that build's settings. So the export runs with a temporary folder of its own, emptied
+// first; that also makes the export time a clean build's time.
+const BUILD_TMP = path.join(BENCH_DIR, 'tmp');
+
 /** Exports the web build with the bench services' addresses baked in (once per run). */
 export function webBuild() {
   return once('build', async () => {
+    fs.rmSync(BUILD_TMP, { recursive: true, force: true });
+    fs.rmSync(WEB_BUILD_DIR, { recursive: true, force: true });
+    fs.mkdirSync(BUILD_TMP, { recursive: true });
     const startedAt = performance.now();
     await buildWeb({
       outDir: WEB_BUILD_DIR,
       firestoreHost: EMULATOR_HOST,
       assetUrl: ASSET_URL,
+      extraEnv: { TMPDIR: BUILD_TMP },
     });
+    const main = fs
+      .readdirSync(path.join(WEB_BUILD_DIR, '_expo', 'static', 'js', 'web'))
+      .filter((name) => name.endsWith('.js'))
+      .map((name) =>
+        fs.readFileSync(path.join(WEB_BUILD_DIR, '_expo', 'static', 'js', 'web', name), 'utf8'),
+      );
+    if (!main.some((code) => code.includes(EMULATOR_HOST))) {
+      throw new Error(`the web build does not carry the emulator address ${EMULATOR_HOST}`);
+    }
     return { dir: WEB_BUILD_DIR, ms: performance.now() - startedAt, stop: async () => {} };
   });
 }
