@@ -1,7 +1,9 @@
 // Exports the web build with the addresses of one set of local services baked into its settings.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 
 export function buildWeb({ outDir, firestoreHost, assetUrl, extraEnv = {} }) {
+  // The export copies public/ into the build, so pdf.js's worker has to be there first.
+  execFileSync(process.execPath, ['scripts/copy-pdf-worker.mjs'], { stdio: 'inherit' });
   const env = {
     ...process.env,
     EXPO_OFFLINE: '1',
