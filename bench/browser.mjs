@@ -25,7 +25,7 @@ import {
   pageServer,
   webServer,
 } from './lib/services.mjs';
-import { formatMs, summarise, unavailable } from './lib/stats.mjs';
+import { formatMs, median, summarise, unavailable } from './lib/stats.mjs';
 
 const FIGURE = '6 In the browser';
 const HOME_RUNS = 5;
@@ -107,17 +107,34 @@ async function openHome(chromium, web) {
 async function homeToRow(chromium, web, runs) {
   const app = [];
   const ref = [];
+  const waits = [];
+  const afters = [];
   for (let i = 0; i < runs; i++) {
     const { context, page } = await openHome(chromium, web);
     try {
       const seen = await page.evaluate(() => ({ ...window.benchSeen }));
+      // Where the time goes: the app's own query requests, from Resource Timing.
+      const requests = await page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.includes('documents:runQuery'))
+          .map((entry) => ({ start: entry.startTime, end: entry.responseEnd })),
+      );
+      const before = requests.filter((r) => r.start >= seen.home - 50 && r.end <= seen.row);
+      if (before.length) {
+        waits.push(Math.min(...before.map((r) => r.start)) - seen.home);
+        afters.push(seen.row - Math.max(...before.map((r) => r.end)));
+      }
       app.push(seen.row - seen.home);
       ref.push((await restRead(page)).ms);
     } finally {
       await context.close();
     }
   }
-  return summarise(app, ref);
+  const breakdown = waits.length
+    ? `first query sent after ${formatMs(median(waits))}, rows ${formatMs(median(afters))} after the last answer; `
+    : '';
+  return { ...summarise(app, ref), breakdown };
 }
 
 async function tapAndWait(page, locator, selector, timeout = STEP_TIMEOUT_MS) {
@@ -232,7 +249,7 @@ export async function run() {
     reference: formatMs(home.reference),
     ratio: home.ratio,
     runs: HOME_RUNS,
-    note: 'reference: raw REST runQuery of the collection from the page',
+    note: `${home.breakdown}reference: raw REST runQuery of the collection from the page`,
   });
 
   try {
@@ -270,7 +287,7 @@ export async function run() {
     reference: formatMs(large.reference),
     ratio: large.ratio,
     runs: LARGE_HOME_RUNS,
-    note: 'reference: raw REST runQuery of the collection from the page',
+    note: `${large.breakdown}reference: raw REST runQuery of the collection from the page`,
   });
   await seed({ host: HOST, port: PORTS.firestore, projectId: PROJECT_ID, assetBase: ASSET_URL });
   return rows;
