@@ -87,17 +87,23 @@ function loadWebInterstitial(unitId: string, callbacks: InterstitialCallbacks): 
   let onEvent: Listener | null = (event) => {
     if (event === 'dismissed') callbacks.onDismissed();
   };
-  fetch(uri).then(
-    (answer) => {
-      if (isReleased) return;
-      if (answer.ok) callbacks.onLoaded();
-      else callbacks.onFailedToLoad(new Error(`Interstitial answered ${answer.status}`));
-    },
-    (error: unknown) => {
-      if (!isReleased)
-        callbacks.onFailedToLoad(error instanceof Error ? error : new Error(String(error)));
-    },
-  );
+  // Loaded means the whole creative is here, as a real interstitial is ready to show at once
+  // when it reports being loaded.
+  fetch(uri)
+    .then(async (answer) => {
+      if (!answer.ok) throw new Error(`Interstitial answered ${answer.status}`);
+      await answer.blob();
+    })
+    .then(
+      () => {
+        if (!isReleased) callbacks.onLoaded();
+      },
+      (error: unknown) => {
+        if (!isReleased) {
+          callbacks.onFailedToLoad(error instanceof Error ? error : new Error(String(error)));
+        }
+      },
+    );
   return {
     async show() {
       if (isReleased) throw new Error('The interstitial was already released');

@@ -46,6 +46,7 @@ describe('ScreenModelos', () => {
     expect(screen.getByTestId('modelos.row.0')).toHaveTextContent(/Trirreme/);
     expect(screen.getByTestId('modelos.row.1')).toHaveTextContent(/Goleta/);
     expect(screen.queryByTestId('modelos.row.0.sub.0')).toBeNull();
+    expect(screen.getByTestId('modelos.row.0')).toBeCollapsed();
   });
 
   it('shows the shuttle icon, and no picture at all, for a model without a picture address', async () => {
@@ -95,9 +96,7 @@ describe('ScreenModelos', () => {
   it('expands a model without sub-models to nothing', async () => {
     await renderModelos(GALERA);
     await fireEvent.press(screen.getByTestId('modelos.row.1'));
-    expect(screen.getByTestId('modelos.row.1')).toHaveProp('accessibilityState', {
-      expanded: true,
-    });
+    expect(screen.getByTestId('modelos.row.1')).toBeExpanded();
     expect(screen.queryByTestId('modelos.row.1.sub.0')).toBeNull();
   });
 

@@ -68,7 +68,7 @@ function ModeloRow({ modelo, testID, onSubModeloPressed }: ModeloRowProps) {
         onPress={() => setIsExpanded((expanded) => !expanded)}
         accessibilityRole="button"
         accessibilityLabel={modelo.nombreModelo}
-        accessibilityState={{ expanded: isExpanded }}
+        aria-expanded={isExpanded}
         android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
         style={({ pressed }) => [styles.modelHeader, pressed && styles.pressed]}
         testID={testID}
