@@ -1,6 +1,6 @@
 import type { BrowserContext } from '@playwright/test';
 
-import { expectDialogShown, HOME_TIMEOUT_MS } from './support/app';
+import { expectDialogShown, HOME_TIMEOUT_MS, screenshotPath } from './support/app';
 import { expect, test } from './support/fixtures';
 import { webUrl } from './support/ports';
 
@@ -20,7 +20,7 @@ test.describe('launch', () => {
     await expect(page.getByTestId('splash.logo')).toBeVisible();
     await expect(page.getByTestId('splash.nombreEmpresa')).toHaveText('Desarrollado por');
     await expect(page.getByTestId('splash.company')).toHaveText('TRIMAK');
-    await page.screenshot({ path: 'test-results/screens/splash.png' });
+    await page.screenshot({ path: screenshotPath('splash') });
     await expect(page.getByTestId('home.screen')).toBeVisible({ timeout: HOME_TIMEOUT_MS });
     await expect(page).toHaveURL(/\/ListarMarcas$/);
   });
@@ -36,7 +36,7 @@ test.describe('launch', () => {
     await expectDialogShown(page, 'splash.noInternet');
     await expect(page.getByTestId('splash.noInternet.title')).toHaveText('Sin conexión');
     await expect(page.getByTestId('splash.spinner')).toBeVisible();
-    await page.screenshot({ path: 'test-results/screens/no_connection.png' });
+    await page.screenshot({ path: screenshotPath('no_connection') });
 
     // From here the page's clock moves only when the test moves it.
     await page.clock.pauseAt(Date.now() + 60_000);

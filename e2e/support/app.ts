@@ -12,12 +12,18 @@
  *   until the selector shows it again and the title bar caption is in that language.
  * - `openAboutTab(page)` / `openBrandTab(page)`: taps an item of the bottom bar.
  * - `expectDialogShown(page, testID)`: waits until a dialog (react-native-paper, by its testID)
- *   has finished fading in, so a screenshot shows it as the user sees it.
+ *   has finished fading in, so a screenshot shows it as the user sees it; `expectFullyShown(loc)`
+ *   does the same for any element (a menu entry, say).
+ * - `screenshotPath(name)`: where to save a screenshot to look at: `$E2E_SCREENS_DIR` or
+ *   `<tmp>/diagramas-screens` (Playwright empties test-results/ at the start of every run).
  * - `TITLES`: the home shell's title bar text per language, for tests that check captions.
  *
  * Everything is found by testID (dotted, as in the app: `marcas.row.0`, `home.nav.1`, ...).
  */
-import { expect, type Page } from '@playwright/test';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { expect, type Locator, type Page } from '@playwright/test';
 
 export type AppLanguage = 'en' | 'es';
 
@@ -79,8 +85,28 @@ export async function openBrandTab(page: Page) {
   await expect(page.getByTestId('home.body.0')).toBeVisible();
 }
 
+/** Waits until nothing above the element is still fading it in (menus and dialogs animate). */
+export async function expectFullyShown(target: Locator) {
+  await expect(target).toBeVisible();
+  await expect
+    .poll(() =>
+      target.evaluate((element) => {
+        let opacity = 1;
+        for (let node: Element | null = element; node; node = node.parentElement) {
+          opacity *= Number(getComputedStyle(node).opacity);
+        }
+        return opacity;
+      }),
+    )
+    .toBe(1);
+}
+
 /** Paper fades a dialog in; its surface carries the dialog's testID with "-surface". */
 export async function expectDialogShown(page: Page, testID: string) {
   await expect(page.getByTestId(testID)).toBeVisible();
-  await expect(page.getByTestId(`${testID}-surface`)).toHaveCSS('opacity', '1');
+  await expectFullyShown(page.getByTestId(`${testID}-surface`));
+}
+
+export function screenshotPath(name: string): string {
+  return join(process.env.E2E_SCREENS_DIR ?? join(tmpdir(), 'diagramas-screens'), `${name}.png`);
 }

@@ -1,6 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { usePreventRemove } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -10,6 +19,8 @@ import {
   useWindowDimensions,
   View,
   type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
 } from 'react-native';
 import {
   Button,
@@ -192,7 +203,7 @@ export function ListarMarcas(_props: ScreenProps<'ListarMarcas'>) {
               onPress={() => showTab(index)}
               accessibilityRole="tab"
               accessibilityLabel={label}
-              accessibilityState={{ selected: isSelected }}
+              aria-selected={isSelected}
               testID={`home.nav.${index}`}
               style={styles.bottomItem}
             >
@@ -288,10 +299,9 @@ function LanguageArea({ selectedLocale, drawn, onLocaleChosen }: LanguageAreaPro
 
   return (
     <View style={styles.languageArea}>
-      <Menu
-        visible={isMenuOpen}
+      <DropDown
+        isOpen={isMenuOpen}
         onDismiss={() => setIsMenuOpen(false)}
-        anchorPosition="bottom"
         contentStyle={styles.languageMenu}
         anchor={
           <Pressable
@@ -312,15 +322,45 @@ function LanguageArea({ selectedLocale, drawn, onLocaleChosen }: LanguageAreaPro
             onPress={() => onChosen(entry.language)}
             accessibilityRole="menuitem"
             accessibilityLabel={entry.label}
-            accessibilityState={{ selected: entry.language === selectedLocale }}
+            aria-selected={entry.language === selectedLocale}
             testID={`home.language.${entry.language}`}
             style={styles.languageEntry}
           >
             <LocaleLabel entry={entry} />
           </TouchableRipple>
         ))}
-      </Menu>
+      </DropDown>
     </View>
+  );
+}
+
+type DropDownProps = {
+  isOpen: boolean;
+  onDismiss: () => void;
+  anchor: ReactElement;
+  contentStyle: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+/**
+ * Paper's Menu, mounted only from its first opening on. In the browser a Menu that mounts closed
+ * runs its closing routine, which focuses the anchor: the language area mounts a new one after
+ * every draw, so the focus ring would jump to the selector for no reason.
+ */
+function DropDown({ isOpen, onDismiss, anchor, contentStyle, children }: DropDownProps) {
+  const [hasOpened, setHasOpened] = useState(isOpen);
+  if (isOpen && !hasOpened) setHasOpened(true);
+  if (!hasOpened) return anchor;
+  return (
+    <Menu
+      visible={isOpen}
+      onDismiss={onDismiss}
+      anchor={anchor}
+      anchorPosition="bottom"
+      contentStyle={contentStyle}
+    >
+      {children}
+    </Menu>
   );
 }
 
@@ -342,10 +382,9 @@ function PrivacyMenu({ label, onPrivacyChosen }: PrivacyMenuProps) {
     if (value === 1) onPrivacyChosen();
   };
   return (
-    <Menu
-      visible={isOpen}
+    <DropDown
+      isOpen={isOpen}
       onDismiss={() => setIsOpen(false)}
-      anchorPosition="bottom"
       contentStyle={styles.privacyMenu}
       anchor={
         <IconButton
@@ -370,7 +409,7 @@ function PrivacyMenu({ label, onPrivacyChosen }: PrivacyMenuProps) {
           <Text style={styles.privacyText}>{label}</Text>
         </View>
       </TouchableRipple>
-    </Menu>
+    </DropDown>
   );
 }
 
