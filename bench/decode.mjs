@@ -2,6 +2,9 @@
 // hands over into frozen records; the reference is `JSON.parse` of the same documents, i.e.
 // what it costs just to turn their text into objects. Both grow with the data, and both must
 // grow linearly: ten times the brands may cost ten times as much, not more.
+import v8 from 'node:v8';
+import vm from 'node:vm';
+
 import { brandDocuments } from './lib/catalogue.mjs';
 import { formatMs, median, now } from './lib/stats.mjs';
 import { loadAppModule } from './lib/transpile.mjs';
@@ -14,10 +17,16 @@ const RUNS = 9;
 const MIN_SAMPLE_MS = 40;
 const MAX_REPEATS = 2000;
 
+// Each sample starts from a collected heap, so that one sample does not pay for the garbage of
+// the one before (the runner has no --expose-gc; this switches it on from inside).
+v8.setFlagsFromString('--expose-gc');
+const collect = vm.runInNewContext('gc');
+
 // Every result is used, so that no engine can drop the work as dead code.
 let kept = 0;
 
 function sampleTime(fn, repeats) {
+  collect();
   const start = now();
   for (let i = 0; i < repeats; i++) kept += fn().length;
   return (now() - start) / repeats;

@@ -7,7 +7,7 @@
 // of its own) shows what the machine itself does, without a browser.
 import { spawn } from 'node:child_process';
 
-import { withPeakMemory, freshPage } from './lib/browser.mjs';
+import { freshPage, peakOfTree, withPeakMemory } from './lib/browser.mjs';
 import { assetServer, browser, pageServer } from './lib/services.mjs';
 import { formatBytes, formatMs, median, unavailable } from './lib/stats.mjs';
 
@@ -88,37 +88,42 @@ const { pipeline } = require('node:stream/promises');
   const ms = performance.now() - start;
   const size = fs.statSync(process.argv[2]).size;
   fs.unlinkSync(process.argv[2]);
-  const before = Number(process.argv[3]);
-  process.stdout.write(JSON.stringify({ ms, size, maxRss: process.resourceUsage().maxRSS * 1024 }));
+  process.stdout.write(JSON.stringify({ ms, size }));
 })().catch((e) => { console.error(e); process.exit(1); });`;
 
-function nodeDownload(url) {
-  return new Promise((done, fail) => {
-    const target = `/tmp/bench-download-${process.pid}.pdf`;
-    const child = spawn(process.execPath, ['-e', NODE_REFERENCE, url, target], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+function runNode(args) {
+  const child = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+  const finished = new Promise((done, fail) => {
     let out = '';
     child.stdout.on('data', (chunk) => (out += chunk));
     child.on('error', fail);
     child.on('exit', (code) =>
-      code === 0 ? done(JSON.parse(out)) : fail(new Error(`node reference exited ${code}`)),
+      code === 0 ? done(out) : fail(new Error(`node reference exited ${code}`)),
     );
   });
+  return { pid: child.pid, finished };
 }
 
-const nodeBaseline = () =>
-  new Promise((done, fail) => {
-    const child = spawn(
-      process.execPath,
-      ['-e', 'process.stdout.write(String(process.resourceUsage().maxRSS * 1024))'],
-      { stdio: ['ignore', 'pipe', 'inherit'] },
-    );
-    let out = '';
-    child.stdout.on('data', (chunk) => (out += chunk));
-    child.on('error', fail);
-    child.on('exit', () => done(Number(out)));
-  });
+async function nodeDownload(url) {
+  const target = `/tmp/bench-download-${process.pid}.pdf`;
+  const child = runNode(['-e', NODE_REFERENCE, url, target]);
+  const peak = await peakOfTree(
+    child.pid,
+    child.finished.catch(() => undefined),
+  );
+  return { ...JSON.parse(await child.finished), peak };
+}
+
+/** The resident size of a Node process that does nothing for a moment, sampled the same way. */
+async function idleNode() {
+  const child = runNode(['-e', 'setTimeout(() => {}, 300)']);
+  const peak = await peakOfTree(
+    child.pid,
+    child.finished.catch(() => undefined),
+  );
+  await child.finished;
+  return peak;
+}
 
 /** One run in a context of its own, so nothing is cached from the run before. */
 async function inFreshPage(chromium, pages, work) {
@@ -192,7 +197,7 @@ export async function run() {
     },
   ];
 
-  const baseline = await nodeBaseline();
+  const baseline = await idleNode();
   const node = [];
   for (let i = 0; i < RUNS; i++) node.push(await nodeDownload(url));
   rows.push({
@@ -201,7 +206,7 @@ export async function run() {
     value: formatMs(median(node.map((n) => n.ms))),
     reference: '',
     runs: RUNS,
-    note: `peak resident ${formatBytes(median(node.map((n) => n.maxRss)))}, of which ${formatBytes(baseline)} is an idle Node`,
+    note: `peak resident ${formatBytes(median(node.map((n) => n.peak)))}, of which ${formatBytes(baseline)} is an idle Node`,
   });
   return rows;
 }

@@ -105,6 +105,24 @@ function rssOf(pids) {
 }
 
 /**
+ * Peak resident size of a process tree (sampled) until `done` settles. For child processes:
+ * `process.resourceUsage().maxRSS` inside a child is no use here, because Linux carries the
+ * high-water mark over from the parent that forked it.
+ */
+export async function peakOfTree(rootPid, done, intervalMs = 10) {
+  let peak = rssOf(treePids(rootPid));
+  const timer = setInterval(() => {
+    peak = Math.max(peak, rssOf(treePids(rootPid)));
+  }, intervalMs);
+  try {
+    await done;
+  } finally {
+    clearInterval(timer);
+  }
+  return peak;
+}
+
+/**
  * Runs `work` while sampling the resident size of the browser's process tree every few
  * milliseconds; returns its result with the peak growth over the size just before it began.
  */
