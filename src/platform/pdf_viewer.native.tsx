@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Pdf from 'react-native-pdf';
 
@@ -13,11 +13,12 @@ export function PdfViewer({ source, onLoadError, onRenderError, testID }: PdfVie
   // The view reports opening and drawing failures on one channel: before the document has
   // loaded they are opening failures.
   const hasLoaded = useRef(false);
-  if (source.kind !== 'file') {
+  const isFile = source.kind === 'file';
+  useEffect(() => {
     // The Android cache always hands over a file; anything else is a wiring fault.
-    queueMicrotask(() => onLoadError(new Error('The viewer needs a file on the device')));
-    return null;
-  }
+    if (!isFile) onLoadError(new Error('The viewer needs a file on the device'));
+  }, [isFile, onLoadError]);
+  if (source.kind !== 'file') return null;
   return (
     <View style={styles.pdf} testID={testID}>
       <Pdf
