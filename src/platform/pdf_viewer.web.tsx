@@ -37,6 +37,27 @@ function loadPdfJs(): Promise<PdfJs> {
   return pdfJsLoading;
 }
 
+// Object URLs of stored diagrams whose viewer went away, revoked on the next turn unless a viewer
+// takes the same source up again at once (as React's strict mode does with every effect).
+const pendingRevocations = new Map<string, ReturnType<typeof setTimeout>>();
+
+function keepObjectUrl(uri: string) {
+  const pending = pendingRevocations.get(uri);
+  if (pending !== undefined) clearTimeout(pending);
+  pendingRevocations.delete(uri);
+}
+
+function releaseObjectUrl(uri: string) {
+  if (!uri.startsWith('blob:')) return;
+  pendingRevocations.set(
+    uri,
+    setTimeout(() => {
+      pendingRevocations.delete(uri);
+      URL.revokeObjectURL(uri);
+    }, 0),
+  );
+}
+
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
@@ -65,6 +86,7 @@ export function PdfViewer({ source, onLoadError, onRenderError, testID }: PdfVie
     let isCurrent = true;
     let opened: PdfDocument | null = null;
     let loadingTask: ReturnType<PdfJs['getDocument']> | null = null;
+    if (source.kind === 'file') keepObjectUrl(source.uri);
     (async () => {
       const pdfjs = await loadPdfJs();
       if (!isCurrent) return;
@@ -91,7 +113,7 @@ export function PdfViewer({ source, onLoadError, onRenderError, testID }: PdfVie
       void (loadingTask ?? opened)?.destroy();
       setDocument(null);
       // The cache hands the viewer an object URL of the stored file; it lives as long as the view.
-      if (source.kind === 'file' && source.uri.startsWith('blob:')) URL.revokeObjectURL(source.uri);
+      if (source.kind === 'file') releaseObjectUrl(source.uri);
     };
   }, [source]);
 
