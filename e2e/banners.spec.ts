@@ -1,4 +1,4 @@
-import { openHome, screenshotPath } from './support/app';
+import { openBrand, openHome, screenshotPath } from './support/app';
 import { expect, test } from './support/fixtures';
 
 test.describe('banner slots', () => {
@@ -16,6 +16,23 @@ test.describe('banner slots', () => {
     // The banner stands between the title bar and the first brand.
     const row = await page.getByTestId('marcas.row.0').boundingBox();
     expect(row!.y).toBeGreaterThanOrEqual(box!.y + box!.height);
+  });
+
+  test('a screen with both slots shows two banners from two different units', async ({
+    page,
+    assets,
+  }) => {
+    await openHome(page);
+    await openBrand(page, 'Brisa');
+    const top = page.getByTestId('banner.top').last();
+    const bottom = page.getByTestId('banner.bottom');
+    await expect(top).toBeVisible();
+    await expect(bottom).toBeVisible();
+    expect((await bottom.boundingBox())!.y).toBeGreaterThan((await top.boundingBox())!.y);
+    const units = (await assets.requests())
+      .filter((entry) => entry.path.startsWith('/ads/banner'))
+      .map((entry) => new URLSearchParams(entry.query).get('unit'));
+    expect(new Set(units).size).toBe(2);
   });
 
   test('without the ad server the slot stays empty and takes no room', async ({ page }) => {

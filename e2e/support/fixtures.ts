@@ -5,7 +5,7 @@ import { assetUrl, E2E } from './ports';
 
 export { expect };
 
-type LoggedRequest = { method: string; path: string; time: number };
+type LoggedRequest = { method: string; path: string; query: string; time: number };
 
 /** Control of the shared asset server: store fixture, request log. */
 export type AssetControl = {

@@ -1,30 +1,37 @@
-import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useFacilities } from '../../platform/facilities_context';
 
-export type BannerAutoState = {
-  /** Whether the slot's banner has arrived; until then the slot takes no space. */
-  bannerAd: 'loading' | 'loaded' | 'failed';
-};
-
 export const BANNER_WIDTH = 320;
 export const BANNER_HEIGHT = 50;
 
-/**
- * One banner for one unit, loaded when the slot first appears. A banner view only loads once
- * mounted, so it is mounted at once in a box of no height and given its room when it arrives;
- * one that fails is unmounted, which releases it, and the slot stays empty for good.
- */
-export function useBannerSlot(unitId: string, testID: string) {
-  const { ads } = useFacilities();
-  const [state, setState] = useState<BannerAutoState>({ bannerAd: 'loading' });
-  const onLoaded = useCallback(() => setState({ bannerAd: 'loaded' }), []);
-  const onFailedToLoad = useCallback(() => setState({ bannerAd: 'failed' }), []);
+/** Where a slot's banner stands: on its way, on show, or failed (released for good). */
+export type BannerPhase = 'loading' | 'loaded' | 'failed';
 
-  if (state.bannerAd === 'failed') return <View testID={`${testID}.empty`} />;
-  const isShown = state.bannerAd === 'loaded';
+type BannerSlotViewProps = {
+  unitId: string;
+  phase: BannerPhase;
+  onLoaded: () => void;
+  onFailedToLoad: () => void;
+  testID: string;
+};
+
+/**
+ * The drawing shared by both slots. A banner view only loads once mounted, so it is mounted at
+ * once in a box of no height and given its room when it arrives; one that fails is unmounted,
+ * which releases it, and the slot takes no space for the rest of its life.
+ */
+export function BannerSlotView({
+  unitId,
+  phase,
+  onLoaded,
+  onFailedToLoad,
+  testID,
+}: BannerSlotViewProps) {
+  const { ads } = useFacilities();
+  if (phase === 'failed') return <View testID={`${testID}.empty`} />;
+  const isShown = phase === 'loaded';
   return (
     <SafeAreaView
       edges={['left', 'right']}
