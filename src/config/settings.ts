@@ -11,5 +11,12 @@ export function readSettings(): AppSettings {
   if (!extra?.settings) {
     throw new Error('The build carries no app settings (app.config.ts extra.settings)');
   }
-  return extra.settings;
+  const { settings } = extra;
+  // The manifest is carried as JSON-like data in which an unset value may come back as an
+  // empty object; only a real "host:port" string names an emulator.
+  const emulator = settings.firestoreEmulatorHost as unknown;
+  return {
+    ...settings,
+    firestoreEmulatorHost: typeof emulator === 'string' && emulator ? emulator : null,
+  };
 }
