@@ -1,5 +1,6 @@
 import type { BrowserContext, Page, Request, Route } from '@playwright/test';
 
+import { openAboutTab, openApp, switchLanguage } from './support/app';
 import { expect, test } from './support/fixtures';
 
 // The seeded "aplicativos", as the store orders them by "nombre" (byte order: "Cat" < "Có").
@@ -41,12 +42,9 @@ function collectionOf(request: Request): string | undefined {
 const queriedCollection = (route: Route) => collectionOf(route.request());
 
 /** Splash, home shell, then the second tab of its bottom bar. */
-async function openAboutTab(page: Page) {
-  await page.goto('/');
-  const tab = page.getByTestId('home.nav.1');
-  // The splash holds for 3 s after the connectivity probe before the home shell comes.
-  await expect(tab).toBeVisible({ timeout: 20_000 });
-  await tab.click();
+async function openAbout(page: Page) {
+  await openApp(page);
+  await openAboutTab(page);
   await expect(page.getByTestId('about')).toBeVisible();
 }
 
@@ -66,23 +64,19 @@ test.describe('About tab', () => {
     await answerOutsidePages(context);
   });
 
-  test('shows the company block and the seeded applications in order, in both languages', async ({
+  test('shows the company block and the seeded applications in order', async ({
     page,
     consoleLines,
   }) => {
-    const appReads: string[] = [];
-    page.on('request', (request) => {
-      if (isCollectionQuery(new URL(request.url())) && collectionOf(request) === 'aplicativos') {
-        appReads.push(request.url());
-      }
-    });
-    await openAboutTab(page);
+    await openAbout(page);
 
     await expect(page.getByTestId('about.caption')).toHaveText('Desarrollado por');
     await expect(page.getByTestId('about.company')).toHaveText('TRINAK');
     await expect(page.getByTestId('about.logo')).toBeVisible();
+    await expect(page.getByTestId('about.social.heading')).toHaveText('Redes sociales');
     await expect(page.getByRole('link', { name: 'Facebook' })).toBeVisible();
     await expect(page.getByRole('link', { name: 'TikTok' })).toBeVisible();
+    await expect(page.getByTestId('about.apps.heading')).toHaveText('Aplicaciones');
     await expect.poll(() => entryNames(page)).toEqual(SEEDED_NAMES);
     // The entry with only a name and a link: no description, the failed-picture icon.
     await expect(page.getByTestId('about.app.1.descripcion')).toHaveText('');
@@ -90,15 +84,31 @@ test.describe('About tab', () => {
     await expect(page.getByTestId('about.app.0.image')).toBeVisible();
     await page.screenshot({ path: 'test-results/about-es.png' });
 
-    await switchToEnglish(page);
+    expect(consoleLines.filter((line) => /^(error|pageerror)/.test(line))).toEqual([]);
+  });
+
+  test('after a switch to English: English captions, the same list, read only once', async ({
+    page,
+  }) => {
+    const appReads: string[] = [];
+    page.on('request', (request) => {
+      if (isCollectionQuery(new URL(request.url())) && collectionOf(request) === 'aplicativos') {
+        appReads.push(request.url());
+      }
+    });
+    await openApp(page);
+    // The tab was created with the home shell, so it is alive during the switch. (Switching
+    // before the tab is opened keeps the selector tap clear of the bottom-bar tap.)
+    await switchLanguage(page, 'en');
+    await openAboutTab(page);
+
     await expect(page.getByTestId('about.caption')).toHaveText('Developed by');
+    await expect(page.getByTestId('about.company')).toHaveText('TRINAK');
+    await expect(page.getByTestId('about.social.heading')).toHaveText('Social networks');
     await expect(page.getByTestId('about.apps.heading')).toHaveText('Apps');
-    // The list does not depend on the language and is not read again.
-    expect(await entryNames(page)).toEqual(SEEDED_NAMES);
+    await expect.poll(() => entryNames(page)).toEqual(SEEDED_NAMES);
     expect(appReads).toHaveLength(1);
     await page.screenshot({ path: 'test-results/about-en.png' });
-
-    expect(consoleLines.filter((line) => /^(error|pageerror)/.test(line))).toEqual([]);
   });
 
   test.describe('opens addresses in a new tab', () => {
@@ -109,7 +119,7 @@ test.describe('About tab', () => {
       ['the TikTok button', 'about.social.tiktok', TIKTOK_URL],
     ] as const) {
       test(`from ${what}`, async ({ context, page, consoleLines }) => {
-        await openAboutTab(page);
+        await openAbout(page);
         await expect.poll(() => entryNames(page)).toEqual(SEEDED_NAMES);
 
         const popup = await tapAndCatchPopup(context, page, testID);
@@ -129,7 +139,7 @@ test.describe('About tab', () => {
     await page.route(isCollectionQuery, (route) => addLinklessApplication(route));
     const popups: string[] = [];
     context.on('page', (opened) => popups.push(opened.url()));
-    await openAboutTab(page);
+    await openAbout(page);
     const linkless = page.getByRole('button', { name: 'Sin enlace' });
     await expect(linkless).toBeVisible();
 
@@ -151,7 +161,7 @@ test.describe('About tab', () => {
       if (queriedCollection(route) === 'aplicativos') await route.abort();
       else await route.continue();
     });
-    await openAboutTab(page);
+    await openAbout(page);
 
     await expect
       .poll(() =>
@@ -164,12 +174,6 @@ test.describe('About tab', () => {
     expect(popup.url()).toBe(TIKTOK_URL);
   });
 });
-
-/** Picks English in the title bar's language selector. */
-async function switchToEnglish(page: Page) {
-  await page.getByTestId('home.language').click();
-  await page.getByTestId('home.language.en').click();
-}
 
 /** Answers the read of "aplicativos" with the seeded documents plus one that has no "link". */
 async function addLinklessApplication(route: Route) {
