@@ -77,9 +77,10 @@ const cacheStorage: PdfStorage = {
     const cache = await openCache();
     const response = await cache.match(entry.url);
     if (!response) throw new Error('The cached diagram is missing');
-    const blob = await response.blob();
-    // The object URL belongs to the viewer that shows it, which revokes it when done.
-    return { source: { kind: 'file', uri: URL.createObjectURL(blob) }, size: blob.size };
+    // The bytes themselves: handing the viewer an object URL instead costs a second read of the
+    // whole file through the browser's fetch machinery, about three times as long.
+    const data = await response.arrayBuffer();
+    return { source: { kind: 'bytes', data }, size: data.byteLength };
   },
 
   async remove(entry) {

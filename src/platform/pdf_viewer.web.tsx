@@ -91,17 +91,24 @@ export function PdfViewer({ source, onLoadError, onRenderError, testID }: PdfVie
       const pdfjs = await loadPdfJs();
       if (!isCurrent) return;
       loadingTask = pdfjs.getDocument({
-        ...(source.kind === 'file' ? { url: source.uri } : { data: new Uint8Array(source.data) }),
+        // pdf.js hands the buffer over to its worker, which empties it here: it gets a copy, so
+        // the same source can be opened again (a remounted viewer, say).
+        ...(source.kind === 'file'
+          ? { url: source.uri }
+          : { data: new Uint8Array(source.data.slice(0)) }),
         isEvalSupported: false,
       });
       opened = await loadingTask.promise;
-      const sizes: PageSize[] = [];
-      for (let number = 1; number <= opened.numPages; number++) {
-        const { width: pageWidth, height } = (await opened.getPage(number)).getViewport({
-          scale: 1,
-        });
-        sizes.push({ width: pageWidth, height });
-      }
+      // Asked for all at once: the worker answers them in one go instead of one round trip each.
+      const document = opened;
+      const sizes: PageSize[] = await Promise.all(
+        Array.from({ length: document.numPages }, async (_, index) => {
+          const { width: pageWidth, height } = (await document.getPage(index + 1)).getViewport({
+            scale: 1,
+          });
+          return { width: pageWidth, height };
+        }),
+      );
       if (!isCurrent) return;
       setPageSizes(sizes);
       setDocument(opened);
@@ -173,7 +180,9 @@ function PdfPage({
 }: PdfPageProps) {
   const holder = useRef<HTMLDivElement>(null);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const [isNearView, setIsNearView] = useState(false);
+  // The first page is where the viewer opens: it starts drawing without waiting a frame for the
+  // observer to say so.
+  const [isNearView, setIsNearView] = useState(pageNumber === 1);
   // The width the canvas was last drawn at; it shows a drawn page only while near the view.
   const [drawnWidth, setDrawnWidth] = useState<number | null>(null);
   const isDrawn = isNearView && drawnWidth === width;
