@@ -79,7 +79,9 @@ const cacheStorage: PdfStorage = {
     if (!response) throw new Error('The cached diagram is missing');
     // The bytes themselves: handing the viewer an object URL instead costs a second read of the
     // whole file through the browser's fetch machinery, about three times as long.
-    const data = await response.arrayBuffer();
+    // Through a Blob: Chromium hands a stored body over as a Blob far faster than it streams
+    // it into arrayBuffer() directly (about half the time for a 50 MB diagram).
+    const data = await (await response.blob()).arrayBuffer();
     return { source: { kind: 'bytes', data }, size: data.byteLength };
   },
 
