@@ -1,13 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BannerAuto1 } from '../../config/admob/banner_auto1';
-import { BannerAuto2 } from '../../config/admob/banner_auto2';
 import { useLocalization } from '../../localization/localization';
 import type { Modelo, SubModelos } from '../model/marcas';
 import { NetworkImage } from '../widgets/network_image';
-import { TitleBar } from '../widgets/title_bar';
+import { CatalogueListScreen, YEAR_BLUE } from '../widgets/catalogue_list_screen';
 import type { ScreenProps } from './screen_props';
 
 /** The models of one brand, each expanding to its sub-models; a sub-model opens its types. */
@@ -17,39 +15,20 @@ export function ScreenModelos({ navigation, route }: ScreenProps<'ScreenModelos'
   const onSubModeloPressed = (subModelo: SubModelos) => navigation.push('ScreenPDF', { subModelo });
 
   return (
-    <View style={styles.screen} testID="modelos.screen">
-      <TitleBar
-        title={t('titlemodelo')}
-        variant="list"
-        onBackPressed={() => navigation.goBack()}
-        testID="modelos.titlebar"
-      />
-      {modelos.length === 0 ? (
-        <View style={styles.empty}>
-          <Text style={styles.emptyText} testID="modelos.empty">
-            No hay modelos disponibles para esta marca
-          </Text>
-        </View>
-      ) : (
-        <>
-          <BannerAuto1 />
-          <FlatList
-            style={styles.list}
-            contentContainerStyle={styles.listContent}
-            data={modelos}
-            keyExtractor={(_modelo, index) => String(index)}
-            renderItem={({ item, index }) => (
-              <ModeloRow
-                modelo={item}
-                testID={`modelos.row.${index}`}
-                onSubModeloPressed={onSubModeloPressed}
-              />
-            )}
-          />
-          <BannerAuto2 />
-        </>
+    <CatalogueListScreen
+      title={t('titlemodelo')}
+      emptyText="No hay modelos disponibles para esta marca"
+      items={modelos}
+      renderItem={(modelo, index) => (
+        <ModeloRow
+          modelo={modelo}
+          testID={`modelos.row.${index}`}
+          onSubModeloPressed={onSubModeloPressed}
+        />
       )}
-    </View>
+      onBackPressed={() => navigation.goBack()}
+      testID="modelos"
+    />
   );
 }
 
@@ -120,17 +99,10 @@ function ModeloRow({ modelo, testID, onSubModeloPressed }: ModeloRowProps) {
 }
 
 // Colours given as 0xAARRGGBB in the design of these screens.
-const BACKGROUND = '#EFF3F7';
 const SLATE = 'rgba(47, 65, 84, 0.996)'; // 0xFE2F4154
-const YEAR_BLUE = 'rgba(19, 106, 150, 0.992)'; // 0xFD136A96
 const CYAN = '#00BCD4';
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: BACKGROUND },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { fontSize: 16, textAlign: 'center', color: '#000' },
-  list: { flex: 1 },
-  listContent: { padding: 8 },
   card: {
     backgroundColor: '#fff',
     borderRadius: 12,

@@ -1,14 +1,12 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BannerAuto1 } from '../../config/admob/banner_auto1';
-import { BannerAuto2 } from '../../config/admob/banner_auto2';
 import { useLocalization } from '../../localization/localization';
 import { useFacilities } from '../../platform/facilities_context';
 import type { Ads, CrashReports, Interstitial } from '../../platform/types';
 import { errorText } from '../model/document_members';
 import type { DatosModelo } from '../model/marcas';
-import { TitleBar } from '../widgets/title_bar';
+import { CatalogueListScreen, YEAR_BLUE } from '../widgets/catalogue_list_screen';
 import type { ScreenProps } from './screen_props';
 
 const PDF_PICTURE = require('../../../lib/image/pdfimagen.png');
@@ -123,57 +121,33 @@ export function ScreenPDF({ navigation, route }: ScreenProps<'ScreenPDF'>) {
   );
 
   return (
-    <View style={styles.screen} testID="tipos.screen">
-      <TitleBar
-        title={t('titletipo')}
-        variant="list"
-        onBackPressed={() => navigation.goBack()}
-        testID="tipos.titlebar"
-      />
-      {datosModelo.length === 0 ? (
-        <View style={styles.empty}>
-          <Text style={styles.emptyText} testID="tipos.empty">
-            No hay tipos disponibles para este submodelo
-          </Text>
-        </View>
-      ) : (
-        <>
-          <BannerAuto1 />
-          <FlatList
-            style={styles.list}
-            contentContainerStyle={styles.listContent}
-            data={datosModelo}
-            keyExtractor={(_tipo, index) => String(index)}
-            renderItem={({ item, index }) => (
-              <Pressable
-                onPress={() => void onTipoPressed(item)}
-                accessibilityRole="button"
-                accessibilityLabel={item.tipo}
-                android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
-                style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-                testID={`tipos.row.${index}`}
-              >
-                <Image source={PDF_PICTURE} style={styles.picture} resizeMode="contain" />
-                <View style={styles.text}>
-                  <Text style={styles.title}>{item.tipo}</Text>
-                  <Text style={styles.subtitle}>{`${t('año')}(${item.anio})`}</Text>
-                </View>
-              </Pressable>
-            )}
-          />
-          <BannerAuto2 />
-        </>
+    <CatalogueListScreen
+      title={t('titletipo')}
+      emptyText="No hay tipos disponibles para este submodelo"
+      items={datosModelo}
+      renderItem={(item, index) => (
+        <Pressable
+          onPress={() => void onTipoPressed(item)}
+          accessibilityRole="button"
+          accessibilityLabel={item.tipo}
+          android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
+          style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+          testID={`tipos.row.${index}`}
+        >
+          <Image source={PDF_PICTURE} style={styles.picture} resizeMode="contain" />
+          <View style={styles.text}>
+            <Text style={styles.title}>{item.tipo}</Text>
+            <Text style={styles.subtitle}>{`${t('año')}(${item.anio})`}</Text>
+          </View>
+        </Pressable>
       )}
-    </View>
+      onBackPressed={() => navigation.goBack()}
+      testID="tipos"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#EFF3F7' },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { fontSize: 16, textAlign: 'center', color: '#000' },
-  list: { flex: 1 },
-  listContent: { padding: 8 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -190,5 +164,5 @@ const styles = StyleSheet.create({
   picture: { width: 48, height: 48 },
   text: { flex: 1, marginLeft: 16 },
   title: { fontWeight: 'bold', fontSize: 15, color: '#000' },
-  subtitle: { color: 'rgba(19, 106, 150, 0.992)', fontSize: 14 }, // 0xFD136A96
+  subtitle: { color: YEAR_BLUE, fontSize: 14 },
 });

@@ -1,0 +1,69 @@
+import type { ReactElement } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { BannerAuto1 } from '../../config/admob/banner_auto1';
+import { BannerAuto2 } from '../../config/admob/banner_auto2';
+import { TitleBar } from './title_bar';
+
+export const CATALOGUE_BACKGROUND = '#EFF3F7';
+/** The blue of year texts, 0xFD136A96. */
+export const YEAR_BLUE = 'rgba(19, 106, 150, 0.992)';
+
+type CatalogueListScreenProps<T> = {
+  title: string;
+  /** The fixed text shown alone, without banners, when there is nothing to list. */
+  emptyText: string;
+  items: readonly T[];
+  renderItem: (item: T, index: number) => ReactElement;
+  onBackPressed: () => void;
+  /** Prefix of the screen's test ids: `<prefix>.screen`, `.titlebar`, `.empty`. */
+  testID: string;
+};
+
+/** A level of the catalogue: title bar, then a banner, the list and a banner, or the empty text. */
+export function CatalogueListScreen<T>({
+  title,
+  emptyText,
+  items,
+  renderItem,
+  onBackPressed,
+  testID,
+}: CatalogueListScreenProps<T>) {
+  return (
+    <View style={styles.screen} testID={`${testID}.screen`}>
+      <TitleBar
+        title={title}
+        variant="list"
+        onBackPressed={onBackPressed}
+        testID={`${testID}.titlebar`}
+      />
+      {items.length === 0 ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText} testID={`${testID}.empty`}>
+            {emptyText}
+          </Text>
+        </View>
+      ) : (
+        <>
+          <BannerAuto1 />
+          <FlatList
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            data={items}
+            keyExtractor={(_item, index) => String(index)}
+            renderItem={({ item, index }) => renderItem(item, index)}
+          />
+          <BannerAuto2 />
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: CATALOGUE_BACKGROUND },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { fontSize: 16, textAlign: 'center', color: '#000' },
+  list: { flex: 1 },
+  listContent: { padding: 8 },
+});
