@@ -28,7 +28,8 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: '../test-results/e2e.json' }]],
-  outputDir: '../test-results',
+  // Playwright empties this folder at every run; the other steps' counts live beside it.
+  outputDir: '../test-results/playwright',
   globalSetup: './support/global_setup.ts',
   use: {
     baseURL: webUrl,
