@@ -16,6 +16,18 @@ const steps = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['formatting', 'npx', ['prettier', '--check', '.']],
   [
+    'local service tests',
+    'node',
+    [
+      '--test',
+      '--test-reporter=spec',
+      '--test-reporter-destination=stdout',
+      '--test-reporter=tap',
+      `--test-reporter-destination=${results}/node.tap`,
+      'scripts/lib/',
+    ],
+  ],
+  [
     'unit, screen and Firestore tests',
     'npx',
     ['jest', '--json', `--outputFile=${results}/jest.json`],
