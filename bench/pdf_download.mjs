@@ -30,19 +30,21 @@ export async function appDownload(page, url) {
       const ms = performance.now() - start;
       if (got.fromCache) throw new Error('the first request was answered from the cache');
       // Read back after the measurement (see downloadedSize), so that the check costs it nothing.
-      window.benchDownloaded = got.source.uri;
+      window.benchDownloaded = got.source;
       return { ms, events };
     },
     [url, APP_CACHE_MODULE],
   );
 }
 
-/** Bytes behind the object URL the last app download handed over. */
+/** Bytes the last app download handed over: the bytes themselves, or behind an object URL. */
 export async function downloadedSize(page) {
   return page.evaluate(async () => {
-    const uri = window.benchDownloaded;
-    const size = (await (await fetch(uri)).blob()).size;
-    URL.revokeObjectURL(uri);
+    const source = window.benchDownloaded;
+    window.benchDownloaded = null;
+    if (source.kind === 'bytes') return source.data.byteLength;
+    const size = (await (await fetch(source.uri)).blob()).size;
+    URL.revokeObjectURL(source.uri);
     return size;
   });
 }
