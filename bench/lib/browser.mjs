@@ -2,38 +2,19 @@
 // reads the resident size of the browser's whole process tree from /proc: a download's bytes
 // pass through the network service and the storage service as well as the page's renderer, so
 // only the whole tree tells what the device pays.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 
 import { chromium } from 'playwright-core';
 
-const PAGE_SIZE = 4096;
+import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/lib/chromium.mjs';
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH');
-}
+const PAGE_SIZE = 4096;
 
 export async function launchBrowser() {
   const before = new Set(childrenOf().get(process.pid) ?? []);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    // Playwright adds --no-sandbox itself unless the sandbox is asked for.
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   // Playwright does not hand out the process of a launched browser: it is the child of this
   // process that was not there before the launch and runs Chromium.
