@@ -23,8 +23,6 @@ import { createPlatformFacilities } from './platform';
 import { FacilitiesProvider, useFacilities } from './platform/facilities_context';
 import type { Facilities } from './platform/types';
 
-export const SUPPORTED_LOCALES: readonly Language[] = ['en', 'es'];
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**

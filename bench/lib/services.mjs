@@ -50,25 +50,17 @@ export function assetServer() {
   return once('assets', () => startAssetServer({ port: PORTS.assets, host: HOST }));
 }
 
-// Trap: Metro keeps its transform cache in the system's temporary folder and does not key it by
-// the environment, while the settings are inlined into the bundle from the environment at
-// transform time. A cache filled by another build (other ports, no emulator) would hand this
-// build that build's settings. So the export runs with a temporary folder of its own, emptied
-// first; that also makes the export time a clean build's time.
-const BUILD_TMP = path.join(BENCH_DIR, 'tmp');
-
+// The build starts from an empty transform cache, so that the export time is a clean build's.
 /** Exports the web build with the bench services' addresses baked in (once per run). */
 export function webBuild() {
   return once('build', async () => {
-    fs.rmSync(BUILD_TMP, { recursive: true, force: true });
     fs.rmSync(WEB_BUILD_DIR, { recursive: true, force: true });
-    fs.mkdirSync(BUILD_TMP, { recursive: true });
     const startedAt = performance.now();
     await buildWeb({
       outDir: WEB_BUILD_DIR,
       firestoreHost: EMULATOR_HOST,
       assetUrl: ASSET_URL,
-      extraEnv: { TMPDIR: BUILD_TMP },
+      clearCache: true,
     });
     const main = fs
       .readdirSync(path.join(WEB_BUILD_DIR, '_expo', 'static', 'js', 'web'))

@@ -34,7 +34,8 @@ function cacheDirFor(env) {
   return dir;
 }
 
-export function buildWeb({ outDir, firestoreHost, assetUrl, extraEnv = {} }) {
+/** `clearCache` starts from an empty transform cache, for a clean build's time. */
+export function buildWeb({ outDir, firestoreHost, assetUrl, extraEnv = {}, clearCache = false }) {
   // The export copies public/ into the build, so pdf.js's worker has to be there first.
   execFileSync(process.execPath, ['scripts/copy-pdf-worker.mjs'], { stdio: 'inherit' });
   const env = {
@@ -49,7 +50,9 @@ export function buildWeb({ outDir, firestoreHost, assetUrl, extraEnv = {} }) {
   };
   env.TMPDIR = cacheDirFor(env);
   return new Promise((done, fail) => {
-    const child = spawn('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+    if (clearCache) args.push('--clear');
+    const child = spawn('npx', args, {
       env,
       stdio: ['ignore', 'inherit', 'inherit'],
     });
