@@ -1,5 +1,7 @@
-// Unit and screen tests run on the Android resolution (".native" files); the Firestore tests run
-// in Node against the real emulator through the browser binding.
+// Unit and screen tests run on the Android resolution (".native" files) with the native-only
+// libraries stubbed out; the binding tests run the Android bindings on the real JavaScript of
+// those libraries, faking only the native modules and views behind them; the Firestore tests
+// run in Node against the real emulator through the browser binding.
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|@material/material-color-utilities|react-native-paper|react-native-safe-area-context|react-native-screens|firebase|@firebase/.*))',
 ];
@@ -14,6 +16,13 @@ module.exports = {
         '<rootDir>/test/screens/**/*.test.ts?(x)',
       ],
       setupFiles: ['<rootDir>/test/support/native_mocks.js'],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'bindings',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/test/bindings/**/*.test.ts?(x)'],
+      setupFilesAfterEnv: ['<rootDir>/test/bindings/bridge/setup.ts'],
       transformIgnorePatterns,
     },
     {

@@ -123,7 +123,9 @@ function loadWebInterstitial(unitId: string, callbacks: InterstitialCallbacks): 
 }
 
 export const ads: Ads = {
+  // The test creatives are not personalised: there is nothing to ask consent for.
   async initialize() {},
+  privacyOptions: { isRequired: () => false, show: async () => {} },
   Banner: WebBanner,
   FullScreenHost: WebFullScreenHost,
   loadInterstitial: loadWebInterstitial,

@@ -78,6 +78,7 @@ export function fakeFacilities(overrides: Partial<Facilities> = {}): Facilities 
     },
     ads: {
       initialize: jest.fn(async () => {}),
+      privacyOptions: { isRequired: jest.fn(() => false), show: jest.fn(async () => {}) },
       Banner: FakeBanner,
       FullScreenHost: () => null,
       loadInterstitial: jest.fn(() => ({ show: jest.fn(async () => {}), release: jest.fn() })),
