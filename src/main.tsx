@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,7 +11,8 @@ import {
   uncaughtErrorHandler,
 } from './config/error_reporting';
 import { Notificacion } from './config/notificacion';
-import { router, type RootStackParamList } from './config/router';
+import { routeNames, router } from './config/router';
+import type { RootStackParamList, RouteName } from './config/routes';
 import { AppTheme } from './config/theme';
 import type { Language } from './localization/languages';
 import {
@@ -44,22 +45,13 @@ export async function startUp(facilities: Facilities): Promise<Language> {
   return language;
 }
 
-function withErrorBoundary<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
-  function Guarded(props: P) {
-    return (
-      <ScreenErrorBoundary>
-        <Screen {...props} />
-      </ScreenErrorBoundary>
-    );
-  }
-  Guarded.displayName = `Guarded(${Screen.displayName ?? Screen.name})`;
-  return Guarded;
-}
+const { linking, initialRouteName, routes } = router();
 
-const guardedScreens = router().screens.map(({ name, component }) => ({
-  name,
-  component: withErrorBoundary(component as ComponentType<object>),
-}));
+// One screen entry per route. Generic in the name, so each component is checked against the
+// params of its own route rather than against all of them at once.
+function screenFor<Name extends RouteName>(name: Name) {
+  return <Stack.Screen key={name} name={name} component={routes[name]} />;
+}
 
 export function MainApp() {
   // Read on every draw so that a language switch redraws the whole tree with the new texts;
@@ -67,7 +59,6 @@ export function MainApp() {
   useLocalization();
   const { ads } = useFacilities();
   const theme = useMemo(() => new AppTheme(1).getTema(), []);
-  const { linking, initialRouteName } = router();
   return (
     <PaperProvider theme={theme}>
       <SafeAreaProvider>
@@ -75,10 +66,10 @@ export function MainApp() {
           <Stack.Navigator
             initialRouteName={initialRouteName}
             screenOptions={{ headerShown: false }}
+            // A drawing error stays inside the screen it came from.
+            screenLayout={({ children }) => <ScreenErrorBoundary>{children}</ScreenErrorBoundary>}
           >
-            {guardedScreens.map(({ name, component }) => (
-              <Stack.Screen key={name} name={name} component={component} />
-            ))}
+            {routeNames(routes).map(screenFor)}
           </Stack.Navigator>
         </NavigationContainer>
         <ads.FullScreenHost />

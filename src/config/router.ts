@@ -1,27 +1,33 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
-import type { Marcas, SubModelos } from '../presentacion/model/marcas';
-import { PDFScreen } from '../presentacion/screens/pdf_screen';
 import { ListarMarcas } from '../presentacion/screens/listar_marcas';
 import { ScreenModelos } from '../presentacion/screens/listar_modelos';
 import { ScreenPDF } from '../presentacion/screens/listar_pdf';
+import { PDFScreen } from '../presentacion/screens/pdf_screen';
 import { SplashScreen } from '../presentacion/screens/splash_screen';
+import type { RootStackParamList, RouteName, ScreenProps } from './routes';
 
-export type RootStackParamList = {
-  SplashScreen: undefined;
-  ListarMarcas: undefined;
-  ScreenModelos: { marca: Marcas };
-  ScreenPDF: { subModelo: SubModelos };
-  PDFScreen: { pdfUrl: string };
-};
-
-export type RouteName = keyof RootStackParamList;
+/**
+ * The screen shown under each route name. Keyed by the param list, so a route without a screen,
+ * or a screen under a name whose params it does not take, does not compile.
+ */
+export type RouteTable = { readonly [Name in RouteName]: ComponentType<ScreenProps<Name>> };
 
 type Router = {
   initialRouteName: RouteName;
-  screens: ReadonlyArray<{ name: RouteName; component: ComponentType<never> }>;
+  /** The stack's screens, in the order they are declared to the navigator. */
+  routes: RouteTable;
   linking: LinkingOptions<RootStackParamList>;
+};
+
+// Adding a screen: its params in routes.ts, its component here; the compiler asks for the other.
+const routes: RouteTable = {
+  SplashScreen,
+  ListarMarcas,
+  ScreenModelos,
+  ScreenPDF,
+  PDFScreen,
 };
 
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -43,13 +49,7 @@ export function router(): Router {
   if (instance) return instance;
   instance = {
     initialRouteName: 'SplashScreen',
-    screens: [
-      { name: 'SplashScreen', component: SplashScreen },
-      { name: 'ListarMarcas', component: ListarMarcas },
-      { name: 'ScreenModelos', component: ScreenModelos },
-      { name: 'ScreenPDF', component: ScreenPDF },
-      { name: 'PDFScreen', component: PDFScreen },
-    ],
+    routes,
     linking: {
       prefixes: [],
       config: { screens: { SplashScreen: '' } },
@@ -61,4 +61,9 @@ export function router(): Router {
     },
   };
   return instance;
+}
+
+/** The route names of `table`, typed as such (Object.keys would widen them to strings). */
+export function routeNames(table: RouteTable): RouteName[] {
+  return Object.keys(table).filter((name): name is RouteName => name in table);
 }

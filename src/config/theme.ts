@@ -1,6 +1,46 @@
 import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+/**
+ * The fixed colours of the app's own design, named for what they are used for. The Material
+ * scheme below (from `seedPalette`) colours the toolkit's widgets; these colour the bars, cards
+ * and texts that the screens draw themselves, the same on every screen that shows them.
+ */
+export const colors = {
+  /** Title bars and the rings around the logo. */
+  bar: '#000000',
+  /** Texts and icons on a bar. */
+  onBar: '#ffffff',
+  /** The exit icon and the glow around the logo. */
+  amber: '#FFC107',
+  amberGlow: 'rgba(255, 193, 7, 0.9)',
+  /** The language selector's icon. */
+  lightBlue: '#03A9F4',
+  /** Behind the language entries. */
+  menuGrey: '#504C4C',
+  /** Year texts of sub-models and diagram types, 0xFD136A96. */
+  yearBlue: 'rgba(19, 106, 150, 0.992)',
+  /** Behind the lists of the catalogue below the home shell. */
+  catalogueBackground: '#EFF3F7',
+  page: '#ffffff',
+  card: '#ffffff',
+  cardBorder: '#000000',
+  cardPressed: '#f1f1f1',
+  text: '#000000',
+  /** Body text of dialogs and rows, the toolkit's on-surface tone. */
+  onSurface: '#1d1b20',
+  /** An unselected item of the bottom bar. */
+  inactive: '#757575',
+  error: '#b3261e',
+} as const;
+
+export const sizes = {
+  /** Height of a title bar below the status bar, and of its back button. */
+  titleBarHeight: 56,
+  cardRadius: 12,
+  dialogText: 16,
+} as const;
+
 // The seed colours a theme can be derived from, as ARGB. Teal stands twice on purpose: index 8
 // gives the same scheme as index 7.
 export const seedPalette: readonly number[] = Object.freeze([

@@ -4,15 +4,13 @@ import { DeviceEventEmitter } from 'react-native';
 
 import type { Language } from '../../src/localization/languages';
 import type { DocumentData, Facilities } from '../../src/platform/types';
-import {
-  ListarMarcas,
-  privacyNavigationFilter,
-} from '../../src/presentacion/screens/listar_marcas';
+import { ListarMarcas } from '../../src/presentacion/screens/listar_marcas';
 import {
   RELOAD_SPINNER_MS,
   ScreenMarca,
   type DrawToken,
-} from '../../src/presentacion/screens/screen_marca';
+} from '../../src/presentacion/screens/listar_marcas/screen_marca';
+import { privacyNavigationFilter } from '../../src/presentacion/widgets/privacy_dialog';
 import { fakeFacilities, memoryPreferences, renderStack, stubScreen } from '../support/fakes';
 
 type Documents = ReadonlyArray<DocumentData | undefined>;

@@ -6,7 +6,8 @@ import {
   ScreenErrorBoundary,
   uncaughtErrorHandler,
 } from '../../src/config/error_reporting';
-import { startUp } from '../../src/main';
+import { Root, startUp } from '../../src/main';
+import { SPLASH_DELAY_MS } from '../../src/presentacion/screens/splash_screen';
 import { fakeFacilities, memoryPreferences } from '../support/fakes';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
@@ -103,5 +104,31 @@ describe('crash hooks', () => {
     expect(consoleError).toHaveBeenCalled();
     reportToolkitError(new Error('direct'), []);
     expect(record).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a drawing error of one screen of the stack inside that screen', async () => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const base = fakeFacilities();
+    function BrokenBanner(): never {
+      throw new Error('banner broke');
+    }
+    const facilities = fakeFacilities({ ads: { ...base.ads, Banner: BrokenBanner } });
+    try {
+      await render(<Root facilities={facilities} />);
+      await act(async () => {});
+      expect(screen.getByTestId('splash.title')).toBeOnTheScreen();
+      // The home shell draws a banner slot; its failure takes the shell's place, not the app's.
+      await act(async () => jest.advanceTimersByTime(SPLASH_DELAY_MS));
+      expect(screen.getByTestId('screen.error')).toHaveTextContent('banner broke');
+      expect(screen.queryByTestId('home.screen')).toBeNull();
+      expect(screen.getByTestId('splash.title', { includeHiddenElements: true })).toBeTruthy();
+      expect(facilities.crashReports.record).toHaveBeenCalledWith(
+        expect.objectContaining({ isFatal: true, error: expect.any(Error) }),
+      );
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

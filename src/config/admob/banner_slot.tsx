@@ -1,3 +1,4 @@
+import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,27 +10,31 @@ export const BANNER_HEIGHT = 50;
 /** Where a slot's banner stands: on its way, on show, or failed (released for good). */
 export type BannerPhase = 'loading' | 'loaded' | 'failed';
 
-type BannerSlotViewProps = {
+/** What every slot's state holds; each slot file names its own state type after this shape. */
+export type BannerSlotState = { bannerAd: BannerPhase };
+
+type BannerSlotProps<State extends BannerSlotState> = {
+  /** The slot's state as it is created: its banner absent ('loading'). */
+  initialState: State;
   unitId: string;
-  phase: BannerPhase;
-  onLoaded: () => void;
-  onFailedToLoad: () => void;
   testID: string;
 };
 
 /**
- * The drawing shared by both slots. A banner view only loads once mounted, so it is mounted at
- * once in a box of no height and given its room when it arrives; one that fails is unmounted,
- * which releases it, and the slot takes no space for the rest of its life.
+ * One slot, shared by both slot files. A banner view only loads once mounted, so it is mounted
+ * at once in a box of no height and given its room when it arrives; one that fails is
+ * unmounted, which releases it, and the slot takes no space for the rest of its life.
  */
-export function BannerSlotView({
+export function BannerSlot<State extends BannerSlotState>({
+  initialState,
   unitId,
-  phase,
-  onLoaded,
-  onFailedToLoad,
   testID,
-}: BannerSlotViewProps) {
+}: BannerSlotProps<State>) {
   const { ads } = useFacilities();
+  const [state, setState] = useState(initialState);
+  const onLoaded = useCallback(() => setState((was) => ({ ...was, bannerAd: 'loaded' })), []);
+  const onFailedToLoad = useCallback(() => setState((was) => ({ ...was, bannerAd: 'failed' })), []);
+  const phase = state.bannerAd;
   if (phase === 'failed') return <View testID={`${testID}.empty`} />;
   const isShown = phase === 'loaded';
   return (

@@ -3,11 +3,8 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { BannerAuto1 } from '../../config/admob/banner_auto1';
 import { BannerAuto2 } from '../../config/admob/banner_auto2';
+import { colors } from '../../config/theme';
 import { TitleBar } from './title_bar';
-
-export const CATALOGUE_BACKGROUND = '#EFF3F7';
-/** The blue of year texts, 0xFD136A96. */
-export const YEAR_BLUE = 'rgba(19, 106, 150, 0.992)';
 
 type CatalogueListScreenProps<T> = {
   title: string;
@@ -31,12 +28,12 @@ export function CatalogueListScreen<T>({
 }: CatalogueListScreenProps<T>) {
   return (
     <View style={styles.screen} testID={`${testID}.screen`}>
-      <TitleBar
-        title={title}
-        variant="list"
-        onBackPressed={onBackPressed}
-        testID={`${testID}.titlebar`}
-      />
+      <TitleBar.Outer isElevated testID={`${testID}.titlebar`}>
+        <TitleBar.BackButton onPress={onBackPressed} testID={`${testID}.titlebar.back`} />
+        <TitleBar.Title variant="list" testID={`${testID}.titlebar.title`}>
+          {title}
+        </TitleBar.Title>
+      </TitleBar.Outer>
       {items.length === 0 ? (
         <View style={styles.empty}>
           <Text style={styles.emptyText} testID={`${testID}.empty`}>
@@ -61,9 +58,9 @@ export function CatalogueListScreen<T>({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: CATALOGUE_BACKGROUND },
+  screen: { flex: 1, backgroundColor: colors.catalogueBackground },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { fontSize: 16, textAlign: 'center', color: '#000' },
+  emptyText: { fontSize: 16, textAlign: 'center', color: colors.text },
   list: { flex: 1 },
   listContent: { padding: 8 },
 });

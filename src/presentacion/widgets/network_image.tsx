@@ -3,6 +3,8 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { colors } from '../../config/theme';
+
 type NetworkImageProps = {
   uri: string;
   width: number;
@@ -27,7 +29,7 @@ export function NetworkImage({
   if (status === 'failed') {
     return (
       <View style={[styles.box, { width, height }]} testID={testID ? `${testID}.error` : undefined}>
-        <MaterialIcons name="error" size={Math.min(width, height, 32)} color="#b3261e" />
+        <MaterialIcons name="error" size={Math.min(width, height, 32)} color={colors.error} />
       </View>
     );
   }

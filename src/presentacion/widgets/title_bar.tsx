@@ -1,86 +1,160 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors, sizes } from '../../config/theme';
+import { backLabel } from '../../localization/fixed_texts';
 import { useLocalization } from '../../localization/localization';
 
-type TitleBarProps = {
-  title: string;
-  /**
-   * 'list': one line, bold italic 20, shrunk to fit (the models and types screens).
-   * 'file': the diagram's file name at 14, wrapped over as many lines as it needs, never cut.
-   */
-  variant: 'list' | 'file';
-  onBackPressed: () => void;
-  /** Prefix of the bar's test ids: `${testID}.back`, `${testID}.title`. */
-  testID: string;
+// The black bar at the top of every screen past the splash, in parts: a screen puts together the
+// ones it needs (a back arrow or an icon, the title, then its own controls in a slot), so a new
+// control is one more child rather than a new kind of bar.
+
+type OuterProps = {
+  /** The catalogue screens' bar casts a shadow in the theme's primary colour over the list. */
+  isElevated?: boolean;
+  testID?: string;
+  children: ReactNode;
 };
 
-/** The black bar with a back arrow at the top of the catalogue screens below the home shell. */
-export function TitleBar({ title, variant, onBackPressed, testID }: TitleBarProps) {
-  const { colors } = useTheme();
+/** The bar itself: black, below the status bar, its parts in one row. */
+function Outer({ isElevated = false, testID, children }: OuterProps) {
+  const { colors: scheme } = useTheme();
   const { top } = useSafeAreaInsets();
-  // No caption of the catalogue names the arrow; screen readers still get it in the user's language.
-  const backLabel = useLocalization().language === 'en' ? 'Back' : 'Atrás';
   return (
     <View
-      style={[styles.bar, { paddingTop: top, shadowColor: colors.primary }]}
+      style={[
+        styles.bar,
+        { paddingTop: top },
+        isElevated && [styles.elevated, { shadowColor: scheme.primary }],
+      ]}
       accessibilityRole="header"
       testID={testID}
     >
-      <Pressable
-        onPress={onBackPressed}
-        accessibilityRole="button"
-        accessibilityLabel={backLabel}
-        testID={`${testID}.back`}
-        hitSlop={8}
-        android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: true }}
-        style={styles.back}
-      >
-        <MaterialIcons name="arrow-back" size={24} color="#fff" />
-      </Pressable>
-      <View style={styles.titleArea}>
-        {variant === 'list' ? (
-          <Text
-            style={styles.listTitle}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            minimumFontScale={0.5}
-            testID={`${testID}.title`}
-          >
-            {title}
-          </Text>
-        ) : (
-          <Text style={styles.fileTitle} testID={`${testID}.title`}>
-            {title}
-          </Text>
-        )}
-      </View>
+      {children}
     </View>
   );
 }
 
+type BackButtonProps = { onPress: () => void; testID: string };
+
+function BackButton({ onPress, testID }: BackButtonProps) {
+  // No caption of the catalogue names the arrow; screen readers still get it in the user's language.
+  const label = backLabel(useLocalization().language);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      hitSlop={8}
+      android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: true }}
+      style={styles.back}
+    >
+      <MaterialIcons name="arrow-back" size={24} color={colors.onBar} />
+    </Pressable>
+  );
+}
+
+type ActionProps = {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  /** What a screen reader says; the icon alone carries no text. */
+  label: string;
+  onPress: () => void;
+  color?: string;
+  testID: string;
+};
+
+/** An icon button on the bar (the home shell's exit and privacy buttons). */
+function Action({ icon, label, onPress, color = colors.onBar, testID }: ActionProps) {
+  return (
+    <IconButton
+      icon={({ size }) => <MaterialIcons name={icon} size={size} color={color} />}
+      size={30}
+      onPress={onPress}
+      accessibilityLabel={label}
+      testID={testID}
+    />
+  );
+}
+
+type TitleProps = {
+  /**
+   * 'shell': the home shell's caption, bold italic 18 on one line, shrunk to fit.
+   * 'list': one line, bold italic 20, shrunk to fit (the models and types screens).
+   * 'file': the diagram's file name at 14, wrapped over as many lines as it needs, never cut.
+   */
+  variant: 'shell' | 'list' | 'file';
+  testID: string;
+  children: string;
+};
+
+/** The title, taking the room the other parts leave. */
+function Title({ variant, testID, children }: TitleProps) {
+  if (variant === 'file') {
+    return (
+      <View style={styles.catalogueTitleArea}>
+        <Text style={styles.fileTitle} testID={testID}>
+          {children}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <View style={variant === 'shell' ? styles.shellTitleArea : styles.catalogueTitleArea}>
+      <Text
+        style={variant === 'shell' ? styles.shellTitle : styles.listTitle}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={variant === 'list' ? 0.5 : undefined}
+        testID={testID}
+      >
+        {children}
+      </Text>
+    </View>
+  );
+}
+
+/** Controls of the screen's own after the title, in a row at the bar's end. */
+function Slot({ children }: { children: ReactNode }) {
+  return <View style={styles.slot}>{children}</View>;
+}
+
+export const TitleBar = { Outer, BackButton, Action, Title, Slot };
+
+const titleText = {
+  color: colors.onBar,
+  fontWeight: 'bold',
+  fontStyle: 'italic',
+  textAlign: 'left',
+} as const;
+
 const styles = StyleSheet.create({
   bar: {
-    backgroundColor: '#000',
+    backgroundColor: colors.bar,
     flexDirection: 'row',
     alignItems: 'center',
-    minHeight: 56,
+    minHeight: sizes.titleBarHeight,
+  },
+  elevated: {
     elevation: 4,
     shadowOpacity: 0.3,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
     zIndex: 1,
   },
-  back: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  titleArea: { flex: 1, paddingRight: 16, paddingVertical: 8, justifyContent: 'center' },
-  listTitle: {
-    color: '#fff',
-    fontSize: 20,
-    fontWeight: 'bold',
-    fontStyle: 'italic',
-    textAlign: 'left',
+  back: {
+    width: sizes.titleBarHeight,
+    height: sizes.titleBarHeight,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
-  fileTitle: { color: '#fff', fontSize: 14 },
+  shellTitleArea: { flex: 1 },
+  catalogueTitleArea: { flex: 1, paddingRight: 16, paddingVertical: 8, justifyContent: 'center' },
+  shellTitle: { ...titleText, fontSize: 18 },
+  listTitle: { ...titleText, fontSize: 20 },
+  fileTitle: { color: colors.onBar, fontSize: 14 },
+  slot: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
 });

@@ -2,44 +2,20 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLocalization } from '../../localization/localization';
-import type { Modelo, SubModelos } from '../model/marcas';
-import { NetworkImage } from '../widgets/network_image';
-import { CatalogueListScreen, YEAR_BLUE } from '../widgets/catalogue_list_screen';
-import type { ScreenProps } from './screen_props';
-
-/** The models of one brand, each expanding to its sub-models; a sub-model opens its types. */
-export function ScreenModelos({ navigation, route }: ScreenProps<'ScreenModelos'>) {
-  const { t } = useLocalization();
-  const { modelos } = route.params.marca;
-  const onSubModeloPressed = (subModelo: SubModelos) => navigation.push('ScreenPDF', { subModelo });
-
-  return (
-    <CatalogueListScreen
-      title={t('titlemodelo')}
-      emptyText="No hay modelos disponibles para esta marca"
-      items={modelos}
-      renderItem={(modelo, index) => (
-        <ModeloRow
-          modelo={modelo}
-          testID={`modelos.row.${index}`}
-          onSubModeloPressed={onSubModeloPressed}
-        />
-      )}
-      onBackPressed={() => navigation.goBack()}
-      testID="modelos"
-    />
-  );
-}
+import { colors, sizes } from '../../../config/theme';
+import type { Modelo, SubModelos } from '../../model/marcas';
+import { NetworkImage } from '../../widgets/network_image';
 
 type ModeloRowProps = {
   modelo: Modelo;
+  /** The text of "año", put before each sub-model's description. */
+  yearCaption: string;
   testID: string;
   onSubModeloPressed: (subModelo: SubModelos) => void;
 };
 
-function ModeloRow({ modelo, testID, onSubModeloPressed }: ModeloRowProps) {
-  const { t } = useLocalization();
+/** One model in a card, collapsed at first; expanded, its sub-models as rows to tap. */
+export function ModeloRow({ modelo, yearCaption, testID, onSubModeloPressed }: ModeloRowProps) {
   const [isExpanded, setIsExpanded] = useState(false);
   return (
     <View style={styles.card}>
@@ -88,7 +64,9 @@ function ModeloRow({ modelo, testID, onSubModeloPressed }: ModeloRowProps) {
               <View style={styles.subText}>
                 <Text style={styles.subTitle}>{subModelo.nombreSubModelo}</Text>
                 {/* Joined with nothing between: any space or colon comes from the caption. */}
-                <Text style={styles.subSubtitle}>{t('año') + subModelo.descripcionSubModelo}</Text>
+                <Text style={styles.subSubtitle}>
+                  {yearCaption + subModelo.descripcionSubModelo}
+                </Text>
               </View>
               <MaterialIcons name="ads-click" size={24} color="#444" />
             </Pressable>
@@ -98,16 +76,16 @@ function ModeloRow({ modelo, testID, onSubModeloPressed }: ModeloRowProps) {
   );
 }
 
-// Colours given as 0xAARRGGBB in the design of these screens.
+// Colours given as 0xAARRGGBB in the design of this screen alone.
 const SLATE = 'rgba(47, 65, 84, 0.996)'; // 0xFE2F4154
 const CYAN = '#00BCD4';
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#fff',
-    borderRadius: 12,
+    backgroundColor: colors.card,
+    borderRadius: sizes.cardRadius,
     borderWidth: 1,
-    borderColor: '#000',
+    borderColor: colors.cardBorder,
     marginVertical: 4,
     overflow: 'hidden',
   },
@@ -119,7 +97,7 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   modelLeading: { width: 80, alignItems: 'center', justifyContent: 'center', marginRight: 16 },
-  modelTitle: { flex: 1, fontSize: 14, color: '#000' },
+  modelTitle: { flex: 1, fontSize: 14, color: colors.text },
   pressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
   subRow: {
     flexDirection: 'row',
@@ -129,6 +107,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   subText: { flex: 1, marginHorizontal: 16 },
-  subTitle: { color: '#000', fontWeight: 'bold', fontSize: 14 },
-  subSubtitle: { color: YEAR_BLUE, fontSize: 14 },
+  subTitle: { color: colors.text, fontWeight: 'bold', fontSize: 14 },
+  subSubtitle: { color: colors.yearBlue, fontSize: 14 },
 });

@@ -1,0 +1,122 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BannerAuto1 } from '../../../config/admob/banner_auto1';
+import { colors, sizes } from '../../../config/theme';
+import type { Marcas } from '../../model/marcas';
+import { AppDialog } from '../../widgets/app_dialog';
+import { NetworkImage } from '../../widgets/network_image';
+
+type UpdatePrompt = {
+  isVisible: boolean;
+  title: string;
+  message: string;
+  buttonLabel: string;
+  onUpdatePressed: () => void;
+};
+
+type BrandListViewProps = {
+  marcas: readonly Marcas[];
+  /** The second of spinner that follows each redraw of the home shell. */
+  isLoading: boolean;
+  onBrandPressed: (marca: Marcas) => void;
+  updatePrompt: UpdatePrompt;
+};
+
+/** The banner, then the spinner or one row per brand; the update prompt above all of it. */
+export function BrandListView({
+  marcas,
+  isLoading,
+  onBrandPressed,
+  updatePrompt,
+}: BrandListViewProps) {
+  return (
+    <View style={styles.column} testID="marcas.tab">
+      <BannerAuto1 />
+      {isLoading ? (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" testID="marcas.loading" />
+        </View>
+      ) : (
+        <FlatList
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={marcas}
+          keyExtractor={(marca, index) => `${index}:${marca.nombreMarca}`}
+          renderItem={({ item, index }) => (
+            <BrandRow marca={item} index={index} onPressed={onBrandPressed} />
+          )}
+          testID="marcas.list"
+        />
+      )}
+      {/* No way out but the update: outside taps and the back key are refused. */}
+      <AppDialog
+        isVisible={updatePrompt.isVisible}
+        title={updatePrompt.title}
+        message={updatePrompt.message}
+        dismissedBy="nothing"
+        actions={[
+          {
+            label: updatePrompt.buttonLabel,
+            onPress: updatePrompt.onUpdatePressed,
+            testID: 'update.button',
+          },
+        ]}
+        testID="update.dialog"
+        titleTestID="update.title"
+      />
+    </View>
+  );
+}
+
+type BrandRowProps = {
+  marca: Marcas;
+  index: number;
+  onPressed: (marca: Marcas) => void;
+};
+
+function BrandRow({ marca, index, onPressed }: BrandRowProps) {
+  return (
+    <Pressable
+      onPress={() => onPressed(marca)}
+      accessibilityRole="button"
+      accessibilityLabel={marca.nombreMarca}
+      testID={`marcas.row.${index}`}
+      style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
+    >
+      <View style={styles.logo}>
+        <NetworkImage
+          uri={marca.imagenMarca}
+          width={75}
+          height={52}
+          testID={`marcas.row.${index}.logo`}
+        />
+      </View>
+      <Text style={styles.name} numberOfLines={1} testID={`marcas.row.${index}.name`}>
+        {marca.nombreMarca}
+      </Text>
+      <MaterialIcons name="navigate-next" size={24} color="#49454f" />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { flex: 1, backgroundColor: colors.page },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 12, paddingVertical: 8 },
+  card: {
+    height: 68,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: sizes.cardRadius,
+    marginVertical: 4,
+    paddingHorizontal: 12,
+    // A card on a white page needs its own edge: a soft shadow on both platforms.
+    boxShadow: '0 1px 3px rgba(0, 0, 0, 0.25)',
+  },
+  cardPressed: { backgroundColor: colors.cardPressed },
+  logo: { width: 75, height: 52, borderRadius: 6, overflow: 'hidden', marginRight: 16 },
+  name: { flex: 1, fontSize: 16, color: colors.onSurface },
+});

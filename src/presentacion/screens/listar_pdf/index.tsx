@@ -1,0 +1,33 @@
+import type { ScreenProps } from '../../../config/routes';
+import { NO_TIPOS_TEXT } from '../../../localization/fixed_texts';
+import { useLocalization } from '../../../localization/localization';
+import { CatalogueListScreen } from '../../widgets/catalogue_list_screen';
+import { TipoRow } from './tipo_row';
+import { useInterstitialGate } from './use_interstitial_gate';
+
+export { INTERSTITIAL_LOAD_FAILURE_PREFIX } from './interstitial_gate';
+
+/** The diagram types of one sub-model; a tap opens the diagram, after the interstitial. */
+export function ScreenPDF({ navigation, route }: ScreenProps<'ScreenPDF'>) {
+  const { t } = useLocalization();
+  const { datosModelo } = route.params.subModelo;
+  const onTipoPressed = useInterstitialGate(navigation);
+
+  return (
+    <CatalogueListScreen
+      title={t('titletipo')}
+      emptyText={NO_TIPOS_TEXT}
+      items={datosModelo}
+      renderItem={(tipo, index) => (
+        <TipoRow
+          tipo={tipo}
+          yearCaption={t('año')}
+          testID={`tipos.row.${index}`}
+          onPressed={() => void onTipoPressed(tipo)}
+        />
+      )}
+      onBackPressed={() => navigation.goBack()}
+      testID="tipos"
+    />
+  );
+}

@@ -1,0 +1,54 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, sizes } from '../../../config/theme';
+import type { DatosModelo } from '../../model/marcas';
+
+const PDF_PICTURE = require('../../../../lib/image/pdfimagen.png');
+
+type TipoRowProps = {
+  tipo: DatosModelo;
+  /** The text of "año", put before the year in brackets. */
+  yearCaption: string;
+  testID: string;
+  onPressed: () => void;
+};
+
+/** One diagram type in a card: the PDF picture, its name and its year. */
+export function TipoRow({ tipo, yearCaption, testID, onPressed }: TipoRowProps) {
+  return (
+    <Pressable
+      onPress={onPressed}
+      accessibilityRole="button"
+      accessibilityLabel={tipo.tipo}
+      android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <Image source={PDF_PICTURE} style={styles.picture} resizeMode="contain" />
+      <View style={styles.text}>
+        <Text style={styles.title}>{tipo.tipo}</Text>
+        <Text style={styles.subtitle}>{`${yearCaption}(${tipo.anio})`}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: sizes.cardRadius,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+    marginVertical: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    overflow: 'hidden',
+  },
+  pressed: { backgroundColor: colors.cardPressed },
+  picture: { width: 48, height: 48 },
+  text: { flex: 1, marginLeft: 16 },
+  title: { fontWeight: 'bold', fontSize: 15, color: colors.text },
+  subtitle: { color: colors.yearBlue, fontSize: 14 },
+});

@@ -1,0 +1,34 @@
+import { StyleSheet, View } from 'react-native';
+
+import { BannerAuto1 } from '../../../config/admob/banner_auto1';
+import { BannerAuto2 } from '../../../config/admob/banner_auto2';
+import type { ScreenProps } from '../../../config/routes';
+import { colors } from '../../../config/theme';
+import { extractFileNameFromS3Url } from '../../model/pdf_title';
+import { TitleBar } from '../../widgets/title_bar';
+import { DiagramViewer } from './diagram_viewer';
+
+/** One diagram: its file name as the title, the viewer between two banners. */
+export function PDFScreen({ navigation, route }: ScreenProps<'PDFScreen'>) {
+  const { pdfUrl } = route.params;
+  return (
+    <View style={styles.screen} testID="pdf.screen">
+      <TitleBar.Outer isElevated testID="pdf.titlebar">
+        <TitleBar.BackButton onPress={() => navigation.goBack()} testID="pdf.titlebar.back" />
+        <TitleBar.Title variant="file" testID="pdf.titlebar.title">
+          {extractFileNameFromS3Url(pdfUrl)}
+        </TitleBar.Title>
+      </TitleBar.Outer>
+      <BannerAuto1 />
+      <View style={styles.viewer}>
+        <DiagramViewer key={pdfUrl} pdfUrl={pdfUrl} />
+      </View>
+      <BannerAuto2 />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.page },
+  viewer: { flex: 1 },
+});

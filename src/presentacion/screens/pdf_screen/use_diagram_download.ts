@@ -1,0 +1,74 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { useFacilities } from '../../../platform/facilities_context';
+import type { DownloadProgress, PdfSource } from '../../../platform/types';
+import { useAsyncEffect } from '../../hooks/use_async_effect';
+import { errorText } from '../../model/document_members';
+import { downloadPercentText } from '../../model/download_percent';
+
+export const PDF_OPEN_FAILURE_PREFIX = 'Error al abrir el PDF: ';
+export const PDF_RENDER_FAILURE_PREFIX = 'Error al mostrar el PDF: ';
+
+export type DiagramDownload =
+  | { kind: 'downloading'; percentText: string }
+  | { kind: 'ready'; source: PdfSource; fromCache: boolean }
+  | { kind: 'failed' };
+
+const STARTING: DiagramDownload = {
+  kind: 'downloading',
+  percentText: downloadPercentText(null),
+};
+
+/**
+ * Fetches the diagram through the cache with a visible percentage. A copy from the cache that
+ * the viewer cannot open is dropped and fetched once more; a fresh download that cannot be
+ * opened is dropped too, so the next opening does not meet it again. Leaving the screen stops
+ * the download; the cache keeps nothing of it.
+ */
+export function useDiagramDownload(pdfUrl: string) {
+  const { pdfCache } = useFacilities();
+  const [state, setState] = useState<DiagramDownload>(STARTING);
+  const hasRetried = useRef(false);
+
+  const download = useAsyncEffect(
+    async (run) => {
+      const onProgress = run.guard((progress: DownloadProgress) => {
+        const percentText = downloadPercentText(progress);
+        // Progress arrives per chunk; redraw only when the text changes.
+        setState((previous) =>
+          previous.kind === 'downloading' && previous.percentText === percentText
+            ? previous
+            : { kind: 'downloading', percentText },
+        );
+      });
+      try {
+        const { source, fromCache } = await pdfCache.get(pdfUrl, onProgress, run.signal);
+        run.apply(() => setState({ kind: 'ready', source, fromCache }));
+      } catch {
+        run.apply(() => setState({ kind: 'failed' }));
+      }
+    },
+    [pdfCache, pdfUrl],
+  );
+
+  const fromCache = state.kind === 'ready' && state.fromCache;
+  const onLoadError = useCallback(
+    (error: Error) => {
+      console.log(PDF_OPEN_FAILURE_PREFIX + errorText(error));
+      const evicted = pdfCache.evict(pdfUrl);
+      if (fromCache && !hasRetried.current) {
+        hasRetried.current = true;
+        setState(STARTING);
+        evicted.then(download, () => setState({ kind: 'failed' }));
+      } else {
+        evicted.catch(() => undefined);
+      }
+    },
+    [download, fromCache, pdfCache, pdfUrl],
+  );
+  const onRenderError = useCallback((error: Error) => {
+    console.log(PDF_RENDER_FAILURE_PREFIX + errorText(error));
+  }, []);
+
+  return { state, onLoadError, onRenderError };
+}
