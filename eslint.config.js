@@ -29,7 +29,16 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['scripts/**/*.mjs', 'bench/**/*.mjs', 'e2e/**/*.ts', '*.config.js', 'test/**/*.mjs'],
+    files: [
+      'scripts/**/*.ts',
+      'local/**/*.ts',
+      'catalogue/**/*.ts',
+      'bench/**/*.mjs',
+      'e2e/**/*.ts',
+      '*.config.js',
+      'test/**/*.mjs',
+      'test/firestore/**/*.ts',
+    ],
     languageOptions: { globals: { ...globals.node } },
   },
   {

@@ -32,8 +32,8 @@ module.exports = {
       transform: { '\\.m?[jt]sx?$': 'babel-jest' },
       moduleFileExtensions: ['ts', 'tsx', 'js', 'mjs', 'json'],
       transformIgnorePatterns,
-      globalSetup: '<rootDir>/test/firestore/global_setup.mjs',
-      globalTeardown: '<rootDir>/test/firestore/global_teardown.mjs',
+      globalSetup: '<rootDir>/test/firestore/global_setup.ts',
+      globalTeardown: '<rootDir>/test/firestore/global_teardown.ts',
     },
   ],
 };

@@ -10,8 +10,8 @@
 //   (opened once before) to the viewer's first page marked as drawn. Reference: pdf.js in a bare
 //   page of the same browser drawing the first page of the same file, its bytes read from Cache
 //   Storage, fitted to the same width, with a new worker each time as the viewer does.
-import { clearDatabase, writeDocuments } from '../scripts/lib/firestore-rest.mjs';
-import { seed } from '../scripts/seed.mjs';
+import { clearDatabase, writeDocuments } from '../local/services/firestore_rest.ts';
+import { seed } from '../local/services/seed.ts';
 import { freshPage } from './lib/browser.mjs';
 import { brandDocuments } from './lib/catalogue.mjs';
 import {

@@ -2,7 +2,7 @@
 // binding (Firestore lite over REST, with its own deadline) and `leerDatos`, which decodes the
 // documents into records. The reference is one raw REST `runQuery` of the same collection,
 // ordered the same way, with its JSON parsed: the least any client has to do to get the data.
-import { clearDatabase, runQuery, writeDocuments } from '../scripts/lib/firestore-rest.mjs';
+import { clearDatabase, runQuery, writeDocuments } from '../local/services/firestore_rest.ts';
 import { brandDocuments } from './lib/catalogue.mjs';
 import { emulator, HOST, PORTS, PROJECT_ID, EMULATOR_HOST } from './lib/services.mjs';
 import { formatMs, paired, unavailable } from './lib/stats.mjs';

@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { CHROMIUM_ARGS, chromiumPath } from '../scripts/lib/chromium.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from '../local/services/chromium';
 import { webUrl } from './support/ports';
 
 export default defineConfig({

@@ -6,7 +6,7 @@ import fs from 'node:fs';
 
 import { chromium } from 'playwright-core';
 
-import { CHROMIUM_ARGS, chromiumPath } from '../../scripts/lib/chromium.mjs';
+import { CHROMIUM_ARGS, chromiumPath } from '../../local/services/chromium.ts';
 
 const PAGE_SIZE = 4096;
 

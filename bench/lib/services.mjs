@@ -4,10 +4,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { startAssetServer } from '../../scripts/lib/asset-server.mjs';
-import { startEmulator } from '../../scripts/lib/emulator.mjs';
-import { buildWeb } from '../../scripts/lib/web-build.mjs';
-import { startWebServer } from '../../scripts/lib/web-server.mjs';
+import { startAssetServer } from '../../local/services/asset_server.ts';
+import { startEmulator } from '../../local/services/emulator.ts';
+import { buildWeb } from '../../local/services/web_build.ts';
+import { startWebServer } from '../../local/services/web_server.ts';
 import { launchBrowser } from './browser.mjs';
 import { startPageServer } from './page_server.mjs';
 import { BENCH_DIR } from './transpile.mjs';

@@ -1,6 +1,6 @@
 import { test as base, expect, type ConsoleMessage } from '@playwright/test';
 
-import { seed } from '../../scripts/seed.mjs';
+import { seed } from '../../local/services/seed';
 import { assetUrl, E2E } from './ports';
 
 export { expect };
@@ -28,7 +28,7 @@ const assetControl: AssetControl = {
     void (await call('POST', '/__control/store-version', version)),
   setStoreStatus: async (status) =>
     void (await call('POST', '/__control/store-status', String(status))),
-  requests: async () => (await call('GET', '/__log')).json(),
+  requests: async () => (await (await call('GET', '/__log')).json()) as LoggedRequest[],
   clearLog: async () => void (await call('DELETE', '/__log')),
 };
 
@@ -57,13 +57,13 @@ export const test = base.extend<Fixtures>({
     await use(lines);
   },
   reseed: async ({}, use) => {
-    await use(() =>
-      seed({
+    await use(async () => {
+      await seed({
         host: E2E.host,
         port: E2E.firestorePort,
         projectId: E2E.projectId,
         assetBase: assetUrl,
-      }),
-    );
+      });
+    });
   },
 });

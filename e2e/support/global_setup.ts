@@ -1,7 +1,7 @@
-import { startAssetServer } from '../../scripts/lib/asset-server.mjs';
-import { startEmulator } from '../../scripts/lib/emulator.mjs';
-import { seed } from '../../scripts/seed.mjs';
-import { startWebServer } from '../../scripts/lib/web-server.mjs';
+import { startAssetServer } from '../../local/services/asset_server';
+import { startEmulator } from '../../local/services/emulator';
+import { seed } from '../../local/services/seed';
+import { startWebServer } from '../../local/services/web_server';
 import { assetUrl, E2E } from './ports';
 
 type Stoppable = { stop: () => Promise<void> };

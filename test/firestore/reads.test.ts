@@ -1,6 +1,6 @@
 import { createServer, type Server, type Socket } from 'node:net';
 
-import { writeDocuments } from '../../scripts/lib/firestore-rest.mjs';
+import { writeDocuments } from '../../local/services/firestore_rest';
 import { createStandaloneCatalogueStore } from '../../src/platform/firestore_lite';
 import { leerDatosAplicaciones } from '../../src/presentacion/model/aplicaciones';
 import { leerDatos } from '../../src/presentacion/model/marcas';

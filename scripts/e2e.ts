@@ -7,13 +7,13 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildWeb } from './lib/web-build.mjs';
+import { buildWeb } from '../local/services/web_build';
 
 // The browser tests own fixed ports and one build folder: two runs at once on one machine would
 // trip over each other, so a run waits for the one before it to finish.
 const lockDir = join(tmpdir(), `diagramas-e2e-${process.env.E2E_ASSET_PORT ?? '8282'}.lock`);
 
-function isAlive(pid) {
+function isAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;

@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { fromValue, toValue } from './firestore-rest.mjs';
+
+import { fromValue, toValue, type RestValue } from './firestore_rest';
 
 describe('toValue / fromValue', () => {
-  const roundTrips = [
+  const roundTrips: Array<[string, unknown, RestValue]> = [
     ['string', 'Correa de distribución', { stringValue: 'Correa de distribución' }],
     ['empty string', '', { stringValue: '' }],
     ['integer', 42, { integerValue: '42' }],
@@ -53,7 +54,7 @@ describe('toValue / fromValue', () => {
     });
   });
 
-  const rejected = [
+  const rejected: Array<[string, unknown, RegExp]> = [
     ['arrays inside arrays', [[1]], /cannot directly contain arrays/],
     ['functions', { f() {} }, /Cannot store function/],
     ['class instances', { m: new Map() }, /Only plain objects/],
@@ -65,6 +66,9 @@ describe('toValue / fromValue', () => {
   }
 
   it('rejects unknown Value kinds when reading', () => {
-    assert.throws(() => fromValue({ weirdValue: 1 }), /Unknown Firestore Value kind: weirdValue/);
+    assert.throws(
+      () => fromValue({ weirdValue: 1 } as unknown as RestValue),
+      /Unknown Firestore Value kind: weirdValue/,
+    );
   });
 });

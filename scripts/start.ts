@@ -1,11 +1,11 @@
 // The whole app on this machine: the Firestore emulator seeded with the demo catalogue, the
 // asset server (diagrams, pictures, test ads, store page, privacy page) and the web build, served
 // at one address. Ctrl-C stops everything, the emulator's JVM included.
-import { startAssetServer } from './lib/asset-server.mjs';
-import { EMULATOR_MISSING, findEmulator, startEmulator } from './lib/emulator.mjs';
-import { buildWeb } from './lib/web-build.mjs';
-import { startWebServer } from './lib/web-server.mjs';
-import { seed } from './seed.mjs';
+import { startAssetServer } from '../local/services/asset_server';
+import { EMULATOR_MISSING, findEmulator, startEmulator } from '../local/services/emulator';
+import { seed } from '../local/services/seed';
+import { buildWeb } from '../local/services/web_build';
+import { startWebServer } from '../local/services/web_server';
 
 const host = '127.0.0.1';
 const firestorePort = Number(process.env.FIRESTORE_PORT ?? 8181);
@@ -14,7 +14,7 @@ const webPort = Number(process.env.WEB_PORT ?? 8183);
 const projectId = process.env.FIREBASE_PROJECT_ID ?? 'demo-diagramas';
 const assetUrl = `http://${host}:${assetPort}`;
 
-const running = [];
+const running: Array<{ stop(): Promise<void> }> = [];
 async function stopAll() {
   await Promise.allSettled(running.reverse().map((service) => service.stop()));
 }

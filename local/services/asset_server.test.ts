@@ -4,7 +4,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { startAssetServer } from './asset-server.mjs';
+
+import { startAssetServer, type AssetServer, type LoggedRequest } from './asset_server';
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'asset-server-test-'));
 const body = Buffer.alloc(300_000, 'x');
@@ -14,7 +15,7 @@ fs.writeFileSync(path.join(root, 'pdf', 'CORREA DE DISTRIBUCION.pdf'), body);
 fs.writeFileSync(path.join(root, 'pdf', 'a+b.pdf'), 'plus');
 fs.writeFileSync(path.join(root, 'secret.txt'), 'outside the pdf folder');
 
-let server;
+let server: AssetServer;
 before(async () => {
   server = await startAssetServer({
     port: 0,
@@ -30,13 +31,13 @@ after(async () => {
 });
 
 /** Raw request so the path reaches the server exactly as written (no client normalisation). */
-function rawGet(pathname) {
+function rawGet(pathname: string): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const socket = net.connect(server.port, server.host, () => {
       socket.write(`GET ${pathname} HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n`);
     });
-    const chunks = [];
-    socket.on('data', (c) => chunks.push(c));
+    const chunks: Buffer[] = [];
+    socket.on('data', (c: Buffer) => chunks.push(c));
     socket.on('error', reject);
     socket.on('close', () => resolve(Buffer.concat(chunks)));
   });
@@ -70,7 +71,7 @@ describe('asset server', () => {
     assert.equal(res.headers.get('content-length'), String(body.length));
     let reads = 0;
     let total = 0;
-    for await (const chunk of res.body) {
+    for await (const chunk of res.body!) {
       reads++;
       total += chunk.length;
     }
@@ -87,7 +88,7 @@ describe('asset server', () => {
     assert.equal(received, Math.floor(body.length / 2));
   });
 
-  const refusals = [
+  const refusals: Array<[string, string, number]> = [
     ['a fail route', '/fail/CORREA.pdf', 500],
     ['a missing file', '/pdf/nothing.pdf', 404],
     ['dot-dot segments', '/pdf/../secret.txt', 400],
@@ -141,7 +142,7 @@ describe('asset server', () => {
     await (await fetch(`${server.url}/health`)).text();
     await (await fetch(`${server.url}/__log`)).text();
     await (await fetch(`${server.url}/pdf/nothing.pdf?x=1`)).text();
-    const log = await (await fetch(`${server.url}/__log`)).json();
+    const log = (await (await fetch(`${server.url}/__log`)).json()) as LoggedRequest[];
     assert.deepEqual(
       log.map(({ method, path: p, query, status }) => [method, p, query, status]),
       [
@@ -155,7 +156,7 @@ describe('asset server', () => {
   });
 
   it('draws different ad creatives per unit', async () => {
-    const get = async (unit) =>
+    const get = async (unit: string) =>
       Buffer.from(await (await fetch(`${server.url}/ads/banner?unit=${unit}`)).arrayBuffer());
     const [a, b] = [await get('one'), await get('two')];
     assert.equal(a.subarray(1, 4).toString(), 'PNG');

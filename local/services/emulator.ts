@@ -22,6 +22,38 @@ const START_TIMEOUT_MS = 60_000;
 const STOP_GRACE_MS = 5_000;
 const SDK_JAR = path.join('platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar');
 
+/** How one kind of installed emulator is started. */
+export type EmulatorLauncher = {
+  kind: 'jar' | 'sdk-jar' | 'gcloud' | 'firebase';
+  command: string;
+  args(port: number, host?: string): string[];
+  env: Record<string, string>;
+};
+
+export type RunningEmulator = {
+  host: string;
+  port: number;
+  /** True when an emulator already answered on the port and is used as it is. */
+  reused: boolean;
+  kind: EmulatorLauncher['kind'] | 'existing';
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  stop(): Promise<void>;
+};
+
+/** Thrown by `startEmulator` when no emulator is installed; `code` tells it from other failures. */
+export class EmulatorMissingError extends Error {
+  readonly code = 'EMULATOR_MISSING';
+  constructor() {
+    super(EMULATOR_MISSING);
+    this.name = 'EmulatorMissingError';
+  }
+}
+
+const errorCode = (error: unknown): string | undefined =>
+  (error as NodeJS.ErrnoException | null)?.code;
+const errorText = (error: unknown): string =>
+  error instanceof Error ? error.message : String(error);
+
 // Keeps gcloud from prompting or phoning home for updates; the emulator itself is local.
 const GCLOUD_ENV = {
   CLOUDSDK_CORE_DISABLE_PROMPTS: '1',
@@ -29,7 +61,7 @@ const GCLOUD_ENV = {
   CLOUDSDK_CORE_DISABLE_USAGE_REPORTING: '1',
 };
 
-function which(name) {
+function which(name: string): string | null {
   for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
     if (!dir) continue;
     const candidate = path.join(dir, name);
@@ -44,8 +76,8 @@ function which(name) {
 }
 
 /** SDK roots to look in: the one gcloud lives in, CLOUDSDK_ROOT_DIR, and the usual installs. */
-function sdkRoots(gcloudPath) {
-  const roots = [];
+function sdkRoots(gcloudPath: string | null): string[] {
+  const roots: string[] = [];
   if (gcloudPath) {
     try {
       roots.push(path.resolve(path.dirname(fs.realpathSync(gcloudPath)), '..'));
@@ -63,7 +95,7 @@ function sdkRoots(gcloudPath) {
   return [...new Set(roots)];
 }
 
-function sdkJar(gcloudPath) {
+function sdkJar(gcloudPath: string | null): string | null {
   for (const root of sdkRoots(gcloudPath)) {
     const jar = path.join(root, SDK_JAR);
     if (fs.existsSync(jar)) return jar;
@@ -75,7 +107,7 @@ function sdkJar(gcloudPath) {
  * Reads the Main-Class of a jar's manifest, or null. Google's SDK jar has none (it is started
  * by class name), while Firebase's standalone jar is meant for `java -jar`.
  */
-export function jarMainClass(jar) {
+export function jarMainClass(jar: string): string | null {
   const fd = fs.openSync(jar, 'r');
   try {
     const size = fs.fstatSync(fd).size;
@@ -106,7 +138,7 @@ export function jarMainClass(jar) {
       fs.readSync(fd, data, 0, compressed, dataStart);
       const manifest = (method === 8 ? zlib.inflateRawSync(data) : data).toString('utf8');
       const match = /^Main-Class:\s*(\S+)/im.exec(manifest.replace(/\r?\n /g, ''));
-      return match ? match[1] : null;
+      return match?.[1] ?? null;
     }
     return null;
   } finally {
@@ -114,7 +146,7 @@ export function jarMainClass(jar) {
   }
 }
 
-function javaLauncher(jar, kind) {
+function javaLauncher(jar: string, kind: 'jar' | 'sdk-jar'): EmulatorLauncher {
   const java = process.env.JAVA ?? which('java');
   if (!java) {
     throw new Error(
@@ -125,7 +157,7 @@ function javaLauncher(jar, kind) {
   try {
     mainClass = jarMainClass(jar);
   } catch (err) {
-    throw new Error(`Cannot read the Firestore emulator jar ${jar}: ${err.message}`);
+    throw new Error(`Cannot read the Firestore emulator jar ${jar}: ${errorText(err)}`);
   }
   // English messages keep the readiness line matchable; the heap is left at the JVM default
   // because the emulator needs more than a small fixed limit.
@@ -133,7 +165,7 @@ function javaLauncher(jar, kind) {
   return {
     kind,
     command: java,
-    args: (port, host = DEFAULT_HOST) => [
+    args: (port: number, host = DEFAULT_HOST) => [
       '-Duser.language=en',
       ...launch,
       `--host=${host}`,
@@ -148,7 +180,7 @@ function javaLauncher(jar, kind) {
  * component, since gcloud would otherwise try to download it), then the jar of a Cloud SDK
  * install, then the Firebase CLI. Returns null when there is none.
  */
-export function findEmulator() {
+export function findEmulator(): EmulatorLauncher | null {
   const envJar = process.env.FIRESTORE_EMULATOR_JAR;
   if (envJar) {
     if (!fs.existsSync(envJar)) {
@@ -163,7 +195,7 @@ export function findEmulator() {
     return {
       kind: 'gcloud',
       command: gcloud,
-      args: (port, host = DEFAULT_HOST) => [
+      args: (port: number, host = DEFAULT_HOST) => [
         'emulators',
         'firestore',
         'start',
@@ -180,7 +212,7 @@ export function findEmulator() {
     return {
       kind: 'firebase',
       command: firebase,
-      args: (port, host = DEFAULT_HOST) => {
+      args: (port: number, host = DEFAULT_HOST) => {
         // The Firebase CLI takes its ports from a config file only.
         const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'firestore-emulator-'));
         const config = path.join(dir, 'firebase.json');
@@ -206,12 +238,18 @@ export function findEmulator() {
 }
 
 /** True when a Firestore emulator already answers on host:port. */
-export async function emulatorResponds(host, port, timeoutMs = 1_000) {
+export async function emulatorResponds(
+  host: string,
+  port: number,
+  timeoutMs = 1_000,
+): Promise<boolean> {
   const probe = await probeRoot(host, port, timeoutMs);
   return probe.kind === 'emulator';
 }
 
-async function probeRoot(host, port, timeoutMs) {
+type Probe = { kind: 'emulator' | 'free' } | { kind: 'other'; detail: string };
+
+async function probeRoot(host: string, port: number, timeoutMs: number): Promise<Probe> {
   try {
     const res = await fetch(`http://${host}:${port}/`, { signal: AbortSignal.timeout(timeoutMs) });
     const body = (await res.text()).trim();
@@ -221,32 +259,32 @@ async function probeRoot(host, port, timeoutMs) {
       detail: `HTTP ${res.status} ${body.replace(/\s+/g, ' ').slice(0, 80)}`,
     };
   } catch (err) {
-    const code = err?.cause?.code ?? err?.name;
+    const code = errorCode((err as { cause?: unknown })?.cause) ?? (err as Error)?.name;
     if (code === 'ECONNREFUSED') return { kind: 'free' };
     return { kind: 'other', detail: String(code ?? err) };
   }
 }
 
-function groupAlive(pid) {
+function groupAlive(pid: number): boolean {
   try {
     process.kill(-pid, 0);
     return true;
   } catch (err) {
-    return err.code === 'EPERM';
+    return errorCode(err) === 'EPERM';
   }
 }
 
-function signalGroup(pid, signal) {
+function signalGroup(pid: number, signal: NodeJS.Signals): void {
   try {
     process.kill(-pid, signal);
   } catch (err) {
-    if (err.code !== 'ESRCH') throw err;
+    if (errorCode(err) !== 'ESRCH') throw err;
   }
 }
 
-const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function waitForGroupExit(pid, timeoutMs) {
+async function waitForGroupExit(pid: number, timeoutMs: number): Promise<boolean> {
   const deadline = Date.now() + timeoutMs;
   while (groupAlive(pid)) {
     if (Date.now() > deadline) return false;
@@ -255,13 +293,20 @@ async function waitForGroupExit(pid, timeoutMs) {
   return true;
 }
 
-/**
- * Starts the emulator (or reuses one already answering on the port).
- * @param {{ port?: number, host?: string, log?: (line: string) => void, timeoutMs?: number }} options
- * @returns {Promise<{ host: string, port: number, reused: boolean, kind: string,
- *   exited: Promise<{ code: number | null, signal: string | null }>, stop(): Promise<void> }>}
- */
-export async function startEmulator({ port, host = DEFAULT_HOST, log, timeoutMs } = {}) {
+export type EmulatorOptions = {
+  port?: number;
+  host?: string;
+  log?: (line: string) => void;
+  timeoutMs?: number;
+};
+
+/** Starts the emulator (or reuses one already answering on the port). */
+export async function startEmulator({
+  port,
+  host = DEFAULT_HOST,
+  log,
+  timeoutMs,
+}: EmulatorOptions = {}): Promise<RunningEmulator> {
   const wantedPort = Number(port ?? process.env.FIRESTORE_PORT ?? DEFAULT_PORT);
   if (!Number.isInteger(wantedPort) || wantedPort < 1 || wantedPort > 65_535) {
     throw new RangeError(`Invalid Firestore emulator port: ${port ?? process.env.FIRESTORE_PORT}`);
@@ -289,9 +334,7 @@ export async function startEmulator({ port, host = DEFAULT_HOST, log, timeoutMs 
 
   const found = findEmulator();
   if (!found) {
-    const err = new Error(EMULATOR_MISSING);
-    err.code = 'EMULATOR_MISSING';
-    throw err;
+    throw new EmulatorMissingError();
   }
 
   const child = spawn(found.command, found.args(wantedPort, host), {
@@ -300,22 +343,22 @@ export async function startEmulator({ port, host = DEFAULT_HOST, log, timeoutMs 
     env: { ...process.env, ...found.env },
   });
   const pid = child.pid;
-  const recent = [];
-  let onLine = () => {};
+  const recent: string[] = [];
+  let onLine: (line: string) => void = () => {};
 
-  const exited = new Promise((resolve) => {
+  const exited = new Promise<{ code: number | null; signal: NodeJS.Signals | null }>((resolve) => {
     child.once('exit', (code, signal) => resolve({ code, signal }));
     child.once('error', () => resolve({ code: null, signal: null }));
   });
 
   // Output is always drained, even after start-up: a full pipe would block the emulator.
-  const attach = (stream) => {
+  const attach = (stream: NodeJS.ReadableStream & { setEncoding(e: BufferEncoding): void }) => {
     let buffered = '';
     stream.setEncoding('utf8');
-    stream.on('data', (text) => {
+    stream.on('data', (text: string) => {
       buffered += text;
       const lines = buffered.split(/\r?\n/);
-      buffered = lines.pop();
+      buffered = lines.pop() ?? '';
       for (const line of lines) {
         recent.push(line);
         if (recent.length > 30) recent.shift();
@@ -333,8 +376,8 @@ export async function startEmulator({ port, host = DEFAULT_HOST, log, timeoutMs 
   };
   process.on('exit', killOnExit);
 
-  let stopping = null;
-  const stop = () => {
+  let stopping: Promise<void> | null = null;
+  const stop = (): Promise<void> => {
     stopping ??= (async () => {
       process.off('exit', killOnExit);
       if (!pid || !groupAlive(pid)) return;
@@ -349,9 +392,9 @@ export async function startEmulator({ port, host = DEFAULT_HOST, log, timeoutMs 
 
   const describe = () => (recent.length ? `\n--- emulator output ---\n${recent.join('\n')}` : '');
 
-  await new Promise((resolve, reject) => {
+  await new Promise<void>((resolve, reject) => {
     let settled = false;
-    const finish = (err) => {
+    const finish = (err?: Error) => {
       if (settled) return;
       settled = true;
       clearTimeout(timer);

@@ -5,8 +5,30 @@ import crypto from 'node:crypto';
 
 const OWNER = 'Bearer owner';
 
+/** A Firestore REST `Value`: one member naming its kind. */
+export type RestValue =
+  | { nullValue: null }
+  | { booleanValue: boolean }
+  | { stringValue: string }
+  | { integerValue: string }
+  | { doubleValue: number | string }
+  | { timestampValue: string }
+  | { referenceValue: string }
+  | { bytesValue: string }
+  | { geoPointValue: { latitude?: number; longitude?: number } }
+  | { arrayValue: { values?: RestValue[] } }
+  | { mapValue: { fields?: RestFields } };
+export type RestFields = Record<string, RestValue>;
+export type RestDocument = { name: string; fields?: RestFields };
+export type StoredDocument = { id?: string; data: object };
+
+export type EmulatorAddress = { host?: string; port: number; projectId: string };
+
 export class FirestoreRestError extends Error {
-  constructor(message, { status, body } = {}) {
+  readonly status: number | undefined;
+  readonly body: string | undefined;
+
+  constructor(message: string, { status, body }: { status?: number; body?: string } = {}) {
     super(message);
     this.name = 'FirestoreRestError';
     this.status = status;
@@ -15,7 +37,7 @@ export class FirestoreRestError extends Error {
 }
 
 /** Converts a plain JSON value to a Firestore REST `Value`. */
-export function toValue(js, where = 'value') {
+export function toValue(js: unknown, where = 'value'): RestValue {
   if (js === null || js === undefined) return { nullValue: null };
   switch (typeof js) {
     case 'string':
@@ -58,8 +80,8 @@ export function toValue(js, where = 'value') {
 }
 
 /** Converts an object's members to a Firestore `fields` map; undefined members are dropped. */
-export function toFields(obj, where = 'document') {
-  const fields = {};
+export function toFields(obj: object, where = 'document'): RestFields {
+  const fields: RestFields = {};
   for (const [key, val] of Object.entries(obj)) {
     if (val !== undefined) fields[key] = toValue(val, `${where}.${key}`);
   }
@@ -67,7 +89,7 @@ export function toFields(obj, where = 'document') {
 }
 
 /** Converts a Firestore REST `Value` back to plain JSON (timestamps stay ISO strings). */
-export function fromValue(v) {
+export function fromValue(v: RestValue): unknown {
   if (v === null || typeof v !== 'object') {
     throw new TypeError(`Not a Firestore Value: ${JSON.stringify(v)}`);
   }
@@ -86,32 +108,34 @@ export function fromValue(v) {
     const { latitude = 0, longitude = 0 } = v.geoPointValue;
     return { latitude, longitude };
   }
-  if ('arrayValue' in v) return (v.arrayValue.values ?? []).map(fromValue);
+  if ('arrayValue' in v) return (v.arrayValue.values ?? []).map((item) => fromValue(item));
   if ('mapValue' in v) return fromFields(v.mapValue.fields ?? {});
-  throw new TypeError(`Unknown Firestore Value kind: ${Object.keys(v).join(', ') || '(empty)'}`);
+  throw new TypeError(
+    `Unknown Firestore Value kind: ${Object.keys(v as object).join(', ') || '(empty)'}`,
+  );
 }
 
-export function fromFields(fields) {
-  const out = {};
+export function fromFields(fields: RestFields): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
   for (const [key, val] of Object.entries(fields)) out[key] = fromValue(val);
   return out;
 }
 
 /** `{ id, data }` from a REST Document resource. */
-export function fromDocument(doc) {
+export function fromDocument(doc: RestDocument): { id: string; data: Record<string, unknown> } {
   return { id: doc.name.slice(doc.name.lastIndexOf('/') + 1), data: fromFields(doc.fields ?? {}) };
 }
 
-function base({ host = '127.0.0.1', port, projectId }) {
+function base({ host = '127.0.0.1', port, projectId }: EmulatorAddress): string {
   if (!port) throw new TypeError('Firestore REST call needs a port');
   if (!projectId) throw new TypeError('Firestore REST call needs a projectId');
   return `http://${host}:${port}`;
 }
 
-const dbPath = (projectId) => `projects/${projectId}/databases/(default)`;
+const dbPath = (projectId: string) => `projects/${projectId}/databases/(default)`;
 
-async function request(method, url, body) {
-  let res;
+async function request(method: string, url: string, body?: unknown): Promise<unknown> {
+  let res: Response;
   try {
     res = await fetch(url, {
       method,
@@ -119,10 +143,11 @@ async function request(method, url, body) {
       body: body ? JSON.stringify(body) : undefined,
     });
   } catch (err) {
-    const code = err?.cause?.code ?? err.message;
+    const code =
+      (err as { cause?: { code?: string } }).cause?.code ?? (err as Error).message ?? String(err);
     throw new FirestoreRestError(
       `Cannot reach the Firestore emulator at ${new URL(url).host} (${code}); ` +
-        'is it running? Start it with: node scripts/emulator.mjs',
+        'is it running? Start it with: npm run emulator',
     );
   }
   const text = await res.text();
@@ -141,25 +166,26 @@ async function request(method, url, body) {
 }
 
 /** Deletes every document of the project's default database (emulator-only endpoint). */
-export async function clearDatabase({ host, port, projectId }) {
+export async function clearDatabase({ host, port, projectId }: EmulatorAddress): Promise<void> {
   const url = `${base({ host, port, projectId })}/emulator/v1/${dbPath(projectId)}/documents`;
   await request('DELETE', url);
 }
 
-function autoId() {
+function autoId(): string {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
   return Array.from(crypto.randomBytes(20), (b) => alphabet[b % alphabet.length]).join('');
 }
 
 const COMMIT_LIMIT = 500;
 
-/**
- * Writes (creates or replaces) documents with batched commits.
- * @param {{ host?: string, port: number, projectId: string, collection: string,
- *   docs: Array<{ id?: string, data: object }> }} options
- * @returns {Promise<string[]>} the ids written, in order
- */
-export async function writeDocuments({ host, port, projectId, collection, docs }) {
+/** Writes (creates or replaces) documents with batched commits; resolves with the ids, in order. */
+export async function writeDocuments({
+  host,
+  port,
+  projectId,
+  collection,
+  docs,
+}: EmulatorAddress & { collection: string; docs: readonly StoredDocument[] }): Promise<string[]> {
   if (typeof collection !== 'string' || !collection || collection.includes('/')) {
     throw new TypeError(`Invalid collection name: ${JSON.stringify(collection)}`);
   }
@@ -187,15 +213,18 @@ export async function writeDocuments({ host, port, projectId, collection, docs }
   return ids;
 }
 
-function normaliseOrder(orderBy) {
+type Direction = 'ASCENDING' | 'DESCENDING';
+export type OrderBy = string | { field: string; direction?: Direction };
+
+function normaliseOrder(orderBy: OrderBy | readonly OrderBy[] | undefined | null) {
   if (orderBy === undefined || orderBy === null) return [];
-  const list = Array.isArray(orderBy) ? orderBy : [orderBy];
+  const list: readonly OrderBy[] = Array.isArray(orderBy) ? orderBy : [orderBy as OrderBy];
   return list.map((o) => {
     const field = typeof o === 'string' ? o : o?.field;
     if (typeof field !== 'string' || !field) {
       throw new TypeError(`orderBy entries must be a field name or { field, direction }`);
     }
-    const direction = (typeof o === 'object' && o.direction) || 'ASCENDING';
+    const direction: Direction = (typeof o === 'object' && o.direction) || 'ASCENDING';
     if (!['ASCENDING', 'DESCENDING'].includes(direction)) {
       throw new TypeError(`orderBy direction must be ASCENDING or DESCENDING, got ${direction}`);
     }
@@ -203,27 +232,37 @@ function normaliseOrder(orderBy) {
   });
 }
 
-/**
- * Runs a structured query over one collection and returns the emulator's raw JSON answer
- * (an array of `{ document?, readTime }`).
- * @param {{ host?: string, port: number, projectId: string, collection: string,
- *   orderBy?: string | { field: string, direction?: 'ASCENDING'|'DESCENDING' } | Array,
- *   limit?: number }} options
- */
-export async function runQuery({ host, port, projectId, collection, orderBy, limit }) {
+export type QueryOptions = EmulatorAddress & {
+  collection: string;
+  orderBy?: OrderBy | readonly OrderBy[];
+  limit?: number;
+};
+export type QueryAnswer = Array<{ document?: RestDocument; readTime?: string }>;
+
+/** Runs a structured query over one collection; resolves with the emulator's raw JSON answer. */
+export async function runQuery({
+  host,
+  port,
+  projectId,
+  collection,
+  orderBy,
+  limit,
+}: QueryOptions): Promise<QueryAnswer> {
   if (typeof collection !== 'string' || !collection) {
     throw new TypeError(`Invalid collection name: ${JSON.stringify(collection)}`);
   }
-  const structuredQuery = { from: [{ collectionId: collection }] };
+  const structuredQuery: Record<string, unknown> = { from: [{ collectionId: collection }] };
   const order = normaliseOrder(orderBy);
   if (order.length) structuredQuery.orderBy = order;
   if (limit !== undefined) structuredQuery.limit = limit;
   const url = `${base({ host, port, projectId })}/v1/${dbPath(projectId)}/documents:runQuery`;
-  return request('POST', url, { structuredQuery });
+  return (await request('POST', url, { structuredQuery })) as QueryAnswer;
 }
 
 /** `runQuery` reduced to `[{ id, data }]`. */
-export async function queryDocuments(options) {
+export async function queryDocuments(
+  options: QueryOptions,
+): Promise<Array<{ id: string; data: Record<string, unknown> }>> {
   const raw = await runQuery(options);
-  return (raw ?? []).filter((r) => r.document).map((r) => fromDocument(r.document));
+  return (raw ?? []).flatMap((r) => (r.document ? [fromDocument(r.document)] : []));
 }

@@ -6,14 +6,17 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import path from 'node:path';
-import { adPicture, ensureAssets, GENERATED_DIR, REPO_ROOT } from '../generate-assets.mjs';
-import { writePng } from './png.mjs';
+
+import { ensureAssets } from '../fixtures/assets';
+import { writePng } from '../fixtures/canvas';
+import { adPicture, type AdKind } from '../fixtures/pictures';
+import { FIXTURES_DIR, GENERATED_DIR } from '../paths';
 
 export const DEFAULT_ASSET_PORT = 8182;
 const LOG_LIMIT = 10_000;
 const VERSION_PATTERN = /^[0-9A-Za-z][0-9A-Za-z.+_-]{0,39}$/;
 
-const CONTENT_TYPES = {
+const CONTENT_TYPES: Record<string, string> = {
   '.pdf': 'application/pdf',
   '.png': 'image/png',
   '.jpg': 'image/jpeg',
@@ -23,7 +26,9 @@ const CONTENT_TYPES = {
 };
 
 class HttpError extends Error {
-  constructor(status, message) {
+  readonly status: number;
+
+  constructor(status: number, message: string) {
     super(message);
     this.status = status;
   }
@@ -34,8 +39,8 @@ class HttpError extends Error {
  * escape it. Because the bucket's object keys use "+" for spaces, a name with "+" that does not
  * exist is retried with spaces. Returns the absolute file path; throws HttpError 400/404.
  */
-export function resolveInside(baseDir, rawRest) {
-  let rel;
+export function resolveInside(baseDir: string, rawRest: string): string {
+  let rel: string;
   try {
     rel = decodeURIComponent(rawRest);
   } catch {
@@ -59,7 +64,7 @@ export function resolveInside(baseDir, rawRest) {
   throw new HttpError(404, `Not found: ${rel}`);
 }
 
-function releaseNotes(hl) {
+function releaseNotes(hl: string | null): string {
   // Store pages embed notes HTML-escaped as \u003c...\u003e, sometimes with %20 escapes left in.
   return /^es/i.test(hl ?? '')
     ? '\\u003cb\\u003eNovedades\\u003c/b\\u003e\\u003cbr\\u003e• Búsqueda%20más rápida de diagramas' +
@@ -68,15 +73,23 @@ function releaseNotes(hl) {
         '\\u003cbr\\u003e• PDF downloads show progress\\u003cbr\\u003e• Bug fixes';
 }
 
-function escapeHtml(text) {
+function escapeHtml(text: string): string {
   return String(text).replace(
     /[&<>"']/g,
-    (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch],
+    (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch,
   );
 }
 
 /** A trimmed-down store details page with the data blob an update checker scrapes. */
-export function storePage({ id, hl, version }) {
+export function storePage({
+  id,
+  hl,
+  version,
+}: {
+  id: string;
+  hl: string | null;
+  version: string;
+}): string {
   const lang = /^es/i.test(hl ?? '') ? 'es' : 'en';
   const safeId = escapeHtml(id);
   const jsId = JSON.stringify(String(id)).slice(1, -1).replace(/</g, '\\u003c');
@@ -101,17 +114,22 @@ export function storePage({ id, hl, version }) {
 `;
 }
 
-function sendText(res, status, text, type = 'text/plain; charset=utf-8') {
+function sendText(
+  res: http.ServerResponse,
+  status: number,
+  text: string,
+  type = 'text/plain; charset=utf-8',
+): void {
   const body = Buffer.from(text);
   res.writeHead(status, { 'Content-Type': type, 'Content-Length': body.length });
   res.end(body);
 }
 
-function readBody(req, limit = 10_000) {
+function readBody(req: http.IncomingMessage, limit = 10_000): Promise<string> {
   return new Promise((resolve, reject) => {
     let size = 0;
-    const chunks = [];
-    req.on('data', (chunk) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => {
       size += chunk.length;
       if (size > limit) {
         reject(new HttpError(413, 'Body too large'));
@@ -123,28 +141,54 @@ function readBody(req, limit = 10_000) {
   });
 }
 
-/**
- * Starts the asset server.
- * @param {{ port?: number, host?: string, storeVersion?: string, root?: string,
- *   privacyFile?: string, generate?: boolean, slowChunkBytes?: number, slowIntervalMs?: number,
- *   log?: (msg: string) => void }} options  port 0 picks a free port; `generate: false` skips
- *   the up-to-date check of the generated files (for tests with their own `root`).
- * @returns {Promise<{ url: string, host: string, port: number, stop(): Promise<void>,
- *   requests(): Array<{ method: string, path: string, query: string, time: number,
- *   status?: number }>, clearLog(): void, setStoreVersion(v: string): void,
- *   setStoreStatus(status: number): void }>}
- */
+export type LoggedRequest = {
+  method: string;
+  path: string;
+  query: string;
+  time: number;
+  status?: number;
+};
+
+export type AssetServerOptions = {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  storeVersion?: string;
+  root?: string;
+  privacyFile?: string;
+  /** false skips the up-to-date check of the generated files (for tests with their own root). */
+  generate?: boolean;
+  slowChunkBytes?: number;
+  slowIntervalMs?: number;
+  log?: (message: string) => void;
+};
+
+export type AssetServer = {
+  url: string;
+  host: string;
+  port: number;
+  stop(): Promise<void>;
+  requests(): LoggedRequest[];
+  clearLog(): void;
+  setStoreVersion(version: string): void;
+  setStoreStatus(status: number | string): void;
+};
+
+type Mode = 'plain' | 'nolength' | 'slow' | 'cut';
+type Pace = { chunk: number; interval: number };
+
+/** Starts the asset server. */
 export async function startAssetServer({
   port,
   host = '127.0.0.1',
   storeVersion,
   root = GENERATED_DIR,
-  privacyFile = path.join(REPO_ROOT, 'local', 'privacy.html'),
+  privacyFile = path.join(FIXTURES_DIR, 'privacy.html'),
   generate = true,
   slowChunkBytes = Number(process.env.SLOW_CHUNK_BYTES ?? 256 * 1024),
   slowIntervalMs = Number(process.env.SLOW_INTERVAL_MS ?? 100),
   log = () => {},
-} = {}) {
+}: AssetServerOptions = {}): Promise<AssetServer> {
   const listenPort = Number(port ?? process.env.ASSET_PORT ?? DEFAULT_ASSET_PORT);
   if (!Number.isInteger(listenPort) || listenPort < 0 || listenPort > 65_535) {
     throw new RangeError(`Invalid asset server port: ${port ?? process.env.ASSET_PORT}`);
@@ -153,19 +197,19 @@ export async function startAssetServer({
   if (!VERSION_PATTERN.test(defaultVersion)) {
     throw new RangeError(`Invalid store version ${JSON.stringify(defaultVersion)}`);
   }
-  if (generate) ensureAssets({ root, log });
+  if (generate) await ensureAssets({ root, log });
 
   const state = { version: defaultVersion, status: 200 };
-  let entries = [];
+  let entries: LoggedRequest[] = [];
 
-  const setStoreVersion = (v) => {
+  const setStoreVersion = (v: string) => {
     const text = String(v).trim();
     if (!VERSION_PATTERN.test(text)) {
       throw new HttpError(400, `Invalid version ${JSON.stringify(text)}; use e.g. 1.2.0`);
     }
     state.version = text;
   };
-  const setStoreStatus = (s) => {
+  const setStoreStatus = (s: number | string) => {
     const status = Number(String(s).trim());
     if (!Number.isInteger(status) || status < 100 || status > 599) {
       throw new HttpError(400, `Invalid status ${JSON.stringify(String(s))}; use e.g. 404`);
@@ -174,7 +218,7 @@ export async function startAssetServer({
   };
 
   /** Per-request throttle override (?chunk=BYTES&interval=MS) for tests that need it slower. */
-  function throttle(url) {
+  function throttle(url: URL): Pace {
     const chunk = Number(url.searchParams.get('chunk') ?? slowChunkBytes);
     const interval = Number(url.searchParams.get('interval') ?? slowIntervalMs);
     if (!Number.isInteger(chunk) || chunk < 1024 || chunk > 16 * 1024 * 1024) {
@@ -186,18 +230,28 @@ export async function startAssetServer({
     return { chunk, interval };
   }
 
-  function serveFile(req, res, file, mode, pace) {
+  function serveFile(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    file: string,
+    mode: Mode,
+    pace?: Pace | null,
+  ): void {
     const size = fs.statSync(file).size;
     const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const headers = { 'Content-Type': type, 'Cache-Control': 'no-store' };
+    const headers: http.OutgoingHttpHeaders = { 'Content-Type': type, 'Cache-Control': 'no-store' };
     if (mode !== 'nolength') headers['Content-Length'] = size;
     res.writeHead(200, headers);
-    if (req.method === 'HEAD') return res.end();
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
 
     if (mode === 'cut') {
       const half = Math.floor(size / 2);
       const stream = fs.createReadStream(file, { start: 0, end: Math.max(0, half - 1) });
       const socket = res.socket;
+      if (!socket) return;
       stream.on('data', (chunk) => {
         if (!res.write(chunk)) {
           stream.pause();
@@ -216,9 +270,9 @@ export async function startAssetServer({
       return;
     }
 
-    if (mode === 'slow') {
+    if (mode === 'slow' && pace) {
       const stream = fs.createReadStream(file, { highWaterMark: pace.chunk });
-      let timer = null;
+      let timer: NodeJS.Timeout | undefined;
       stream.on('data', (chunk) => {
         stream.pause();
         res.write(chunk);
@@ -239,14 +293,18 @@ export async function startAssetServer({
     stream.pipe(res);
   }
 
-  function adFile(kind, unit) {
+  function adFile(kind: AdKind, unit: string): string {
     const digest = crypto.createHash('sha1').update(`${kind}:${unit}`).digest('hex').slice(0, 16);
     const file = path.join(root, 'ads', `${kind}-${digest}.png`);
     if (!fs.existsSync(file)) writePng(file, adPicture(kind, unit));
     return file;
   }
 
-  async function control(req, res, route) {
+  async function control(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    route: string,
+  ): Promise<void> {
     if (route === '/__log') {
       if (req.method === 'GET')
         return sendText(res, 200, JSON.stringify(entries), 'application/json');
@@ -281,7 +339,11 @@ export async function startAssetServer({
     throw new HttpError(404, `Unknown control route ${route}`);
   }
 
-  async function handle(req, res, url) {
+  async function handle(
+    req: http.IncomingMessage,
+    res: http.ServerResponse,
+    url: URL,
+  ): Promise<void> {
     const rawPath = url.pathname;
     if (rawPath.startsWith('/__')) return control(req, res, rawPath);
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -299,11 +361,11 @@ export async function startAssetServer({
     }
     const match = /^\/(pdf|nolength|slow|cut|fail|images)\/(.+)$/.exec(rawPath);
     if (match) {
-      const [, route, rest] = match;
+      const [, route = '', rest = ''] = match;
       if (route === 'fail') return sendText(res, 500, 'Simulated server failure\n');
       const base = route === 'images' ? path.join(root, 'images') : path.join(root, 'pdf');
       const pace = route === 'slow' ? throttle(url) : null;
-      const mode = route === 'images' || route === 'pdf' ? 'plain' : route;
+      const mode = (route === 'images' || route === 'pdf' ? 'plain' : route) as Mode;
       return serveFile(req, res, resolveInside(base, rest), mode, pace);
     }
     if (rawPath === '/privacy.html') {
@@ -311,7 +373,10 @@ export async function startAssetServer({
       return serveFile(req, res, privacyFile, 'plain');
     }
     const ad = /^\/ads\/(banner|interstitial)$/.exec(rawPath);
-    if (ad) return serveFile(req, res, adFile(ad[1], url.searchParams.get('unit') ?? ''), 'plain');
+    if (ad) {
+      const kind = ad[1] as AdKind;
+      return serveFile(req, res, adFile(kind, url.searchParams.get('unit') ?? ''), 'plain');
+    }
     if (rawPath === '/store/apps/details') {
       const id = url.searchParams.get('id');
       if (state.status !== 200) {
@@ -338,10 +403,15 @@ export async function startAssetServer({
   const server = http.createServer(async (req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Type');
-    const [rawPath, ...rest] = (req.url ?? '/').split('?');
+    const [rawPath = '/', ...rest] = (req.url ?? '/').split('?');
     if (!rawPath.startsWith('/__')) {
       const query = rest.length ? `?${rest.join('?')}` : '';
-      const entry = { method: req.method, path: rawPath, query, time: Date.now() };
+      const entry: LoggedRequest = {
+        method: req.method ?? '',
+        path: rawPath,
+        query,
+        time: Date.now(),
+      };
       entries.push(entry);
       if (entries.length > LOG_LIMIT) entries.shift();
       const settle = () => {
@@ -354,9 +424,9 @@ export async function startAssetServer({
     if (rawPath.split('/').some((seg) => /^(\.|%2e){2}$/i.test(seg))) {
       return sendText(res, 400, 'Paths containing ".." are refused\n');
     }
-    let url;
+    let url: URL;
     try {
-      url = new URL(req.url, 'http://assets.local');
+      url = new URL(req.url ?? '/', 'http://assets.local');
     } catch {
       return sendText(res, 400, 'Bad request URL\n');
     }
@@ -370,21 +440,22 @@ export async function startAssetServer({
           ? { 'Access-Control-Allow-Private-Network': 'true' }
           : {}),
       });
-      return res.end();
+      res.end();
+      return;
     }
     try {
       await handle(req, res, url);
     } catch (err) {
       const status = err instanceof HttpError ? err.status : 500;
       if (status === 500)
-        log(`asset server error on ${req.method} ${req.url}: ${err.stack ?? err}`);
+        log(`asset server error on ${req.method} ${req.url}: ${(err as Error).stack ?? err}`);
       if (res.headersSent) res.destroy();
-      else sendText(res, status, `${err.message}\n`);
+      else sendText(res, status, `${(err as Error).message}\n`);
     }
   });
 
-  await new Promise((resolve, reject) => {
-    server.once('error', (err) => {
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', (err: NodeJS.ErrnoException) => {
       reject(
         err.code === 'EADDRINUSE'
           ? new Error(`Asset server port ${host}:${listenPort} is already in use; set ASSET_PORT`)
@@ -393,7 +464,7 @@ export async function startAssetServer({
     });
     server.listen(listenPort, host, resolve);
   });
-  const actualPort = server.address().port;
+  const actualPort = (server.address() as { port: number }).port;
   const url = `http://${host}:${actualPort}`;
 
   return {
@@ -407,7 +478,7 @@ export async function startAssetServer({
     setStoreVersion,
     setStoreStatus,
     stop: () =>
-      new Promise((resolve) => {
+      new Promise<void>((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
       }),

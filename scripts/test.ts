@@ -2,7 +2,8 @@
 // the Firestore tests against the emulator, the browser tests on the web build, and the Android
 // bundle as proof that the native side compiles. Ends with one summary line of the test counts.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 
 const results = 'test-results';
 mkdirSync(results, { recursive: true });
@@ -10,21 +11,34 @@ mkdirSync(results, { recursive: true });
 for (const file of ['node.tap', 'jest.json', 'e2e.json'])
   rmSync(`${results}/${file}`, { force: true });
 
-const steps = [
+type Step = [label: string, command: string, args: string[], env?: Record<string, string>];
+
+/** Every `*.test.ts` below `dir`: Node 20's test runner takes no patterns of its own. */
+function testFiles(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.test.ts'))
+    .map((name) => join(dir, name))
+    .sort();
+}
+
+const steps: Step[] = [
   ['type check (Android)', 'npx', ['tsc', '-p', 'tsconfig.json']],
   ['type check (web)', 'npx', ['tsc', '-p', 'tsconfig.web.json']],
+  ['type check (tooling)', 'npx', ['tsc', '-p', 'tsconfig.tools.json']],
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['formatting', 'npx', ['prettier', '--check', '.']],
   [
     'local service tests',
     'node',
     [
+      '--import',
+      'tsx',
       '--test',
       '--test-reporter=spec',
       '--test-reporter-destination=stdout',
       '--test-reporter=tap',
       `--test-reporter-destination=${results}/node.tap`,
-      'scripts/lib/',
+      ...testFiles('local'),
     ],
   ],
   [
@@ -32,7 +46,7 @@ const steps = [
     'npx',
     ['jest', '--json', `--outputFile=${results}/jest.json`],
   ],
-  ['browser tests', 'node', ['scripts/e2e.mjs']],
+  ['browser tests', 'node', ['--import', 'tsx', 'scripts/e2e.ts']],
   [
     'Android bundle',
     'npx',
@@ -41,7 +55,7 @@ const steps = [
   ],
 ];
 
-function run(label, command, args, env = {}) {
+function run(label: string, command: string, args: string[], env = {}): Promise<boolean> {
   console.log(`\n=== ${label}: ${command} ${args.join(' ')}`);
   return new Promise((done) => {
     const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
@@ -53,7 +67,12 @@ function run(label, command, args, env = {}) {
   });
 }
 
-function readJson(path) {
+type JestSummary = { numPassedTests: number; numFailedTests: number; numPendingTests: number };
+type PlaywrightSummary = {
+  stats?: { expected?: number; unexpected?: number; flaky?: number; skipped?: number };
+};
+
+function readJson<T>(path: string): T | null {
   try {
     return JSON.parse(readFileSync(path, 'utf8'));
   } catch {
@@ -61,19 +80,20 @@ function readJson(path) {
   }
 }
 
-const failedSteps = [];
+const failedSteps: string[] = [];
 for (const [label, command, args, env] of steps) {
   if (!(await run(label, command, args, env))) failedSteps.push(label);
 }
 
-function readTapCounts(path) {
+function readTapCounts(path: string) {
   let text = '';
   try {
     text = readFileSync(path, 'utf8');
   } catch {
     return { pass: 0, fail: 0, skipped: 0 };
   }
-  const count = (name) => Number(text.match(new RegExp(`^# ${name} (\\d+)$`, 'm'))?.[1] ?? 0);
+  const count = (name: string) =>
+    Number(text.match(new RegExp(`^# ${name} (\\d+)$`, 'm'))?.[1] ?? 0);
   return {
     pass: count('pass'),
     fail: count('fail') + count('cancelled'),
@@ -82,8 +102,8 @@ function readTapCounts(path) {
 }
 
 const node = readTapCounts(`${results}/node.tap`);
-const jest = readJson(`${results}/jest.json`);
-const e2e = readJson(`${results}/e2e.json`);
+const jest = readJson<JestSummary>(`${results}/jest.json`);
+const e2e = readJson<PlaywrightSummary>(`${results}/e2e.json`);
 const passed = node.pass + (jest?.numPassedTests ?? 0) + (e2e?.stats?.expected ?? 0);
 const failed =
   node.fail +

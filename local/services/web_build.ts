@@ -1,8 +1,11 @@
 // Exports the web build with the addresses of one set of local services baked into its settings.
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+
+import { REPO_ROOT } from '../paths';
 
 // The names app.config.ts reads. The settings reach the web bundle when Metro transforms the
 // code, and Metro's transform cache does not notice a changed environment: a second build with
@@ -26,19 +29,52 @@ const SETTING_NAMES = [
   'APP_VERSION',
 ];
 
-function cacheDirFor(env) {
+function cacheDirFor(env: NodeJS.ProcessEnv): string {
   const settings = SETTING_NAMES.map((name) => `${name}=${env[name] ?? ''}`).join('\n');
   const key = createHash('sha256').update(settings).digest('hex').slice(0, 16);
-  const dir = resolve('.expo', 'metro-cache', key);
+  const dir = resolve(REPO_ROOT, '.expo', 'metro-cache', key);
   mkdirSync(dir, { recursive: true });
   return dir;
 }
 
-/** `clearCache` starts from an empty transform cache, for a clean build's time. */
-export function buildWeb({ outDir, firestoreHost, assetUrl, extraEnv = {}, clearCache = false }) {
-  // The export copies public/ into the build, so pdf.js's worker has to be there first.
-  execFileSync(process.execPath, ['scripts/copy-pdf-worker.mjs'], { stdio: 'inherit' });
-  const env = {
+/**
+ * Copies pdf.js's worker next to the web build's files: the browser viewer loads it from the site
+ * root ("/pdf.worker.min.mjs"), and a worker must be a file of its own, not part of a bundle.
+ * The web export copies public/ into its output, so this runs before it.
+ */
+export function copyPdfWorker(): string {
+  const require = createRequire(import.meta.url);
+  const source = join(
+    dirname(require.resolve('pdfjs-dist/package.json')),
+    'build',
+    'pdf.worker.min.mjs',
+  );
+  const target = join(REPO_ROOT, 'public', 'pdf.worker.min.mjs');
+  mkdirSync(dirname(target), { recursive: true });
+  copyFileSync(source, target);
+  return target;
+}
+
+export type WebBuildOptions = {
+  outDir: string;
+  /** host:port of the Firestore emulator the build reads from. */
+  firestoreHost: string;
+  /** Base address of the asset server (ads, privacy page, store page). */
+  assetUrl: string;
+  extraEnv?: Record<string, string>;
+  /** Start from an empty transform cache, for a clean build's time. */
+  clearCache?: boolean;
+};
+
+export function buildWeb({
+  outDir,
+  firestoreHost,
+  assetUrl,
+  extraEnv = {},
+  clearCache = false,
+}: WebBuildOptions): Promise<void> {
+  copyPdfWorker();
+  const env: NodeJS.ProcessEnv = {
     ...process.env,
     EXPO_OFFLINE: '1',
     CI: '1',
@@ -53,6 +89,7 @@ export function buildWeb({ outDir, firestoreHost, assetUrl, extraEnv = {}, clear
     const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
     if (clearCache) args.push('--clear');
     const child = spawn('npx', args, {
+      cwd: REPO_ROOT,
       env,
       stdio: ['ignore', 'inherit', 'inherit'],
     });

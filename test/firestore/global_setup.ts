@@ -1,6 +1,15 @@
 // Starts one Firestore emulator for the whole run (or uses the one named by
 // FIRESTORE_EMULATOR_HOST). Where none can be found, the tests skip with the reason.
-import { EMULATOR_MISSING, findEmulator, startEmulator } from '../../scripts/lib/emulator.mjs';
+import {
+  EMULATOR_MISSING,
+  findEmulator,
+  startEmulator,
+  type RunningEmulator,
+} from '../../local/services/emulator';
+
+declare global {
+  var __firestoreEmulator: RunningEmulator | undefined;
+}
 
 export default async function globalSetup() {
   if (process.env.FIRESTORE_EMULATOR_HOST) return;

@@ -4,7 +4,7 @@ import { createReadStream, promises as fs } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
-const TYPES = {
+const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -18,8 +18,8 @@ const TYPES = {
   '.map': 'application/json',
 };
 
-async function fileFor(root, urlPath) {
-  let decoded;
+async function fileFor(root: string, urlPath: string): Promise<string | null> {
+  let decoded: string;
   try {
     decoded = decodeURIComponent(urlPath);
   } catch {
@@ -35,7 +35,17 @@ async function fileFor(root, urlPath) {
   }
 }
 
-export async function startWebServer({ root, port = 8183, host = '127.0.0.1' }) {
+export type WebServer = { url: string; stop(): Promise<void> };
+
+export async function startWebServer({
+  root,
+  port = 8183,
+  host = '127.0.0.1',
+}: {
+  root: string;
+  port?: number;
+  host?: string;
+}): Promise<WebServer> {
   const base = resolve(root);
   await fs.access(join(base, 'index.html')).catch(() => {
     throw new Error(`No web build in ${base}: run the web export first`);
@@ -50,15 +60,18 @@ export async function startWebServer({ root, port = 8183, host = '127.0.0.1' }) 
       'Content-Length': stat.size,
       'Cache-Control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
     });
-    if (request.method === 'HEAD') return response.end();
+    if (request.method === 'HEAD') {
+      response.end();
+      return;
+    }
     createReadStream(file).pipe(response);
   });
-  await new Promise((ready, fail) => {
+  await new Promise<void>((ready, fail) => {
     server.once('error', fail);
-    server.listen(port, host, ready);
+    server.listen(port, host, () => ready());
   });
   return {
     url: `http://${host}:${port}`,
-    stop: () => new Promise((done) => server.close(() => done())),
+    stop: () => new Promise<void>((done) => server.close(() => done())),
   };
 }

@@ -1,20 +1,24 @@
-#!/usr/bin/env node
 // Runs the Firestore emulator in the foreground until SIGINT/SIGTERM, then stops its whole
 // process group so no JVM is left behind.
-import { EMULATOR_MISSING, startEmulator } from './lib/emulator.mjs';
+import {
+  EMULATOR_MISSING,
+  EmulatorMissingError,
+  startEmulator,
+  type RunningEmulator,
+} from '../local/services/emulator';
 
 const verbose = process.env.EMULATOR_VERBOSE === '1';
 const projectId = process.env.FIREBASE_PROJECT_ID ?? 'demo-diagramas';
 
-let emulator;
+let emulator: RunningEmulator;
 try {
   emulator = await startEmulator({ log: verbose ? (line) => console.error(line) : undefined });
 } catch (err) {
-  if (err.code === 'EMULATOR_MISSING') {
+  if (err instanceof EmulatorMissingError) {
     console.error(EMULATOR_MISSING);
     process.exit(3);
   }
-  console.error(`Could not start the Firestore emulator: ${err.message}`);
+  console.error(`Could not start the Firestore emulator: ${(err as Error).message}`);
   process.exit(1);
 }
 
@@ -25,14 +29,16 @@ console.log(
 );
 
 let shuttingDown = false;
-const shutdown = async (signal) => {
+const shutdown = async (signal: string) => {
   if (shuttingDown) return;
   shuttingDown = true;
   try {
     await emulator.stop();
     process.exit(0);
   } catch (err) {
-    console.error(`Failed to stop the Firestore emulator after ${signal}: ${err.message}`);
+    console.error(
+      `Failed to stop the Firestore emulator after ${signal}: ${(err as Error).message}`,
+    );
     process.exit(1);
   }
 };
