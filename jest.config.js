@@ -23,6 +23,8 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/test/bindings/**/*.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/test/bindings/bridge/setup.ts'],
+      // React Native Firebase keeps the web SDK beside its native path, and that ships .mjs files.
+      transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns,
     },
     {

@@ -64,7 +64,6 @@ export function nativeQuerySnapshot(
 }
 
 const pendingGets: Deferred<unknown>[] = [];
-const pendingPermissions: Deferred<number>[] = [];
 
 export function pendingCollectionGet(): Deferred<unknown> {
   const answer = pendingGets.shift();
@@ -72,15 +71,8 @@ export function pendingCollectionGet(): Deferred<unknown> {
   return answer;
 }
 
-export function pendingPermissionRequest(): Deferred<number> {
-  const answer = pendingPermissions.shift();
-  if (!answer) throw new Error('No permission request is waiting for native');
-  return answer;
-}
-
 export function resetFirebase() {
   pendingGets.length = 0;
-  pendingPermissions.length = 0;
 }
 
 export function registerFirebase() {
@@ -138,11 +130,7 @@ export function registerFirebase() {
       isDeliveryMetricsExportToBigQueryEnabled: false,
     }),
     setAutoInitEnabled: async () => {},
-    requestPermission: () => {
-      const answer = deferred<number>();
-      pendingPermissions.push(answer);
-      return answer.promise;
-    },
+    requestPermission: async () => 1,
     hasPermission: async () => 1,
     getToken: async () => 'device-token',
     getInitialNotification: async () => null,

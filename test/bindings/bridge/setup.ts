@@ -3,14 +3,23 @@
 import { registerFirebase, resetFirebase } from './firebase';
 import { registerGoogleMobileAds, resetGoogleMobileAds } from './google_mobile_ads';
 import { registerPdf } from './pdf';
+import { registerPlatform, resetPlatform } from './platform';
+import { registerWebView } from './web_view';
 import { forgetNativeCalls } from './native_modules';
+
+// React Native's own test set-up replaces Linking with empty functions; the bindings meet the real
+// one, and through it the intent module of the fakes.
+jest.unmock('react-native/Libraries/Linking/Linking');
 
 registerFirebase();
 registerGoogleMobileAds();
 registerPdf();
+registerPlatform();
+registerWebView();
 
 beforeEach(() => {
   forgetNativeCalls();
   resetFirebase();
   resetGoogleMobileAds();
+  resetPlatform();
 });

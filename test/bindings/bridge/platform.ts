@@ -1,0 +1,113 @@
+import { deferred, emitDeviceEvent, registerNativeModule, type Deferred } from './native_modules';
+
+// The rest of what the bindings meet on Android: React Native's own modules for the platform,
+// permissions and intents, the Expo modules (reached through the JSI object
+// `globalThis.expo.modules`), and NetInfo's module.
+
+/** The Android API level the fake device reports (Android 15). */
+export const API_LEVEL = 35;
+
+type ExpoModules = { modules: Record<string, unknown> };
+const expo = (globalThis as unknown as { expo: ExpoModules }).expo;
+
+/** Stands a fake in for an Expo module: recorded like the others, found where Expo looks first. */
+function registerExpoModule<T extends Record<string, (...args: never[]) => unknown>>(
+  name: string,
+  methods: T,
+) {
+  registerNativeModule(name, methods);
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { NativeModules } = require('react-native') as { NativeModules: Record<string, unknown> };
+  expo.modules[name] = NativeModules[name];
+}
+
+/** What the system answers about an address: whether some app handles it. */
+export const handledAddresses = new Set<string>();
+
+/** The answer of the permission dialog for the next request. */
+export let permissionAnswer: 'granted' | 'denied' | 'never_ask_again' = 'granted';
+export function answerPermissions(answer: typeof permissionAnswer) {
+  permissionAnswer = answer;
+}
+
+export type NetworkState = { type: string; isConnected: boolean };
+let networkState: NetworkState = { type: 'wifi', isConnected: true };
+
+const nativeNetworkState = () => ({
+  ...networkState,
+  isInternetReachable: networkState.isConnected,
+  isWifiEnabled: networkState.type === 'wifi',
+  details: null,
+});
+
+/** The device's connection changes: native answers with it and announces the change. */
+export function setNetworkState(state: NetworkState) {
+  networkState = state;
+  emitDeviceEvent('netInfo.networkStatusDidChange', nativeNetworkState());
+}
+
+const pendingBrowsers: Deferred<{ type: string }>[] = [];
+export function pendingBrowser(): Deferred<{ type: string }> {
+  const answer = pendingBrowsers.shift();
+  if (!answer) throw new Error('No browser view is open');
+  return answer;
+}
+
+export function resetPlatform() {
+  handledAddresses.clear();
+  permissionAnswer = 'granted';
+  networkState = { type: 'wifi', isConnected: true };
+  pendingBrowsers.length = 0;
+}
+
+export function registerPlatform() {
+  registerNativeModule('PlatformConstants', {
+    getConstants: () => ({
+      Version: API_LEVEL,
+      Release: '15',
+      Serial: 'unknown',
+      Fingerprint: 'test',
+      Model: 'Test phone',
+      Manufacturer: 'Test',
+      Brand: 'test',
+      isTesting: true,
+      reactNativeVersion: { major: 0, minor: 85, patch: 3, prerelease: undefined },
+      uiMode: 'normal',
+    }),
+  });
+  registerNativeModule('PermissionsAndroid', {
+    checkPermission: async () => permissionAnswer === 'granted',
+    shouldShowRequestPermissionRationale: async () => false,
+    requestPermission: async () => permissionAnswer,
+    requestMultiplePermissions: async () => ({}),
+  });
+  registerNativeModule('IntentAndroid', {
+    canOpenURL: async (url: string) => handledAddresses.has(url),
+    openURL: async (url: string) => {
+      if (!handledAddresses.has(url)) throw new Error(`No activity found to handle ${url}`);
+    },
+    getInitialURL: async () => null,
+    openSettings: async () => {},
+    sendIntent: async () => {},
+  });
+  registerNativeModule('DeviceEventManager', {
+    invokeDefaultBackPressHandler: () => {},
+  });
+  registerNativeModule('RNCNetInfo', {
+    configure: () => {},
+    getCurrentState: async () => nativeNetworkState(),
+    addListener: () => {},
+    removeListeners: () => {},
+  });
+  registerExpoModule('ExpoWebBrowser', {
+    openBrowserAsync: () => {
+      const answer = deferred<{ type: string }>();
+      pendingBrowsers.push(answer);
+      return answer.promise;
+    },
+    warmUpAsync: async () => ({}),
+    coolDownAsync: async () => ({}),
+    mayInitWithUrlAsync: async () => ({}),
+    getCustomTabsSupportingBrowsers: async () => ({}),
+  });
+}
