@@ -1,16 +1,15 @@
+import { isOpenableAddress } from './address_policy';
 import type { UrlLauncher } from './types';
 
-// A page may only hand the browser addresses it can show or pass to a mail or phone app;
+// A page may only hand the browser addresses it can show or pass to a mail, phone or store app;
 // anything else (javascript:, data:, file:, custom schemes) counts as not openable.
-const OPENABLE = /^(https?:|mailto:|tel:)/i;
-
 function isOpenable(url: string): boolean {
   try {
     new URL(url);
   } catch {
     return false;
   }
-  return OPENABLE.test(url);
+  return isOpenableAddress(url);
 }
 
 export const urlLauncher: UrlLauncher = {
