@@ -1,5 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { assertFetchableAddress } from './address_policy';
+import { toDownloadAddress } from './download_address';
 import { createPdfCache, type CacheIndex, type PdfStorage } from './pdf_cache_core';
 
 // Diagrams live in the app's cache folder: Android may clear it when storage runs low, which
@@ -57,25 +59,49 @@ const fileStorage: PdfStorage = {
   },
 
   async download(url, onProgress, signal) {
+    assertFetchableAddress(url);
     const temporary = storedFile(downloadFolder(), `${Date.now()}-${downloadCount++}.part`);
+    const removeTemporary = () => {
+      if (temporary.exists) temporary.delete();
+    };
     // The size the server announced, taken from the first report: the last report of a
     // finished task always repeats the written count as the total.
     let announcedSize: number | null | undefined;
-    const task = File.createDownloadTask(url, temporary as unknown as File, {
+    const task = File.createDownloadTask(toDownloadAddress(url), temporary as unknown as File, {
       signal,
       onProgress: ({ bytesWritten, totalBytes }) => {
         if (announcedSize === undefined) announcedSize = totalBytes >= 0 ? totalBytes : null;
         onProgress({ received: bytesWritten, total: announcedSize });
       },
     });
+    // A cancelled task whose body is already streaming stops writing but never settles its
+    // promise, so leaving the viewer must not wait for it: the abort settles the download here.
+    let isAbandoned = false;
+    let stopWaiting = () => {};
+    const abandoned = new Promise<never>((_resolve, reject) => {
+      const onAbort = () => {
+        isAbandoned = true;
+        reject(new Error('The download was cancelled'));
+      };
+      if (signal?.aborted) onAbort();
+      signal?.addEventListener('abort', onAbort);
+      stopWaiting = () => signal?.removeEventListener('abort', onAbort);
+    });
+    const native = task.downloadAsync();
+    // Should native still finish writing after the download was given up, that file goes too.
+    native.then(removeWhenAbandoned, removeWhenAbandoned);
+    function removeWhenAbandoned() {
+      if (isAbandoned) removeTemporary();
+    }
     try {
-      const file = await task.downloadAsync();
+      const file = await Promise.race([native, abandoned]);
       // Only a paused task resolves with nothing, and nothing here pauses it.
       if (!file) throw new Error('The download stopped');
     } catch (error) {
-      if (temporary.exists) temporary.delete();
+      removeTemporary();
       throw error;
     } finally {
+      stopWaiting();
       task.release();
     }
     const size = temporary.size;

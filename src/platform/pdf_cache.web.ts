@@ -1,3 +1,4 @@
+import { assertFetchableAddress } from './address_policy';
 import { checkComplete, createPdfCache, type CacheIndex, type PdfStorage } from './pdf_cache_core';
 
 // In the browser the diagrams live in Cache Storage, keyed by their URL, and the index in local
@@ -39,6 +40,7 @@ const cacheStorage: PdfStorage = {
   },
 
   async download(url, onProgress, signal) {
+    assertFetchableAddress(url);
     const cache = await openCache();
     const response = await fetch(url, { signal, cache: 'no-store' });
     if (!response.ok || !response.body) {

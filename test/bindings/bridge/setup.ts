@@ -1,5 +1,6 @@
 // Runs before every binding test file: the libraries are the real ones, and only what stands
 // behind them (the Android modules and views) is replaced by the fakes of this folder.
+import { registerFileSystem, resetFileSystem } from './file_system';
 import { registerFirebase, resetFirebase } from './firebase';
 import { registerGoogleMobileAds, resetGoogleMobileAds } from './google_mobile_ads';
 import { registerPdf } from './pdf';
@@ -11,6 +12,7 @@ import { forgetNativeCalls } from './native_modules';
 // one, and through it the intent module of the fakes.
 jest.unmock('react-native/Libraries/Linking/Linking');
 
+registerFileSystem();
 registerFirebase();
 registerGoogleMobileAds();
 registerPdf();
@@ -19,6 +21,7 @@ registerWebView();
 
 beforeEach(() => {
   forgetNativeCalls();
+  resetFileSystem();
   resetFirebase();
   resetGoogleMobileAds();
   resetPlatform();
