@@ -99,6 +99,8 @@ export function registerPlatform() {
     addListener: () => {},
     removeListeners: () => {},
   });
+  // The app's own module (modules/app-exit).
+  registerExpoModule('AppExit', { finish: async () => true });
   registerExpoModule('ExpoWebBrowser', {
     openBrowserAsync: () => {
       const answer = deferred<{ type: string }>();
