@@ -28,6 +28,13 @@ module.exports = {
       transformIgnorePatterns,
     },
     {
+      displayName: 'prebuild',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/prebuild/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns,
+    },
+    {
       displayName: 'firestore',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/firestore/**/*.test.ts'],
