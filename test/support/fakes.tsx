@@ -110,6 +110,8 @@ type RenderOptions = {
   facilities?: Facilities;
   language?: Language;
   translations?: TranslationSource;
+  /** The system bars' room around the app: status bar on top, navigation bar below. */
+  insets?: { top: number; bottom: number };
 };
 
 /** Renders one element inside the app's providers, without navigation. */
@@ -126,7 +128,7 @@ export function renderInApp(ui: ReactElement, options: RenderOptions = {}) {
           <SafeAreaProvider
             initialMetrics={{
               frame: { x: 0, y: 0, width: 412, height: 915 },
-              insets: { top: 0, left: 0, right: 0, bottom: 0 },
+              insets: { left: 0, right: 0, top: 0, bottom: 0, ...options.insets },
             }}
           >
             {ui}

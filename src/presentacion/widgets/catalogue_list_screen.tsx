@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BannerAuto1 } from '../../config/admob/banner_auto1';
 import { BannerAuto2 } from '../../config/admob/banner_auto2';
@@ -26,8 +27,11 @@ export function CatalogueListScreen<T>({
   onBackPressed,
   testID,
 }: CatalogueListScreenProps<T>) {
+  // Edge to edge, the app draws under the system's navigation bar: the bottom banner and the
+  // last rows keep above it. The title bar keeps below the status bar by itself.
+  const { bottom } = useSafeAreaInsets();
   return (
-    <View style={styles.screen} testID={`${testID}.screen`}>
+    <View style={[styles.screen, { paddingBottom: bottom }]} testID={`${testID}.screen`}>
       <TitleBar.Outer isElevated testID={`${testID}.titlebar`}>
         <TitleBar.BackButton onPress={onBackPressed} testID={`${testID}.titlebar.back`} />
         <TitleBar.Title variant="list" testID={`${testID}.titlebar.title`}>

@@ -1,4 +1,5 @@
 import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BannerAuto1 } from '../../../config/admob/banner_auto1';
 import { BannerAuto2 } from '../../../config/admob/banner_auto2';
@@ -11,8 +12,10 @@ import { DiagramViewer } from './diagram_viewer';
 /** One diagram: its file name as the title, the viewer between two banners. */
 export function PDFScreen({ navigation, route }: ScreenProps<'PDFScreen'>) {
   const { pdfUrl } = route.params;
+  // The bottom banner and the pages keep above the system's navigation bar (edge to edge).
+  const { bottom } = useSafeAreaInsets();
   return (
-    <View style={styles.screen} testID="pdf.screen">
+    <View style={[styles.screen, { paddingBottom: bottom }]} testID="pdf.screen">
       <TitleBar.Outer isElevated testID="pdf.titlebar">
         <TitleBar.BackButton onPress={() => navigation.goBack()} testID="pdf.titlebar.back" />
         <TitleBar.Title variant="file" testID="pdf.titlebar.title">
