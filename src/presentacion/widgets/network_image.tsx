@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '../../config/theme';
+import { isFetchableAddress } from '../../platform/address_policy';
 
 type NetworkImageProps = {
   uri: string;
@@ -16,7 +17,8 @@ type NetworkImageProps = {
 
 /**
  * A picture from the network through the disk cache, covering its box; on failure (an empty
- * address included) the `error` icon stands in its place.
+ * address included) the `error` icon stands in its place. Only http and https pictures are
+ * fetched: a catalogue address such as file: or content: would read the device's own files.
  */
 export function NetworkImage({
   uri,
@@ -25,7 +27,9 @@ export function NetworkImage({
   showsProgress,
   testID,
 }: NetworkImageProps) {
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(uri ? 'loading' : 'failed');
+  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(() =>
+    isFetchableAddress(uri) ? 'loading' : 'failed',
+  );
   if (status === 'failed') {
     return (
       <View style={[styles.box, { width, height }]} testID={testID ? `${testID}.error` : undefined}>
