@@ -23,6 +23,7 @@ export const TEXT_KEYS = [
   'titletipo',
   'redessociales',
   'aplicaciones',
+  'opcionesprivacidad',
 ] as const;
 
 export type TextKey = (typeof TEXT_KEYS)[number];

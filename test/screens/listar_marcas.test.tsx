@@ -387,6 +387,25 @@ describe('ListarMarcas', () => {
     expect(screen.getByTestId('home.screen')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['where the ad network requires them', true],
+    ['where it does not', false],
+  ])('offers the ad privacy options in the privacy menu %s', async (_case, isRequired) => {
+    const privacyOptions = { isRequired: jest.fn(() => isRequired), show: jest.fn(async () => {}) };
+    const ads = { ...fakeFacilities().ads, privacyOptions };
+    await renderShell({ overrides: { ads } });
+    await fireEvent.press(screen.getByTestId('home.privacy'));
+    expect(screen.getByTestId('home.privacy.entry')).toHaveTextContent('Políticas de privacidad', {
+      exact: false,
+    });
+    const entry = screen.queryByTestId('home.privacy.options');
+    expect(entry !== null).toBe(isRequired);
+    if (!entry) return;
+    expect(entry).toHaveTextContent('Opciones de privacidad de anuncios', { exact: false });
+    await fireEvent.press(entry);
+    expect(privacyOptions.show).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the privacy page from the privacy menu and closes it with its button', async () => {
     await renderShell();
     await fireEvent.press(screen.getByTestId('home.privacy'));

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
@@ -7,14 +7,48 @@ import { colors } from '../../config/theme';
 import { DropDown } from './drop_down';
 import { TitleBar } from './title_bar';
 
-type PrivacyMenuProps = { label: string; onPrivacyChosen: () => void };
+type PrivacyMenuProps = {
+  label: string;
+  onPrivacyChosen: () => void;
+  /** The ad network's privacy options, offered only where it says they must be. */
+  privacyOptions?: { label: string; onChosen: () => void } | null;
+};
 
-/** The title bar's privacy button and its menu of one entry, which opens the privacy page. */
-export function PrivacyMenu({ label, onPrivacyChosen }: PrivacyMenuProps) {
+type EntryProps = {
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  onPress: () => void;
+  testID: string;
+};
+
+function Entry({ icon, label, onPress, testID }: EntryProps) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="menuitem"
+      accessibilityLabel={label}
+      testID={testID}
+      style={styles.entry}
+    >
+      <View style={styles.entryRow}>
+        <MaterialIcons name={icon} size={24} color={colors.text} />
+        <View style={styles.gap} />
+        <Text style={styles.entryText}>{label}</Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+/**
+ * The title bar's privacy button and its menu: the privacy page, and where the ad network asks
+ * for it, its privacy options (the consent form again).
+ */
+export function PrivacyMenu({ label, onPrivacyChosen, privacyOptions }: PrivacyMenuProps) {
   const [isOpen, setIsOpen] = useState(false);
   const onSelected = (value: number) => {
     setIsOpen(false);
     if (value === 1) onPrivacyChosen();
+    if (value === 2) privacyOptions?.onChosen();
   };
   return (
     <DropDown
@@ -30,19 +64,20 @@ export function PrivacyMenu({ label, onPrivacyChosen }: PrivacyMenuProps) {
         />
       }
     >
-      <TouchableRipple
+      <Entry
+        icon="privacy-tip"
+        label={label}
         onPress={() => onSelected(1)}
-        accessibilityRole="menuitem"
-        accessibilityLabel={label}
         testID="home.privacy.entry"
-        style={styles.entry}
-      >
-        <View style={styles.entryRow}>
-          <MaterialIcons name="privacy-tip" size={24} color={colors.text} />
-          <View style={styles.gap} />
-          <Text style={styles.entryText}>{label}</Text>
-        </View>
-      </TouchableRipple>
+      />
+      {privacyOptions ? (
+        <Entry
+          icon="tune"
+          label={privacyOptions.label}
+          onPress={() => onSelected(2)}
+          testID="home.privacy.options"
+        />
+      ) : null}
     </DropDown>
   );
 }

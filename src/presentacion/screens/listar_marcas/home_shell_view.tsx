@@ -26,6 +26,9 @@ type HomeShellViewProps = {
   isPrivacyShown: boolean;
   onPrivacyChosen: () => void;
   onPrivacyClosed: () => void;
+  /** Whether the privacy menu offers the ad network's privacy options. */
+  isPrivacyOptionsOffered: boolean;
+  onPrivacyOptionsChosen: () => void;
   privacyPolicyUrl: string;
   blockedUrlPrefix: string;
 };
@@ -53,7 +56,15 @@ export function HomeShellView(props: HomeShellViewProps) {
             isBusy={props.isLanguageBusy}
             onChosen={props.onLocaleChosen}
           />
-          <PrivacyMenu label={t('politicasprivacidad')} onPrivacyChosen={props.onPrivacyChosen} />
+          <PrivacyMenu
+            label={t('politicasprivacidad')}
+            onPrivacyChosen={props.onPrivacyChosen}
+            privacyOptions={
+              props.isPrivacyOptionsOffered
+                ? { label: t('opcionesprivacidad'), onChosen: props.onPrivacyOptionsChosen }
+                : null
+            }
+          />
         </TitleBar.Slot>
       </TitleBar.Outer>
 

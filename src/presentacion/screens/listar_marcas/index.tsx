@@ -12,7 +12,7 @@ export { initLocaleFromDeviceLanguage } from './use_home_shell';
 /** The home shell, pushed by the splash: the brand list and About tabs under one title bar. */
 export function ListarMarcas(_props: ScreenProps<'ListarMarcas'>) {
   const { t } = useLocalization();
-  const { settings } = useFacilities();
+  const { settings, ads } = useFacilities();
   const shell = useHomeShell();
   return (
     <HomeShellView
@@ -36,6 +36,8 @@ export function ListarMarcas(_props: ScreenProps<'ListarMarcas'>) {
       isPrivacyShown={shell.isPrivacyShown}
       onPrivacyChosen={shell.mostrarPoliticasPrivacidad}
       onPrivacyClosed={shell.closePrivacy}
+      isPrivacyOptionsOffered={ads.privacyOptions.isRequired()}
+      onPrivacyOptionsChosen={() => void ads.privacyOptions.show()}
       privacyPolicyUrl={settings.privacyPolicyUrl}
       blockedUrlPrefix={settings.blockedUrlPrefix}
     />
