@@ -2,6 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { CrashReports } from '../platform/types';
+import { colors } from './theme';
 
 // The one place where errors meet crash reporting. Both hooks flag every report as fatal and let
 // the app carry on.
@@ -56,5 +57,5 @@ export class ScreenErrorBoundary extends Component<
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fdecea' },
-  text: { color: '#b3261e', padding: 24, textAlign: 'center' },
+  text: { color: colors.error, padding: 24, textAlign: 'center' },
 });

@@ -26,9 +26,13 @@ export const colors = {
   card: '#ffffff',
   cardBorder: '#000000',
   cardPressed: '#f1f1f1',
+  /** The touch feedback of a card's row on Android. */
+  ripple: 'rgba(0, 0, 0, 0.08)',
   text: '#000000',
   /** Body text of dialogs and rows, the toolkit's on-surface tone. */
   onSurface: '#1d1b20',
+  /** Secondary icons and small print beside a row's title. */
+  muted: '#444444',
   /** An unselected item of the bottom bar. */
   inactive: '#757575',
   error: '#b3261e',

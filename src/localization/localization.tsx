@@ -1,10 +1,8 @@
-/* eslint-disable react-hooks/refs -- switchLanguage reads its ref only when called, never while drawing */
 import { getLocales } from 'expo-localization';
 import {
   createContext,
   useCallback,
   useContext,
-  useEffect,
   useMemo,
   useRef,
   useState,
@@ -12,6 +10,8 @@ import {
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '../config/theme';
+import { useAsyncEffect } from '../hooks/use_async_effect';
 import type { KeyValueStore } from '../platform/types';
 import { chooseLanguage, isLanguage, LOCALE_PREFERENCE_KEY, type Language } from './languages';
 import type { TextKey } from './text_keys';
@@ -68,20 +68,17 @@ export function LocalizationProvider({
   // the same language is then already a no-op, and a slower earlier load cannot win.
   const requested = useRef<Language>(initialLanguage);
 
-  useEffect(() => {
-    let isCurrent = true;
-    loadTranslations(source, initialLanguage).then(
-      (translations) => {
-        if (isCurrent) setState({ kind: 'ready', language: initialLanguage, translations });
-      },
-      (error: unknown) => {
-        if (isCurrent) setState({ kind: 'failed', message: messageOf(error) });
-      },
-    );
-    return () => {
-      isCurrent = false;
-    };
-  }, [initialLanguage, source]);
+  useAsyncEffect(
+    async (run) => {
+      try {
+        const translations = await loadTranslations(source, initialLanguage);
+        run.apply(() => setState({ kind: 'ready', language: initialLanguage, translations }));
+      } catch (error) {
+        run.apply(() => setState({ kind: 'failed', message: messageOf(error) }));
+      }
+    },
+    [initialLanguage, source],
+  );
 
   const switchLanguage = useCallback(
     async (language: Language) => {
@@ -132,5 +129,5 @@ function TranslationError({ message }: { message: string }) {
 
 const styles = StyleSheet.create({
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  errorText: { color: '#b3261e', fontSize: 16, textAlign: 'center' },
+  errorText: { color: colors.error, fontSize: 16, textAlign: 'center' },
 });

@@ -1,8 +1,4 @@
-import {
-  RunTracker,
-  type AsyncRun,
-  type OverlapRule,
-} from '../../src/presentacion/hooks/use_async_effect';
+import { RunTracker, type AsyncRun, type OverlapRule } from '../../src/hooks/use_async_effect';
 
 type Step = `start ${string}` | `apply ${string}` | `fail ${string}` | 'close';
 

@@ -1,40 +1,23 @@
-import { readdirSync, readFileSync, statSync } from 'fs';
+import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { TEXT_KEYS } from '../../src/localization/text_keys';
-
+// Which keys exist is checked by the compiler (src/localization/text_keys.ts); what the compiler
+// cannot see is a key whose text is empty or not a text at all.
 const root = join(__dirname, '../..');
 
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((entry) => {
-    const path = join(dir, entry);
-    if (statSync(path).isDirectory()) return sourceFiles(path);
-    return /\.tsx?$/.test(entry) ? [path] : [];
-  });
-}
-
 describe('translation files', () => {
-  const files = {
+  const files: Record<string, Record<string, unknown>> = {
     en: JSON.parse(readFileSync(join(root, 'lib/language/en.json'), 'utf8')),
     es: JSON.parse(readFileSync(join(root, 'lib/language/es.json'), 'utf8')),
   };
 
   it.each(Object.entries(files))('%s.json holds a text for every key', (_language, texts) => {
-    const missing = TEXT_KEYS.filter((key) => typeof texts[key] !== 'string' || !texts[key]);
+    const keys = new Set([...Object.keys(files.es!), ...Object.keys(files.en!)]);
+    const missing = [...keys].filter((key) => typeof texts[key] !== 'string' || !texts[key]);
     expect(missing).toEqual([]);
   });
 
   it('names a different brand collection in each language', () => {
-    expect(files.en.marca).not.toEqual(files.es.marca);
-  });
-
-  it('every key looked up in the code is a known key', () => {
-    const used = new Set<string>();
-    for (const file of sourceFiles(join(root, 'src'))) {
-      for (const match of readFileSync(file, 'utf8').matchAll(/\bt\(\s*'([^']+)'\s*\)/g)) {
-        used.add(match[1]!);
-      }
-    }
-    expect([...used].filter((key) => !(TEXT_KEYS as readonly string[]).includes(key))).toEqual([]);
+    expect(files.en!.marca).not.toEqual(files.es!.marca);
   });
 });

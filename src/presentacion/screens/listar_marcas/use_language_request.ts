@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import type { Language } from '../../../localization/languages';
 import { useLocalization } from '../../../localization/localization';
-import { useAsyncEffect } from '../../hooks/use_async_effect';
+import { useAsyncEffect } from '../../../hooks/use_async_effect';
 import type { DrawToken } from './use_marcas';
 
 /**

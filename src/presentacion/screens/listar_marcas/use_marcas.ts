@@ -1,8 +1,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 
 import { useFacilities } from '../../../platform/facilities_context';
-import { useAsyncEffect } from '../../hooks/use_async_effect';
-import { useTimeouts } from '../../hooks/use_timeouts';
+import { useAsyncEffect } from '../../../hooks/use_async_effect';
+import { useTimeouts } from '../../../hooks/use_timeouts';
 import { leerDatos, type Marcas } from '../../model/marcas';
 
 /** How long each redraw of the home shell shows the spinner in place of the brand list. */

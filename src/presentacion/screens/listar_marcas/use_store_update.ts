@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 
 import { useFacilities } from '../../../platform/facilities_context';
-import { useAsyncEffect } from '../../hooks/use_async_effect';
+import { useAsyncEffect } from '../../../hooks/use_async_effect';
 import {
   advancedStatusCheck,
   createStoreVersionChecker,

@@ -24,7 +24,7 @@ export function ModeloRow({ modelo, yearCaption, testID, onSubModeloPressed }: M
         accessibilityRole="button"
         accessibilityLabel={modelo.nombreModelo}
         aria-expanded={isExpanded}
-        android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
+        android_ripple={{ color: colors.ripple }}
         style={({ pressed }) => [styles.modelHeader, pressed && styles.pressed]}
         testID={testID}
       >
@@ -47,7 +47,11 @@ export function ModeloRow({ modelo, yearCaption, testID, onSubModeloPressed }: M
           )}
         </View>
         <Text style={styles.modelTitle}>{modelo.nombreModelo}</Text>
-        <MaterialIcons name={isExpanded ? 'expand-less' : 'expand-more'} size={24} color="#444" />
+        <MaterialIcons
+          name={isExpanded ? 'expand-less' : 'expand-more'}
+          size={24}
+          color={colors.muted}
+        />
       </Pressable>
       {isExpanded
         ? modelo.subModelos.map((subModelo, index) => (
@@ -56,7 +60,7 @@ export function ModeloRow({ modelo, yearCaption, testID, onSubModeloPressed }: M
               onPress={() => onSubModeloPressed(subModelo)}
               accessibilityRole="button"
               accessibilityLabel={subModelo.nombreSubModelo}
-              android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
+              android_ripple={{ color: colors.ripple }}
               style={({ pressed }) => [styles.subRow, pressed && styles.pressed]}
               testID={`${testID}.sub.${index}`}
             >
@@ -68,7 +72,7 @@ export function ModeloRow({ modelo, yearCaption, testID, onSubModeloPressed }: M
                   {yearCaption + subModelo.descripcionSubModelo}
                 </Text>
               </View>
-              <MaterialIcons name="ads-click" size={24} color="#444" />
+              <MaterialIcons name="ads-click" size={24} color={colors.muted} />
             </Pressable>
           ))
         : null}

@@ -20,7 +20,7 @@ export function TipoRow({ tipo, yearCaption, testID, onPressed }: TipoRowProps) 
       onPress={onPressed}
       accessibilityRole="button"
       accessibilityLabel={tipo.tipo}
-      android_ripple={{ color: 'rgba(0,0,0,0.08)' }}
+      android_ripple={{ color: colors.ripple }}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID={testID}
     >

@@ -197,5 +197,5 @@ const styles = StyleSheet.create({
   cardPressed: { opacity: 0.7 },
   cardTexts: { flex: 1 },
   cardTitle: { fontSize: 25, color: colors.text },
-  cardSubtitle: { fontSize: 10, fontStyle: 'italic', color: '#444444' },
+  cardSubtitle: { fontSize: 10, fontStyle: 'italic', color: colors.muted },
 });

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { useFacilities } from '../../../platform/facilities_context';
-import { useAsyncEffect } from '../../hooks/use_async_effect';
+import { useAsyncEffect } from '../../../hooks/use_async_effect';
 import { leerDatosAplicaciones, type DatosLinkAplicaciones } from '../../model/aplicaciones';
 
 /**

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { useFacilities } from '../../../platform/facilities_context';
 import type { DownloadProgress, PdfSource } from '../../../platform/types';
-import { useAsyncEffect } from '../../hooks/use_async_effect';
+import { useAsyncEffect } from '../../../hooks/use_async_effect';
 import { errorText } from '../../model/document_members';
 import { downloadPercentText } from '../../model/download_percent';
 

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors } from '../../../config/theme';
+import { colors, sizes } from '../../../config/theme';
 import { SPLASH_COMPANY_NAME } from '../../../localization/fixed_texts';
 import { useLocalization } from '../../../localization/localization';
 import { AppDialog } from '../../widgets/app_dialog';
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
     borderColor: colors.cardBorder,
     borderWidth: 1,
-    borderRadius: 12,
+    borderRadius: sizes.cardRadius,
     paddingVertical: 8,
     paddingHorizontal: 16,
     marginBottom: 50,
