@@ -30,7 +30,11 @@ export async function run() {
   await clearDatabase(rest);
 
   const { createStandaloneCatalogueStore } = loadAppModule(
-    ['src/platform/firestore_lite.ts', 'src/platform/read_timeout.ts'],
+    [
+      'src/platform/firestore_lite.ts',
+      'src/platform/read_timeout.ts',
+      'src/platform/emulator_host.ts',
+    ],
     'src/platform/firestore_lite.ts',
   );
   const { leerDatos } = loadAppModule(

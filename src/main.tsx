@@ -13,6 +13,7 @@ import {
 import { Notificacion } from './config/notificacion';
 import { routeNames, router } from './config/router';
 import type { RootStackParamList, RouteName } from './config/routes';
+import { readSettings } from './config/settings';
 import { AppTheme } from './config/theme';
 import type { Language } from './localization/languages';
 import {
@@ -97,7 +98,7 @@ export function Root({ facilities }: { facilities: Facilities }) {
 }
 
 function App() {
-  const [facilities] = useState(createPlatformFacilities);
+  const [facilities] = useState(() => createPlatformFacilities(readSettings()));
   return <Root facilities={facilities} />;
 }
 

@@ -8,6 +8,7 @@ import mobileAds, {
   type AdsConsentInfo,
 } from 'react-native-google-mobile-ads';
 
+import type { AppSettings } from '../config/settings';
 import { withTimeout } from './read_timeout';
 import type { Ads, BannerProps } from './types';
 
@@ -101,3 +102,6 @@ export const ads: Ads = {
     };
   },
 };
+
+// The Android ads take their units with each request, and nothing from the build settings.
+export const createAds = (_settings: AppSettings): Ads => ads;

@@ -1,27 +1,29 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { readSettings } from '../config/settings';
+import type { AppSettings } from '../config/settings';
 import type { Ads, BannerProps, Interstitial, InterstitialCallbacks } from './types';
 
 // The browser has no ad network: test creatives come from the local asset server, and when that
 // server does not answer the ad fails to load exactly as a real one would without network.
-function creativeUrl(kind: 'banner' | 'interstitial', unitId: string): string {
-  return `${readSettings().adCreativeHost}/ads/${kind}?unit=${encodeURIComponent(unitId)}`;
+function creativeUrl(host: string, kind: 'banner' | 'interstitial', unitId: string): string {
+  return `${host}/ads/${kind}?unit=${encodeURIComponent(unitId)}`;
 }
 
-function WebBanner({ unitId, onLoaded, onFailedToLoad }: BannerProps) {
-  const [uri] = useState(() => creativeUrl('banner', unitId));
-  return (
-    <Image
-      source={{ uri, width: 320, height: 50 }}
-      style={{ width: 320, height: 50 }}
-      accessibilityLabel="Test Ad"
-      testID="ad.banner"
-      onLoad={onLoaded}
-      onError={() => onFailedToLoad(new Error(`Banner ${unitId} could not be loaded`))}
-    />
-  );
+function webBanner(host: string): ComponentType<BannerProps> {
+  return function WebBanner({ unitId, onLoaded, onFailedToLoad }: BannerProps) {
+    const [uri] = useState(() => creativeUrl(host, 'banner', unitId));
+    return (
+      <Image
+        source={{ uri, width: 320, height: 50 }}
+        style={{ width: 320, height: 50 }}
+        accessibilityLabel="Test Ad"
+        testID="ad.banner"
+        onLoad={onLoaded}
+        onError={() => onFailedToLoad(new Error(`Banner ${unitId} could not be loaded`))}
+      />
+    );
+  };
 }
 
 type Listener = (event: 'dismissed') => void;
@@ -81,8 +83,12 @@ function publish(request: OverlayRequest | null) {
   overlayListeners.forEach((listener) => listener(request));
 }
 
-function loadWebInterstitial(unitId: string, callbacks: InterstitialCallbacks): Interstitial {
-  const uri = creativeUrl('interstitial', unitId);
+function loadWebInterstitial(
+  host: string,
+  unitId: string,
+  callbacks: InterstitialCallbacks,
+): Interstitial {
+  const uri = creativeUrl(host, 'interstitial', unitId);
   let isReleased = false;
   let onEvent: Listener | null = (event) => {
     if (event === 'dismissed') callbacks.onDismissed();
@@ -122,11 +128,13 @@ function loadWebInterstitial(unitId: string, callbacks: InterstitialCallbacks): 
   };
 }
 
-export const ads: Ads = {
-  // The test creatives are not personalised: there is nothing to ask consent for.
-  async initialize() {},
-  privacyOptions: { isRequired: () => false, show: async () => {} },
-  Banner: WebBanner,
-  FullScreenHost: WebFullScreenHost,
-  loadInterstitial: loadWebInterstitial,
-};
+export function createAds({ adCreativeHost }: Pick<AppSettings, 'adCreativeHost'>): Ads {
+  return {
+    // The test creatives are not personalised: there is nothing to ask consent for.
+    async initialize() {},
+    privacyOptions: { isRequired: () => false, show: async () => {} },
+    Banner: webBanner(adCreativeHost),
+    FullScreenHost: WebFullScreenHost,
+    loadInterstitial: (unitId, callbacks) => loadWebInterstitial(adCreativeHost, unitId, callbacks),
+  };
+}

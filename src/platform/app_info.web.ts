@@ -1,6 +1,6 @@
-import { readSettings } from '../config/settings';
+import type { AppSettings } from '../config/settings';
 import type { AppInfo } from './types';
 
-export const appInfo: AppInfo = {
-  installedVersion: async () => readSettings().appVersion,
-};
+export function createAppInfo(settings: Pick<AppSettings, 'appVersion'>): AppInfo {
+  return { installedVersion: async () => settings.appVersion };
+}

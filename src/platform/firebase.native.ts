@@ -1,5 +1,6 @@
 import { getApp } from '@react-native-firebase/app';
 
+import type { AppSettings } from '../config/settings';
 import type { FirebaseCore } from './types';
 
 export const firebase: FirebaseCore = {
@@ -9,3 +10,6 @@ export const firebase: FirebaseCore = {
     getApp();
   },
 };
+
+// The native SDK takes its options from google-services.json, not from the build settings.
+export const createFirebase = (_settings: AppSettings): FirebaseCore => firebase;

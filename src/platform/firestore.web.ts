@@ -1,13 +1,14 @@
-import { readSettings } from '../config/settings';
+import type { AppSettings } from '../config/settings';
 import { defaultWebApp } from './firebase.web';
 import { createWebCatalogueStore } from './firestore_lite';
 import type { CatalogueStore } from './types';
 
-let appStore: CatalogueStore | null = null;
-
-export const firestore: CatalogueStore = {
-  readOrdered(name, field) {
-    appStore ??= createWebCatalogueStore(defaultWebApp, readSettings().firestoreEmulatorHost);
-    return appStore.readOrdered(name, field);
-  },
-};
+export function createFirestore(
+  settings: Pick<AppSettings, 'firebase' | 'firestoreEmulatorHost'>,
+): CatalogueStore {
+  // The default app is asked for at the first read, by which time start-up has created it.
+  return createWebCatalogueStore(
+    () => defaultWebApp(settings.firebase),
+    settings.firestoreEmulatorHost,
+  );
+}

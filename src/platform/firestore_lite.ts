@@ -10,6 +10,7 @@ import {
   type Firestore,
 } from 'firebase/firestore/lite';
 
+import { connectToEmulator } from './emulator_host';
 import { READ_TIMEOUT_MS, withTimeout } from './read_timeout';
 import type { CatalogueStore } from './types';
 
@@ -27,17 +28,8 @@ export function createWebCatalogueStore(
   let instance: Firestore | null = null;
   const db = () => {
     if (instance) return instance;
-    const created = getFirestore(app());
-    if (emulatorHost) {
-      const at = emulatorHost.lastIndexOf(':');
-      connectFirestoreEmulator(
-        created,
-        emulatorHost.slice(0, at),
-        Number(emulatorHost.slice(at + 1)),
-      );
-    }
-    instance = created;
-    return created;
+    instance = connectToEmulator(getFirestore(app()), emulatorHost, connectFirestoreEmulator);
+    return instance;
   };
   return {
     async readOrdered(name, field) {

@@ -1,36 +1,37 @@
-import { ads } from './ads';
+import type { AppSettings } from '../config/settings';
+import { createAds } from './ads';
 import { appExit } from './app_exit';
-import { appInfo } from './app_info';
+import { createAppInfo } from './app_info';
 import { connectivity } from './connectivity';
 import { crashReports } from './crash_reports';
-import { firebase } from './firebase';
-import { firestore } from './firestore';
+import { createFirebase } from './firebase';
+import { createFirestore } from './firestore';
 import { globalErrors } from './global_errors';
 import { httpGet } from './http_get';
 import { messaging } from './messaging';
 import { pdfCache } from './pdf_cache';
 import { PdfViewer } from './pdf_viewer';
 import { preferences } from './preferences';
-import { readSettings } from '../config/settings';
 import type { Facilities } from './types';
 import { urlLauncher } from './url_launcher';
 import { WebView } from './web_view';
 
 // Each import resolves to the Android (`.native`) or the browser (`.web`) variant at build time.
-export const createPlatformFacilities = (): Facilities => ({
-  settings: readSettings(),
-  firebase,
-  firestore,
+// The settings are handed in, so no platform module reads the build's settings on its own.
+export const createPlatformFacilities = (settings: AppSettings): Facilities => ({
+  settings,
+  firebase: createFirebase(settings),
+  firestore: createFirestore(settings),
   crashReports,
   messaging,
-  ads,
+  ads: createAds(settings),
   connectivity,
   urlLauncher,
   appExit,
   WebView,
   pdfCache,
   PdfViewer,
-  appInfo,
+  appInfo: createAppInfo(settings),
   httpGet,
   preferences,
   globalErrors,

@@ -1,6 +1,6 @@
-import { getDocs } from '@react-native-firebase/firestore';
+import { connectFirestoreEmulator, getDocs } from '@react-native-firebase/firestore';
 
-import { firestore } from '../../src/platform/firestore.native';
+import { createFirestore } from '../../src/platform/firestore.native';
 
 jest.mock('@react-native-firebase/firestore', () => ({
   getFirestore: jest.fn(() => ({})),
@@ -10,9 +10,8 @@ jest.mock('@react-native-firebase/firestore', () => ({
   query: jest.fn((...parts: unknown[]) => parts),
   getDocs: jest.fn(),
 }));
-jest.mock('../../src/config/settings', () => ({
-  readSettings: () => ({ firestoreEmulatorHost: null }),
-}));
+
+const firestore = createFirestore({ firestoreEmulatorHost: null });
 
 const snapshot = (fromCache: boolean, docs: object[]) => ({
   metadata: { fromCache },
@@ -39,5 +38,14 @@ describe('the Android catalogue store', () => {
     await expect(firestore.readOrdered('marcas', 'nombreMarca')).rejects.toThrow(
       /could not be reached/,
     );
+  });
+
+  it('connects to the emulator the settings name, once, at the first read', async () => {
+    jest.mocked(getDocs).mockResolvedValue(snapshot(false, []) as never);
+    const store = createFirestore({ firestoreEmulatorHost: '127.0.0.1:9090' });
+    expect(connectFirestoreEmulator).not.toHaveBeenCalled();
+    await store.readOrdered('marcas', 'nombreMarca');
+    await store.readOrdered('marcas_en', 'nombreMarca');
+    expect(jest.mocked(connectFirestoreEmulator).mock.calls).toEqual([[{}, '127.0.0.1', 9090]]);
   });
 });
