@@ -11,7 +11,13 @@ import {
   type DrawToken,
 } from '../../src/presentacion/screens/listar_marcas/screen_marca';
 import { privacyNavigationFilter } from '../../src/presentacion/widgets/privacy_dialog';
-import { fakeFacilities, memoryPreferences, renderStack, stubScreen } from '../support/fakes';
+import {
+  expectTapToPush,
+  fakeFacilities,
+  memoryPreferences,
+  renderStack,
+  stubScreen,
+} from '../support/fakes';
 
 type Documents = ReadonlyArray<DocumentData | undefined>;
 
@@ -73,6 +79,14 @@ const rowNames = () =>
   screen.queryAllByTestId(/^marcas\.row\.\d+\.name$/).map((node) => node.props.children);
 // Paper lets a closed dialog fade out before it leaves the tree.
 const isShown = (testID: string) => screen.queryByTestId(testID) !== null;
+const button = (name: string) => screen.getByRole('button', { name });
+const tab = (name: string) => screen.getByRole('tab', { name });
+// The selector is a button named after the language it shows.
+const languageButton = (label: string) => button(label);
+async function chooseLanguage(shown: string, chosen: string) {
+  await fireEvent.press(languageButton(shown));
+  await fireEvent.press(screen.getByRole('menuitem', { name: chosen }));
+}
 
 let consoleLog: jest.SpyInstance;
 beforeEach(() => {
@@ -120,17 +134,13 @@ describe('ScreenMarca', () => {
 
   it('pushes the models screen with the brand tapped', async () => {
     await renderTab();
-    await fireEvent.press(screen.getByTestId('marcas.row.1'));
-    expect(screen.getByTestId('stub.ScreenModelos')).toHaveTextContent(
-      'ScreenModelos ' +
-        JSON.stringify({
-          marca: {
-            nombreMarca: 'Chevrolet',
-            imagenMarca: 'https://img.test/Chevrolet.png',
-            modelos: [],
-          },
-        }),
-    );
+    await expectTapToPush(screen.getByTestId('marcas.row.1'), 'ScreenModelos', {
+      marca: {
+        nombreMarca: 'Chevrolet',
+        imagenMarca: 'https://img.test/Chevrolet.png',
+        modelos: [],
+      },
+    });
   });
 
   it('shows the spinner for 1 second on a redraw with the same name, without reading', async () => {
@@ -236,7 +246,7 @@ describe('ScreenMarca', () => {
       const { urlLauncher } = await renderWithStore('1.0.0', '2.0.0');
       expect(screen.getByTestId('update.title')).toHaveTextContent('Nueva actualización');
 
-      await fireEvent.press(screen.getByTestId('update.button'));
+      await fireEvent.press(screen.getByRole('button', { name: 'Actualizar' }));
       expect(urlLauncher.canOpen).toHaveBeenCalledWith(
         'https://store.test/store/apps/details?id=com.test.app&hl=PE',
       );
@@ -268,9 +278,9 @@ describe('ListarMarcas', () => {
   it('frames the brand list with the title bar and the bottom bar, in Spanish', async () => {
     await renderShell();
     expect(screen.getByTestId('home.title')).toHaveTextContent('Marcas de autos');
-    expect(screen.getByTestId('home.nav.0')).toHaveTextContent('Inicio', { exact: false });
-    expect(screen.getByTestId('home.nav.1')).toHaveTextContent('Nosotros', { exact: false });
-    expect(screen.getByTestId('home.language')).toHaveTextContent('ES', { exact: false });
+    expect(tab('Inicio')).toHaveTextContent('Inicio', { exact: false });
+    expect(tab('Nosotros')).toHaveTextContent('Nosotros', { exact: false });
+    expect(languageButton('ES')).toHaveTextContent('ES', { exact: false });
     expect(rowNames()).toEqual(['Audi', 'Chevrolet', 'Sin Logo']);
   });
 
@@ -281,7 +291,7 @@ describe('ListarMarcas', () => {
     'starts a run in %s on that language: the first draw switches nothing',
     async (language, label, collection) => {
       const { readOrdered, setItem } = await renderShell({ language });
-      expect(screen.getByTestId('home.language')).toHaveTextContent(label, { exact: false });
+      expect(languageButton(label)).toHaveTextContent(label, { exact: false });
       expect(readOrdered.mock.calls.filter(([name]) => name !== 'aplicativos')).toEqual([
         [collection, 'nombreMarca'],
       ]);
@@ -293,12 +303,11 @@ describe('ListarMarcas', () => {
 
   it('switches to English: captions follow, the choice is saved and the English brands are read', async () => {
     const { readOrdered, setItem } = await renderShell();
-    await fireEvent.press(screen.getByTestId('home.language'));
-    await fireEvent.press(screen.getByTestId('home.language.en'));
+    await chooseLanguage('ES', 'US');
     await settle();
     expect(screen.getByTestId('home.title')).toHaveTextContent('Car brands');
-    expect(screen.getByTestId('home.nav.1')).toHaveTextContent('About us', { exact: false });
-    expect(screen.getByTestId('home.language')).toHaveTextContent('US', { exact: false });
+    expect(tab('About us')).toHaveTextContent('About us', { exact: false });
+    expect(languageButton('US')).toHaveTextContent('US', { exact: false });
     expect(setItem).toHaveBeenCalledWith('locale', 'en');
     expect(screen.getByTestId('marcas.loading')).toBeOnTheScreen();
 
@@ -309,8 +318,7 @@ describe('ListarMarcas', () => {
 
   it('changes nothing when the language already selected is chosen', async () => {
     const { readOrdered, setItem } = await renderShell();
-    await fireEvent.press(screen.getByTestId('home.language'));
-    await fireEvent.press(screen.getByTestId('home.language.es'));
+    await chooseLanguage('ES', 'ES');
     await advance(RELOAD_SPINNER_MS);
     expect(setItem).not.toHaveBeenCalled();
     expect(readsOf(readOrdered, 'marcas')).toBe(1);
@@ -319,16 +327,16 @@ describe('ListarMarcas', () => {
 
   it('keeps both tabs alive and shows the brand spinner on every tap, without reading again', async () => {
     const { readOrdered } = await renderShell();
-    await fireEvent.press(screen.getByTestId('home.nav.1'));
+    await fireEvent.press(tab('Nosotros'));
     expect(screen.getByTestId('home.body.0', { includeHiddenElements: true })).not.toBeVisible();
     expect(screen.getByTestId('home.body.1')).toBeVisible();
-    expect(screen.getByTestId('home.nav.1')).toBeSelected();
+    expect(tab('Nosotros')).toBeSelected();
 
-    await fireEvent.press(screen.getByTestId('home.nav.0'));
+    await fireEvent.press(tab('Inicio'));
     expect(screen.getByTestId('marcas.loading')).toBeOnTheScreen();
     await advance(RELOAD_SPINNER_MS);
     // The item already selected counts as a draw too.
-    await fireEvent.press(screen.getByTestId('home.nav.0'));
+    await fireEvent.press(tab('Inicio'));
     expect(screen.getByTestId('marcas.loading')).toBeOnTheScreen();
     await advance(RELOAD_SPINNER_MS);
     expect(rowNames()).toEqual(['Audi', 'Chevrolet', 'Sin Logo']);
@@ -338,9 +346,9 @@ describe('ListarMarcas', () => {
 
   it('takes the back key from the About tab to the brand tab, and asks on the second', async () => {
     await renderShell();
-    await fireEvent.press(screen.getByTestId('home.nav.1'));
+    await fireEvent.press(tab('Nosotros'));
     await pressBack();
-    expect(screen.getByTestId('home.nav.0')).toBeSelected();
+    expect(tab('Inicio')).toBeSelected();
     expect(isShown('exit.dialog')).toBe(false);
 
     await pressBack();
@@ -350,27 +358,30 @@ describe('ListarMarcas', () => {
 
   type Opening = 'power button' | 'back key';
   const openExitDialog = async (how: Opening) => {
-    if (how === 'power button') await fireEvent.press(screen.getByTestId('home.exit'));
+    if (how === 'power button') await fireEvent.press(button('Cerrar aplicación'));
     else await pressBack();
     expect(screen.getByTestId('exit.dialog')).toBeOnTheScreen();
   };
 
-  it.each<{ how: Opening; answer: string; target: string; isClosing: boolean }>([
-    { how: 'power button', answer: 'cancel', target: 'exit.cancel', isClosing: false },
-    {
-      how: 'power button',
-      answer: 'an outside tap',
-      target: 'exit.dialog-backdrop',
-      isClosing: false,
-    },
-    { how: 'power button', answer: 'close', target: 'exit.close', isClosing: true },
-    { how: 'back key', answer: 'cancel', target: 'exit.cancel', isClosing: false },
-    { how: 'back key', answer: 'an outside tap', target: 'exit.dialog-backdrop', isClosing: false },
-    { how: 'back key', answer: 'close', target: 'exit.close', isClosing: true },
-  ])('from the $how, $answer: the app closes $isClosing', async ({ how, target, isClosing }) => {
+  type Answer = 'cancel' | 'an outside tap' | 'close';
+  const answerWith: Record<Answer, () => Parameters<typeof fireEvent.press>[0]> = {
+    cancel: () => button('Cancelar'),
+    // The backdrop is no control of its own: only its test id names it.
+    'an outside tap': () => screen.getByTestId('exit.dialog-backdrop'),
+    close: () => button('Cerrar'),
+  };
+
+  it.each<{ how: Opening; answer: Answer; isClosing: boolean }>([
+    { how: 'power button', answer: 'cancel', isClosing: false },
+    { how: 'power button', answer: 'an outside tap', isClosing: false },
+    { how: 'power button', answer: 'close', isClosing: true },
+    { how: 'back key', answer: 'cancel', isClosing: false },
+    { how: 'back key', answer: 'an outside tap', isClosing: false },
+    { how: 'back key', answer: 'close', isClosing: true },
+  ])('from the $how, $answer: the app closes $isClosing', async ({ how, answer, isClosing }) => {
     const { facilities } = await renderShell();
     await openExitDialog(how);
-    await fireEvent.press(screen.getByTestId(target));
+    await fireEvent.press(answerWith[answer]());
     await advance(1000);
     expect(facilities.appExit.exit).toHaveBeenCalledTimes(isClosing ? 1 : 0);
     expect(isShown('exit.dialog')).toBe(false);
@@ -408,14 +419,14 @@ describe('ListarMarcas', () => {
 
   it('shows the privacy page from the privacy menu and closes it with its button', async () => {
     await renderShell();
-    await fireEvent.press(screen.getByTestId('home.privacy'));
-    await fireEvent.press(screen.getByTestId('home.privacy.entry'));
+    await fireEvent.press(button('Políticas de privacidad'));
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Políticas de privacidad' }));
     expect(screen.getByTestId('privacy.title')).toHaveTextContent('Políticas de privacidad');
     expect(screen.getByTestId('privacy.webview')).toHaveTextContent(
       'https://privacy.test/policy.html',
     );
 
-    await fireEvent.press(screen.getByTestId('privacy.close'));
+    await fireEvent.press(button('Cerrar'));
     await advance(1000);
     expect(isShown('privacy.dialog')).toBe(false);
   });

@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { Marcas } from '../../src/presentacion/model/marcas';
 import { ScreenModelos } from '../../src/presentacion/screens/listar_modelos';
-import { fakeFacilities, renderStack, stubScreen } from '../support/fakes';
+import { expectTapToPush, fakeFacilities, renderStack, stubScreen } from '../support/fakes';
 
 const GALERA: Marcas = {
   nombreMarca: 'Galera',
@@ -77,6 +77,19 @@ describe('ScreenModelos', () => {
     },
   );
 
+  it.each([
+    ['es', 'Atrás'],
+    ['en', 'Back'],
+  ] as const)(
+    'names the back arrow for screen readers in the language in use (%s)',
+    async (language, label) => {
+      await renderModelos(GALERA, language);
+      expect(screen.getByRole('button', { name: label })).toBe(
+        screen.getByTestId('modelos.titlebar.back'),
+      );
+    },
+  );
+
   it('joins the caption and the description with nothing added between them', async () => {
     const bare: Marcas = {
       ...GALERA,
@@ -103,11 +116,9 @@ describe('ScreenModelos', () => {
   it('opens the types screen with the sub-model tapped', async () => {
     await renderModelos(GALERA);
     await fireEvent.press(screen.getByTestId('modelos.row.0'));
-    await fireEvent.press(screen.getByTestId('modelos.row.0.sub.0'));
-    const stub = await screen.findByTestId('stub.ScreenPDF');
-    expect(stub).toHaveTextContent(
-      `ScreenPDF ${JSON.stringify({ subModelo: GALERA.modelos[0]!.subModelos[0] })}`,
-    );
+    await expectTapToPush(screen.getByTestId('modelos.row.0.sub.0'), 'ScreenPDF', {
+      subModelo: GALERA.modelos[0]!.subModelos[0],
+    });
   });
 
   it('shows only the empty text, without banners, for a brand without models', async () => {

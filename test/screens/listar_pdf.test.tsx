@@ -233,7 +233,7 @@ describe('ScreenPDF', () => {
   it('releases its ad when removed, and a new visit loads a new one', async () => {
     const { made, loadInterstitial } = await renderTypes();
     await act(async () => made[0]!.callbacks.onLoaded());
-    await fireEvent.press(screen.getByTestId('tipos.titlebar.back'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
     await waitFor(() => expect(screen.queryByTestId('tipos.screen')).toBeNull());
     expect(made[0]!.release).toHaveBeenCalled();
     expect(made[0]!.show).not.toHaveBeenCalled();
@@ -249,7 +249,7 @@ describe('ScreenPDF', () => {
 
   it('releases an ad still loading when removed, and ignores its late load', async () => {
     const { made } = await renderTypes();
-    await fireEvent.press(screen.getByTestId('tipos.titlebar.back'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
     await waitFor(() => expect(screen.queryByTestId('tipos.screen')).toBeNull());
     expect(made[0]!.release).toHaveBeenCalled();
     await act(async () => made[0]!.callbacks.onLoaded());

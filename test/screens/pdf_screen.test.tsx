@@ -181,7 +181,7 @@ describe('PDFScreen', () => {
     const { latest } = await renderViewer();
     const { signal } = latest();
     expect(signal?.aborted).toBe(false);
-    await fireEvent.press(screen.getByTestId('pdf.titlebar.back'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
     await waitFor(() => expect(screen.queryByTestId('pdf.screen')).toBeNull());
     expect(signal?.aborted).toBe(true);
     // A completion after leaving changes nothing and raises nothing.

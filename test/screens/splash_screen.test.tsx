@@ -73,12 +73,12 @@ describe('SplashScreen', () => {
       screen.getByText('Verifica tu conexión a internet e inténtalo de nuevo.'),
     ).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByTestId('splash.noInternet.retry'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     await settle();
     expect(probe).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('splash.noInternet')).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByTestId('splash.noInternet.retry'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     await settle();
     expect(probe).toHaveBeenCalledTimes(3);
     // Waiting offline does not count towards the 3 seconds.

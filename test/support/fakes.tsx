@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType, ReactElement } from 'react';
 import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -177,4 +177,19 @@ export function stubScreen(name: string): ComponentType<never> {
     return <Text testID={`stub.${name}`}>{`${name} ${JSON.stringify(route.params ?? null)}`}</Text>;
   }
   return Stub as ComponentType<never>;
+}
+
+/**
+ * Taps `target` and expects the stand-in screen of `route` (see `stubScreen`) to be shown,
+ * opened with exactly `params`.
+ */
+export async function expectTapToPush(
+  target: Parameters<typeof fireEvent.press>[0],
+  route: string,
+  params: object | null = null,
+) {
+  await fireEvent.press(target);
+  expect(await screen.findByTestId(`stub.${route}`)).toHaveTextContent(
+    `${route} ${JSON.stringify(params)}`,
+  );
 }
