@@ -1,10 +1,8 @@
-import { firestore } from '../../src/platform/firestore.native';
+import { createFirestore } from '../../src/platform/firestore.native';
 import { DEFAULT_APP, nativeQuerySnapshot, pendingCollectionGet } from './bridge/firebase';
 import { argsOf } from './bridge/native_modules';
 
-jest.mock('../../src/config/settings', () => ({
-  readSettings: () => ({ firestoreEmulatorHost: null }),
-}));
+const firestore = createFirestore({ firestoreEmulatorHost: null });
 
 const BRAND = { nombreMarca: 'Toyota', imagenMarca: 'https://img.test/t.png', modelos: [] };
 
