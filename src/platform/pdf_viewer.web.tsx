@@ -9,6 +9,7 @@ import {
 
 import type * as PdfJsModule from 'pdfjs-dist';
 
+import { PAGE_LABEL } from '../localization/fixed_texts';
 import type { PdfViewerProps } from './types';
 
 // pdf.js is large, so it is loaded on first use with a dynamic import and the web build puts it
@@ -244,7 +245,7 @@ function PdfPage({
       style={{ ...styles.page, aspectRatio: `${size.width} / ${size.height}` }}
       data-testid={testID}
       data-drawn={isDrawn ? 'true' : 'false'}
-      aria-label={`Página ${pageNumber}`}
+      aria-label={`${PAGE_LABEL} ${pageNumber}`}
     >
       <canvas ref={canvas} style={styles.canvas} />
     </div>
