@@ -1,6 +1,7 @@
-// Every check, in one command: both type checks, lint and formatting, the unit and screen tests,
-// the Firestore tests against the emulator, the browser tests on the web build, and the Android
-// bundle as proof that the native side compiles. Ends with one summary line of the test counts.
+// Every check, in one command: the type checks, lint and formatting, the unit, screen and binding
+// tests, the check of the Android project that prebuild writes, the Firestore tests against the
+// emulator, the browser tests on the web build, and the Android JavaScript bundle. Ends with one
+// summary line of the test counts.
 import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
@@ -42,7 +43,7 @@ const steps: Step[] = [
     ],
   ],
   [
-    'unit, screen and Firestore tests',
+    'unit, screen, binding, Android project and Firestore tests',
     'npx',
     ['jest', '--json', `--outputFile=${results}/jest.json`],
   ],
