@@ -7,3 +7,5 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 /** The served demo files (git-ignored; generated when missing or stale). */
 export const GENERATED_DIR = path.join(REPO_ROOT, 'local', 'generated');
 export const FIXTURES_DIR = path.join(REPO_ROOT, 'local', 'fixtures');
+/** The Firestore security rules the real project is given; the local emulator enforces them too. */
+export const RULES_FILE = path.join(REPO_ROOT, 'firestore.rules');

@@ -6,13 +6,17 @@ import {
   startEmulator,
   type RunningEmulator,
 } from '../local/services/emulator';
+import { RULES_FILE } from '../local/paths';
 
 const verbose = process.env.EMULATOR_VERBOSE === '1';
 const projectId = process.env.FIREBASE_PROJECT_ID ?? 'demo-diagramas';
 
 let emulator: RunningEmulator;
 try {
-  emulator = await startEmulator({ log: verbose ? (line) => console.error(line) : undefined });
+  emulator = await startEmulator({
+    log: verbose ? (line) => console.error(line) : undefined,
+    rules: RULES_FILE,
+  });
 } catch (err) {
   if (err instanceof EmulatorMissingError) {
     console.error(EMULATOR_MISSING);

@@ -1,6 +1,7 @@
 // The whole app on this machine: the Firestore emulator seeded with the demo catalogue, the
 // asset server (diagrams, pictures, test ads, store page, privacy page) and the web build, served
 // at one address. Ctrl-C stops everything, the emulator's JVM included.
+import { RULES_FILE } from '../local/paths';
 import { startAssetServer } from '../local/services/asset_server';
 import { EMULATOR_MISSING, findEmulator, startEmulator } from '../local/services/emulator';
 import { seed } from '../local/services/seed';
@@ -22,7 +23,7 @@ async function stopAll() {
 try {
   if (!findEmulator()) throw new Error(EMULATOR_MISSING);
   console.log('Starting the Firestore emulator…');
-  running.push(await startEmulator({ port: firestorePort, host }));
+  running.push(await startEmulator({ port: firestorePort, host, rules: RULES_FILE }));
   running.push(await startAssetServer({ port: assetPort, host }));
   await seed({ host, port: firestorePort, projectId, assetBase: assetUrl });
   console.log('Exporting the web build…');

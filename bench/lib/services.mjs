@@ -4,6 +4,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { RULES_FILE } from '../../local/paths.ts';
 import { startAssetServer } from '../../local/services/asset_server.ts';
 import { startEmulator } from '../../local/services/emulator.ts';
 import { buildWeb } from '../../local/services/web_build.ts';
@@ -43,7 +44,9 @@ function once(name, start) {
 }
 
 export function emulator() {
-  return once('emulator', () => startEmulator({ port: PORTS.firestore, host: HOST }));
+  return once('emulator', () =>
+    startEmulator({ port: PORTS.firestore, host: HOST, rules: RULES_FILE }),
+  );
 }
 
 export function assetServer() {

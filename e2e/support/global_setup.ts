@@ -1,3 +1,4 @@
+import { RULES_FILE } from '../../local/paths';
 import { startAssetServer } from '../../local/services/asset_server';
 import { startEmulator } from '../../local/services/emulator';
 import { seed } from '../../local/services/seed';
@@ -12,7 +13,11 @@ type Stoppable = { stop: () => Promise<void> };
 export default async function globalSetup() {
   const started: Stoppable[] = [];
   try {
-    const emulator = await startEmulator({ port: E2E.firestorePort, host: E2E.host });
+    const emulator = await startEmulator({
+      port: E2E.firestorePort,
+      host: E2E.host,
+      rules: RULES_FILE,
+    });
     started.push(emulator);
     started.push(await startAssetServer({ port: E2E.assetPort, host: E2E.host }));
     await seed({

@@ -26,7 +26,8 @@ const SDK_JAR = path.join('platform', 'cloud-firestore-emulator', 'cloud-firesto
 export type EmulatorLauncher = {
   kind: 'jar' | 'sdk-jar' | 'gcloud' | 'firebase';
   command: string;
-  args(port: number, host?: string): string[];
+  /** `rules`: a security rules file that every project of the emulator enforces. */
+  args(port: number, host?: string, rules?: string): string[];
   env: Record<string, string>;
 };
 
@@ -165,11 +166,12 @@ function javaLauncher(jar: string, kind: 'jar' | 'sdk-jar'): EmulatorLauncher {
   return {
     kind,
     command: java,
-    args: (port: number, host = DEFAULT_HOST) => [
+    args: (port: number, host = DEFAULT_HOST, rules?: string) => [
       '-Duser.language=en',
       ...launch,
       `--host=${host}`,
       `--port=${port}`,
+      ...(rules ? [`--rules=${rules}`] : []),
     ],
     env: {},
   };
@@ -195,11 +197,12 @@ export function findEmulator(): EmulatorLauncher | null {
     return {
       kind: 'gcloud',
       command: gcloud,
-      args: (port: number, host = DEFAULT_HOST) => [
+      args: (port: number, host = DEFAULT_HOST, rules?: string) => [
         'emulators',
         'firestore',
         'start',
         `--host-port=${host}:${port}`,
+        ...(rules ? [`--rules=${rules}`] : []),
         '--quiet',
       ],
       env: GCLOUD_ENV,
@@ -212,13 +215,16 @@ export function findEmulator(): EmulatorLauncher | null {
     return {
       kind: 'firebase',
       command: firebase,
-      args: (port: number, host = DEFAULT_HOST) => {
+      args: (port: number, host = DEFAULT_HOST, rules?: string) => {
         // The Firebase CLI takes its ports from a config file only.
         const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'firestore-emulator-'));
         const config = path.join(dir, 'firebase.json');
         fs.writeFileSync(
           config,
-          JSON.stringify({ emulators: { firestore: { host, port }, ui: { enabled: false } } }),
+          JSON.stringify({
+            ...(rules ? { firestore: { rules } } : {}),
+            emulators: { firestore: { host, port }, ui: { enabled: false } },
+          }),
         );
         const projectId = process.env.FIREBASE_PROJECT_ID ?? DEFAULT_PROJECT_ID;
         return [
@@ -298,6 +304,11 @@ export type EmulatorOptions = {
   host?: string;
   log?: (line: string) => void;
   timeoutMs?: number;
+  /**
+   * The security rules file every project enforces, so that a read the rules refuse fails here
+   * as it would in production. An emulator that was already running is used as it is.
+   */
+  rules?: string;
 };
 
 /** Starts the emulator (or reuses one already answering on the port). */
@@ -306,6 +317,7 @@ export async function startEmulator({
   host = DEFAULT_HOST,
   log,
   timeoutMs,
+  rules,
 }: EmulatorOptions = {}): Promise<RunningEmulator> {
   const wantedPort = Number(port ?? process.env.FIRESTORE_PORT ?? DEFAULT_PORT);
   if (!Number.isInteger(wantedPort) || wantedPort < 1 || wantedPort > 65_535) {
@@ -337,7 +349,8 @@ export async function startEmulator({
     throw new EmulatorMissingError();
   }
 
-  const child = spawn(found.command, found.args(wantedPort, host), {
+  if (rules && !fs.existsSync(rules)) throw new Error(`No security rules file at ${rules}`);
+  const child = spawn(found.command, found.args(wantedPort, host, rules && path.resolve(rules)), {
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, ...found.env },

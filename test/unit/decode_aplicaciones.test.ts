@@ -21,7 +21,10 @@ describe('application links', () => {
   });
 
   it.each([
-    ['a member that is not a string', [{ nombre: 'A', link: 5 }]],
+    ['a "link" that is not a string', [{ nombre: 'A', link: 5 }]],
+    ['a "descripcion" that is not a string', [{ nombre: 'A', descripcion: ['d'] }]],
+    ['a "nombre" that is not a string', [{ nombre: { es: 'A' } }]],
+    ['an "imagen" that is not a string', [{ nombre: 'A', link: 'https://a', imagen: 1 }]],
     ['a document without data', [{ nombre: 'A' }, undefined]],
   ])('fails the read on %s with one console line', async (_title, documents) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
@@ -30,5 +33,18 @@ describe('application links', () => {
     expect(readOrdered).toHaveBeenCalledWith('aplicativos', 'nombre');
     expect(log).toHaveBeenCalledTimes(1);
     expect(log.mock.calls[0]![0]).toMatch(/^Error al leer datos de aplicaciones: \S/);
+  });
+
+  it('with a reporter, names every failing member of every document and goes on', () => {
+    const seen: string[] = [];
+    const decoded = decodeAplicaciones(
+      [{ nombre: 'A', imagen: 2, link: true }, undefined, { nombre: 'C', descripcion: 'd' }],
+      {
+        failed: (f) => seen.push(`#${f.at.index} ${f.member ?? '(document)'}: ${f.found}`),
+        skipped: () => seen.push('skipped'),
+      },
+    );
+    expect(seen).toEqual(['#0 link: boolean', '#0 imagen: number', '#1 (document): nothing']);
+    expect(decoded.map((a) => a.nombre)).toEqual(['A', 'C']);
   });
 });

@@ -1,5 +1,12 @@
-import { decodeMarcas, leerDatos, type Marcas } from '../../src/presentacion/model/marcas';
+import path from 'node:path';
+
 import type { DocumentData } from '../../src/platform/types';
+import type {
+  DecodeReporter,
+  ReadFailure,
+  ValuePath,
+} from '../../src/presentacion/model/document_members';
+import { decodeMarcas, leerDatos, type Marcas } from '../../src/presentacion/model/marcas';
 
 const tipo = (name: string) => ({ tipo: name, anio: '2020', pdf: `https://b.s3/${name}.pdf` });
 const sub = (name: string, datosModelo: unknown[] = [tipo('Motor')]) => ({
@@ -115,6 +122,168 @@ describe('decodeMarcas', () => {
     ['a wrong kind after an absent member of the same entry', { imagenMarca: 1, modelos: [] }],
   ])('fails the whole read on %s', (_title, bad) => {
     expect(() => decodeMarcas([marca('Buena'), bad])).toThrow(/must be/);
+  });
+});
+
+// What the Android client hands over for Firestore's other kinds: React Native Firebase's own
+// deserializer turns the native module's typed values into its classes. (The web client's
+// classes are read from real documents in test/firestore.) The package exports neither module,
+// so they are loaded by their file; the first one registers the reference class.
+const rnfbDir = path.dirname(require.resolve('@react-native-firebase/firestore/package.json'));
+jest.requireActual(path.join(rnfbDir, 'dist/module/FirestoreDocumentReference.js'));
+const { parseNativeData } = jest.requireActual<{
+  parseNativeData(firestore: object, typed: [number, unknown?]): unknown;
+}>(path.join(rnfbDir, 'dist/module/utils/serialize.js'));
+const rnfb = (typed: [number, unknown?]) => parseNativeData({}, typed);
+
+const OTHER_KINDS: Array<[string, unknown, string]> = [
+  ['an Android timestamp', rnfb([13, [0, 0]]), 'timestamp'],
+  ['an Android geo point', rnfb([12, [-12, -77]]), 'geo point'],
+  ['an Android reference', rnfb([11, 'marcas/a']), 'reference'],
+  ['Android bytes', rnfb([14, 'AQ==']), 'bytes'],
+  ['an Android vector', rnfb([19, [1, 2]]), 'vector'],
+];
+
+describe('decodeMarcas: maps and other kinds', () => {
+  const inEachArray: Array<[string, (value: unknown) => DocumentData]> = [
+    ['"modelos"', (value) => marca('A', [value])],
+    ['"subModelo"', (value) => marca('A', [modelo('M', [value])])],
+    ['"datosModelo"', (value) => marca('A', [modelo('M', [sub('S', [value])])])],
+  ];
+  const cases = OTHER_KINDS.flatMap(([name, value, kind]) =>
+    inEachArray.map(([where, place]) => [name, where, place(value), kind] as const),
+  );
+  it.each(cases)('%s as an element of %s fails the whole read', (_name, where, bad, kind) => {
+    expect(() => decodeMarcas([marca('Buena'), bad])).toThrow(
+      `every element of ${where} must be a map, found ${kind}`,
+    );
+  });
+
+  it.each(OTHER_KINDS)('%s where text is expected is named in the error', (_name, value, kind) => {
+    const bad = marca('A', [modelo('M', [sub('S', [{ ...tipo('T'), anio: value }])])]);
+    expect(() => decodeMarcas([bad])).toThrow(`"anio" must be a string, found ${kind}`);
+  });
+
+  it('takes a map without a prototype, or with a member named "constructor", for a map', () => {
+    const bare = Object.assign(Object.create(null) as object, tipo('Sin prototipo'));
+    const named = { ...tipo('Con constructor'), constructor: 'x' };
+    const [decoded] = decodeMarcas([marca('A', [modelo('M', [sub('S', [bare, named])])])]);
+    const types = decoded!.modelos[0]!.subModelos[0]!.datosModelo.map((d) => d.tipo);
+    expect(types).toEqual(['Sin prototipo', 'Con constructor']);
+  });
+});
+
+describe('decodeMarcas: kinds are tested before absence, and skipped entries are not read', () => {
+  const { imagenModelo: _p, ...modelNoPicture } = modelo('SinFoto');
+  const { descripcionSubModelo: _d, ...subNoYears } = sub('SinAnios');
+  const { tipo: _t, ...typeNoName } = tipo('SinNombre');
+  const deepWrongKind = [modelo('M', [sub('S', [{ ...tipo('T'), pdf: 7 }])])];
+
+  it.each<[string, DocumentData]>([
+    ['a brand', { imagenMarca: 'https://img/x.png', modelos: 'no es lista' }],
+    ['a model', marca('A', [{ ...modelNoPicture, subModelo: { s: 1 } }])],
+    ['a model, a later member', marca('A', [{ subModelo: [], imagenModelo: 3 }])],
+    ['a sub-model', marca('A', [modelo('M', [{ ...subNoYears, nombreSubModelo: true }])])],
+    ['a type', marca('A', [modelo('M', [sub('S', [{ ...typeNoName, anio: 2020 }])])])],
+  ])('a wrong kind in %s with an absent member still fails the read', (_level, bad) => {
+    expect(() => decodeMarcas([marca('Buena'), bad])).toThrow(/must be/);
+  });
+
+  const { imagenMarca: _l, ...brandNoLogo } = marca('SinLogo', deepWrongKind);
+  it.each<[string, DocumentData, unknown]>([
+    ['brand', brandNoLogo, []],
+    [
+      'model',
+      marca('A', [{ ...modelNoPicture, subModelo: deepWrongKind[0]!.subModelo }]),
+      [['A', []]],
+    ],
+    [
+      'sub-model',
+      marca('A', [modelo('M', [{ ...subNoYears, datosModelo: [{ tipo: 1 }, 'texto'] }])]),
+      [['A', [['M', []]]]],
+    ],
+  ])('nothing inside a skipped %s is read', (_level, skipped, expected) => {
+    expect(names(decodeMarcas([skipped]))).toEqual(expected);
+  });
+});
+
+/** `modelos[1].subModelo[0]` for a path below a document; the document's own position first. */
+function pathText(at: ValuePath): string {
+  const pieces: string[] = [];
+  for (let node: ValuePath | null = at; node; node = node.parent) {
+    pieces.unshift(node.member === null ? `#${node.index}` : `${node.member}[${node.index}]`);
+  }
+  return pieces.join('.');
+}
+
+function recorder() {
+  const seen: string[] = [];
+  const reporter: DecodeReporter = {
+    failed: (f: ReadFailure) =>
+      seen.push(`fail ${pathText(f.at)}${f.member ? `.${f.member}` : ''}: ${f.found}`),
+    skipped: (at, absent) => seen.push(`skip ${pathText(at)}: ${absent.join(', ')}`),
+  };
+  return { seen, reporter };
+}
+
+describe('decodeMarcas with a reporter', () => {
+  const { imagenModelo: _p, ...modelNoPicture } = modelo('SinFoto');
+  const documents: DocumentData[] = [
+    marca('Buena'),
+    marca('Mala', [
+      modelo('Uno', [sub('S', [tipo('Motor'), { ...tipo('Frenos'), anio: 2020 }, 'x'])]),
+      { ...modelNoPicture, subModelo: [sub('Oculto', [{ tipo: 1 }])] },
+      { nombreModelo: 5, imagenModelo: '', subModelo: [sub('Visto', [{ ...tipo('T'), pdf: [] }])] },
+    ]),
+    { nombreMarca: 'Sin modelos', imagenMarca: null },
+  ];
+
+  it('reports every failing value and every skipped entry, where it sits, and goes on', () => {
+    const { seen, reporter } = recorder();
+    decodeMarcas(documents, reporter);
+    expect(seen).toEqual([
+      'fail #1.modelos[0].subModelo[0].datosModelo[1].anio: number',
+      'fail #1.modelos[0].subModelo[0].datosModelo[2]: string',
+      'skip #1.modelos[1]: imagenModelo',
+      'fail #1.modelos[2].nombreModelo: number',
+      'fail #1.modelos[2].subModelo[0].datosModelo[0].pdf: array',
+      'skip #2: imagenMarca, modelos',
+    ]);
+  });
+
+  it('without one, the first of those failures ends the read with the same text', () => {
+    const { reporter } = recorder();
+    const messages: string[] = [];
+    decodeMarcas(documents, { ...reporter, failed: (f) => messages.push(f.message) });
+    expect(() => decodeMarcas(documents)).toThrow(messages[0]);
+    expect(messages[0]).toBe('"anio" must be a string, found number');
+  });
+
+  it('names each record it builds, children before their parent', () => {
+    const built: string[] = [];
+    const { reporter } = recorder();
+    const [marca0] = decodeMarcas(
+      [marca('A', [modelo('M', [sub('S', [tipo('T1'), tipo('T2')])])])],
+      {
+        ...reporter,
+        built: (at, record) => built.push(`${pathText(at)} ${Object.values(record)[0]}`),
+      },
+    );
+    expect(built).toEqual([
+      '#0.modelos[0].subModelo[0].datosModelo[0] T1',
+      '#0.modelos[0].subModelo[0].datosModelo[1] T2',
+      '#0.modelos[0].subModelo[0] S',
+      '#0.modelos[0] https://img/M.png',
+      '#0 A',
+    ]);
+    expect(marca0!.modelos[0]!.subModelos[0]!.nombreSubModelo).toBe('S');
+  });
+
+  it('hands back the same catalogue as the app when nothing fails', () => {
+    const good = [marca('A', [modelo('M'), modelNoPicture]), marca('B')];
+    const { seen, reporter } = recorder();
+    expect(decodeMarcas(good, reporter)).toEqual(decodeMarcas(good));
+    expect(seen).toEqual(['skip #0.modelos[1]: imagenModelo']);
   });
 });
 

@@ -1,5 +1,11 @@
-import type { CatalogueStore } from '../../platform/types';
-import { DocumentFormatError, errorText, readString } from './document_members';
+import type { CatalogueStore, DocumentData } from '../../platform/types';
+import {
+  DocumentFormatError,
+  elementPath,
+  errorText,
+  readString,
+  type DecodeReporter,
+} from './document_members';
 
 export type DatosLinkAplicaciones = Readonly<{
   link: string | null;
@@ -10,21 +16,42 @@ export type DatosLinkAplicaciones = Readonly<{
 
 export const APLICATIVOS_COLLECTION = 'aplicativos';
 export const APPS_READ_FAILURE_PREFIX = 'Error al leer datos de aplicaciones: ';
+const NO_DATA = 'an application document has no data';
 
+/**
+ * One record per document, in order; an absent member is null, one of another kind throws. With a
+ * `reporter` nothing throws: every failing value is reported and the walk goes on.
+ */
 export function decodeAplicaciones(
-  documents: ReadonlyArray<Readonly<Record<string, unknown>> | undefined>,
+  documents: ReadonlyArray<DocumentData | undefined>,
+  reporter?: DecodeReporter,
 ): DatosLinkAplicaciones[] {
-  return documents.map((data) => {
+  const reporting = reporter ?? null;
+  const aplicaciones: DatosLinkAplicaciones[] = [];
+  for (let i = 0; i < documents.length; i++) {
+    const data = documents[i];
+    const at = reporting && elementPath(null, null, i);
     if (data === undefined || data === null) {
-      throw new DocumentFormatError('an application document has no data');
+      if (!reporting) throw new DocumentFormatError(NO_DATA);
+      reporting.failed({
+        at: at!,
+        member: null,
+        expected: 'map',
+        found: 'nothing',
+        message: NO_DATA,
+      });
+      continue;
     }
-    return Object.freeze({
-      link: readString(data, 'link'),
-      descripcion: readString(data, 'descripcion'),
-      nombre: readString(data, 'nombre'),
-      imagen: readString(data, 'imagen'),
-    });
-  });
+    aplicaciones.push(
+      Object.freeze({
+        link: readString(data, 'link', reporting, at) ?? null,
+        descripcion: readString(data, 'descripcion', reporting, at) ?? null,
+        nombre: readString(data, 'nombre', reporting, at) ?? null,
+        imagen: readString(data, 'imagen', reporting, at) ?? null,
+      }),
+    );
+  }
+  return aplicaciones;
 }
 
 /** Reads the application links ordered by name; `undefined` after one console line on failure. */

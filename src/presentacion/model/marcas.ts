@@ -1,5 +1,15 @@
 import type { CatalogueStore, DocumentData } from '../../platform/types';
-import { asMap, errorText, readArray, readString } from './document_members';
+import {
+  asMap,
+  elementPath,
+  errorText,
+  readArray,
+  readString,
+  reportAbsent,
+  type DecodeReporter,
+  type Reporting,
+  type ValuePath,
+} from './document_members';
 
 export type DatosModelo = Readonly<{ tipo: string; anio: string; pdf: string }>;
 
@@ -23,64 +33,132 @@ export type Marcas = Readonly<{
 
 export const READ_FAILURE_PREFIX = 'Error al leer datos: ';
 
-function decodeDatosModelo(map: DocumentData): DatosModelo | null {
-  const tipo = readString(map, 'tipo');
-  const anio = readString(map, 'anio');
-  const pdf = readString(map, 'pdf');
-  if (tipo === null || anio === null || pdf === null) return null;
+// Each level reads its three members (kinds checked as they are read), leaves the entry out when
+// one is absent without looking inside it, and only then decodes its array. A member of the wrong
+// kind has thrown already in the app; under a reporter it leaves `undefined`, and the walk still
+// goes into the entry's array to find what else would fail.
+
+const DATOS_MEMBERS = ['tipo', 'anio', 'pdf'] as const;
+const SUB_MEMBERS = ['nombreSubModelo', 'descripcionSubModelo', 'datosModelo'] as const;
+// The stored array of sub-models is called "subModelo", in the singular.
+const MODELO_MEMBERS = ['nombreModelo', 'imagenModelo', 'subModelo'] as const;
+const MARCA_MEMBERS = ['nombreMarca', 'imagenMarca', 'modelos'] as const;
+
+type Decode<T extends object> = (
+  map: DocumentData,
+  reporting: Reporting,
+  at: ValuePath | null,
+) => T | null;
+
+function decodeDatosModelo(
+  map: DocumentData,
+  reporting: Reporting,
+  at: ValuePath | null,
+): DatosModelo | null {
+  const tipo = readString(map, 'tipo', reporting, at);
+  const anio = readString(map, 'anio', reporting, at);
+  const pdf = readString(map, 'pdf', reporting, at);
+  if (tipo === null || anio === null || pdf === null) {
+    reportAbsent(reporting, at, map, DATOS_MEMBERS);
+    return null;
+  }
+  if (tipo === undefined || anio === undefined || pdf === undefined) return null;
   return Object.freeze({ tipo, anio, pdf });
 }
 
-function decodeSubModelo(map: DocumentData): SubModelos | null {
-  const nombreSubModelo = readString(map, 'nombreSubModelo');
-  const descripcionSubModelo = readString(map, 'descripcionSubModelo');
-  const datos = readArray(map, 'datosModelo');
-  if (nombreSubModelo === null || descripcionSubModelo === null || datos === null) return null;
-  const datosModelo = decodeEach(datos, 'datosModelo', decodeDatosModelo);
+function decodeSubModelo(
+  map: DocumentData,
+  reporting: Reporting,
+  at: ValuePath | null,
+): SubModelos | null {
+  const nombreSubModelo = readString(map, 'nombreSubModelo', reporting, at);
+  const descripcionSubModelo = readString(map, 'descripcionSubModelo', reporting, at);
+  const datos = readArray(map, 'datosModelo', reporting, at);
+  if (nombreSubModelo === null || descripcionSubModelo === null || datos === null) {
+    reportAbsent(reporting, at, map, SUB_MEMBERS);
+    return null;
+  }
+  const datosModelo = datos && decodeEach(datos, 'datosModelo', decodeDatosModelo, reporting, at);
+  if (nombreSubModelo === undefined || descripcionSubModelo === undefined || !datosModelo) {
+    return null;
+  }
   return Object.freeze({ nombreSubModelo, descripcionSubModelo, datosModelo });
 }
 
-function decodeModelo(map: DocumentData): Modelo | null {
-  const nombreModelo = readString(map, 'nombreModelo');
-  const imagenModelo = readString(map, 'imagenModelo');
-  // The stored array of sub-models is called "subModelo", in the singular.
-  const subs = readArray(map, 'subModelo');
-  if (nombreModelo === null || imagenModelo === null || subs === null) return null;
-  const subModelos = decodeEach(subs, 'subModelo', decodeSubModelo);
+function decodeModelo(
+  map: DocumentData,
+  reporting: Reporting,
+  at: ValuePath | null,
+): Modelo | null {
+  const nombreModelo = readString(map, 'nombreModelo', reporting, at);
+  const imagenModelo = readString(map, 'imagenModelo', reporting, at);
+  const subs = readArray(map, 'subModelo', reporting, at);
+  if (nombreModelo === null || imagenModelo === null || subs === null) {
+    reportAbsent(reporting, at, map, MODELO_MEMBERS);
+    return null;
+  }
+  const subModelos = subs && decodeEach(subs, 'subModelo', decodeSubModelo, reporting, at);
+  if (nombreModelo === undefined || imagenModelo === undefined || !subModelos) return null;
   return Object.freeze({ imagenModelo, nombreModelo, subModelos });
 }
 
-function decodeMarca(data: DocumentData): Marcas | null {
-  const nombreMarca = readString(data, 'nombreMarca');
-  const imagenMarca = readString(data, 'imagenMarca');
-  const models = readArray(data, 'modelos');
-  if (nombreMarca === null || imagenMarca === null || models === null) return null;
-  const modelos = decodeEach(models, 'modelos', decodeModelo);
+function decodeMarca(
+  data: DocumentData,
+  reporting: Reporting,
+  at: ValuePath | null,
+): Marcas | null {
+  const nombreMarca = readString(data, 'nombreMarca', reporting, at);
+  const imagenMarca = readString(data, 'imagenMarca', reporting, at);
+  const models = readArray(data, 'modelos', reporting, at);
+  if (nombreMarca === null || imagenMarca === null || models === null) {
+    reportAbsent(reporting, at, data, MARCA_MEMBERS);
+    return null;
+  }
+  const modelos = models && decodeEach(models, 'modelos', decodeModelo, reporting, at);
+  if (nombreMarca === undefined || imagenMarca === undefined || !modelos) return null;
   return Object.freeze({ nombreMarca, imagenMarca, modelos });
 }
 
-function decodeEach<T>(
+function decodeEach<T extends object>(
   elements: readonly unknown[],
   where: string,
-  decode: (map: DocumentData) => T | null,
+  decode: Decode<T>,
+  reporting: Reporting,
+  parent: ValuePath | null,
 ): readonly T[] {
   const decoded: T[] = [];
-  for (const element of elements) {
-    const record = decode(asMap(element, where));
-    if (record !== null) decoded.push(record);
+  for (let i = 0; i < elements.length; i++) {
+    const at = reporting && elementPath(parent, where, i);
+    const map = asMap(elements[i], where, reporting, at);
+    if (map === undefined) continue;
+    const record = decode(map, reporting, at);
+    if (record === null) continue;
+    decoded.push(record);
+    if (reporting?.built) reporting.built(at!, record);
   }
   return Object.freeze(decoded);
 }
 
 /**
  * Turns brand documents, in the order they came, into the catalogue. Entries with a missing
- * member are left out; a member of the wrong kind throws.
+ * member are left out; a member of the wrong kind throws. With a `reporter` nothing throws: every
+ * value that would fail the read and every entry left out is reported, and what is returned is
+ * only meaningful when nothing failed.
  */
-export function decodeMarcas(documents: ReadonlyArray<DocumentData | undefined>): Marcas[] {
+export function decodeMarcas(
+  documents: ReadonlyArray<DocumentData | undefined>,
+  reporter?: DecodeReporter,
+): Marcas[] {
+  const reporting = reporter ?? null;
   const marcas: Marcas[] = [];
-  for (const data of documents) {
-    const marca = decodeMarca(asMap(data, 'the collection'));
-    if (marca !== null) marcas.push(marca);
+  for (let i = 0; i < documents.length; i++) {
+    const at = reporting && elementPath(null, null, i);
+    const data = asMap(documents[i], 'the collection', reporting, at);
+    if (data === undefined) continue;
+    const marca = decodeMarca(data, reporting, at);
+    if (marca === null) continue;
+    marcas.push(marca);
+    if (reporting?.built) reporting.built(at!, marca);
   }
   return marcas;
 }

@@ -1,0 +1,70 @@
+// The Firebase Admin SDK's view of a catalogue: a real project (application default credentials
+// or a service-account file) or an emulator (no credentials). The security rules do not bind it,
+// which is why publishing goes through here and through nothing a client could use.
+import { cert, deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { initializeFirestore, type Firestore } from 'firebase-admin/firestore';
+
+export type Target =
+  | { kind: 'project'; projectId: string; credentialsFile?: string }
+  | { kind: 'emulator'; host: string; port: number; projectId: string };
+
+export type Connection = {
+  db: Firestore;
+  /** "project diagramas-prod" or "emulator 127.0.0.1:8181 (project demo-diagramas)". */
+  description: string;
+  close(): Promise<void>;
+};
+
+export const DEFAULT_EMULATOR_PROJECT = 'demo-diagramas';
+
+/** "host:port" into its parts; throws with the reason when it is not one. */
+export function parseHostPort(text: string): { host: string; port: number } {
+  const at = text.lastIndexOf(':');
+  const host = at > 0 ? text.slice(0, at) : '';
+  const port = Number(text.slice(at + 1));
+  if (!host || !Number.isInteger(port) || port < 1 || port > 65_535) {
+    throw new Error(`"${text}" is not HOST:PORT (for example 127.0.0.1:8181)`);
+  }
+  return { host, port };
+}
+
+let appCounter = 0;
+
+export function connect(target: Target): Connection {
+  if (target.kind === 'project' && process.env.FIRESTORE_EMULATOR_HOST) {
+    // The Admin SDK would quietly send everything to that emulator instead of the project.
+    throw new Error(
+      `FIRESTORE_EMULATOR_HOST is set (${process.env.FIRESTORE_EMULATOR_HOST}): unset it to ` +
+        `reach project ${target.projectId}, or name the emulator with --emulator`,
+    );
+  }
+  const name = `catalogue-${process.pid}-${appCounter++}`;
+  let app: App;
+  let db: Firestore;
+  if (target.kind === 'project') {
+    app = initializeApp(
+      target.credentialsFile
+        ? { projectId: target.projectId, credential: cert(target.credentialsFile) }
+        : { projectId: target.projectId },
+      name,
+    );
+    db = initializeFirestore(app);
+  } else {
+    app = initializeApp({ projectId: target.projectId }, name);
+    db = initializeFirestore(app);
+    // The Admin SDK hands only some settings on to the client; these go to it directly. Without
+    // TLS the client sends the emulator's owner token and asks for no credentials.
+    db.settings({ host: `${target.host}:${target.port}`, ssl: false });
+  }
+  return {
+    db,
+    description:
+      target.kind === 'project'
+        ? `project ${target.projectId}`
+        : `emulator ${target.host}:${target.port} (project ${target.projectId})`,
+    close: async () => {
+      await db.terminate();
+      await deleteApp(app);
+    },
+  };
+}
