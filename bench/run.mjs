@@ -16,6 +16,7 @@ const BENCHMARKS = [
   { name: 'download', figure: '3 PDF download', load: () => import('./pdf_download.mjs') },
   { name: 'cache', figure: '4 Cache hit', load: () => import('./cache_hit.mjs') },
   { name: 'browser', figure: '6 In the browser', load: () => import('./browser.mjs') },
+  { name: 'check', figure: '7 Catalogue check', load: () => import('./catalogue_check.mjs') },
 ];
 
 const words = process.argv.slice(2);

@@ -1,6 +1,8 @@
 // The Firebase Admin SDK's view of a catalogue: a real project (application default credentials
 // or a service-account file) or an emulator (no credentials). The security rules do not bind it,
 // which is why publishing goes through here and through nothing a client could use.
+import { generateKeyPairSync } from 'node:crypto';
+
 import { cert, deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { initializeFirestore, type Firestore } from 'firebase-admin/firestore';
 
@@ -29,6 +31,21 @@ export function parseHostPort(text: string): { host: string; port: number } {
 }
 
 let appCounter = 0;
+let emulatorKey: string | null = null;
+
+// The emulator asks for no credentials, but an app without any makes the Admin SDK look for the
+// machine's default ones, down to a cloud metadata server over the network. A made-up service
+// account keeps it from looking; nothing is ever signed with it on the emulator's plain channel.
+function emulatorCredential(projectId: string) {
+  emulatorKey ??= generateKeyPairSync('rsa', { modulusLength: 2048 })
+    .privateKey.export({ type: 'pkcs8', format: 'pem' })
+    .toString();
+  return cert({
+    projectId,
+    clientEmail: `emulator@${projectId}.iam.gserviceaccount.com`,
+    privateKey: emulatorKey,
+  });
+}
 
 export function connect(target: Target): Connection {
   if (target.kind === 'project' && process.env.FIRESTORE_EMULATOR_HOST) {
@@ -50,7 +67,10 @@ export function connect(target: Target): Connection {
     );
     db = initializeFirestore(app);
   } else {
-    app = initializeApp({ projectId: target.projectId }, name);
+    app = initializeApp(
+      { projectId: target.projectId, credential: emulatorCredential(target.projectId) },
+      name,
+    );
     db = initializeFirestore(app);
     // The Admin SDK hands only some settings on to the client; these go to it directly. Without
     // TLS the client sends the emulator's owner token and asks for no credentials.

@@ -29,7 +29,7 @@ const steps: Step[] = [
   ['lint', 'npx', ['eslint', '.', '--max-warnings', '0']],
   ['formatting', 'npx', ['prettier', '--check', '.']],
   [
-    'local service tests',
+    'local service and catalogue tool tests',
     'node',
     [
       '--import',
@@ -40,6 +40,7 @@ const steps: Step[] = [
       '--test-reporter=tap',
       `--test-reporter-destination=${results}/node.tap`,
       ...testFiles('local'),
+      ...testFiles('catalogue'),
     ],
   ],
   [

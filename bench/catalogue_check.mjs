@@ -1,0 +1,69 @@
+// Figure 7: checking a catalogue file. `npm run catalogue -- check` runs the app's own decoder
+// with a reporter, plus the query order, repeated names and address checks; the reference is the
+// app's decoder alone (`decodeMarcas`, as the app reads) on the same documents in the same order.
+// Goal: the report costs little more than the decode, a ratio of 1.5 at most.
+import v8 from 'node:v8';
+import vm from 'node:vm';
+
+import { checkCatalogue, queryOrder } from '../catalogue/check.ts';
+import { knownCollections } from '../catalogue/collections.ts';
+import { decodeMarcas } from '../src/presentacion/model/marcas.ts';
+import { brandDocuments } from './lib/catalogue.mjs';
+import { formatMs, median, now } from './lib/stats.mjs';
+
+const FIGURE = '7 Catalogue check';
+const BRANDS = 1000;
+const RUNS = 11;
+
+v8.setFlagsFromString('--expose-gc');
+const collect = vm.runInNewContext('gc');
+
+function timed(fn) {
+  collect();
+  const start = now();
+  const result = fn();
+  return { ms: now() - start, result };
+}
+
+export async function run() {
+  const known = await knownCollections();
+  const { docs, types } = brandDocuments(BRANDS);
+  const documents = docs.map((data, i) => ({
+    id: `marca-${String(i + 1).padStart(4, '0')}`,
+    data,
+  }));
+  const catalogue = new Map([['marcas', documents]]);
+  // The decoder gets what the app's query would hand it: the same documents in the same order.
+  const ordered = queryOrder(documents, 'nombreMarca').ordered.map((d) => d.data);
+  const check = () => checkCatalogue(catalogue, known, 'bench');
+  const decode = () => decodeMarcas(ordered);
+  const report = check();
+  const marcas = report.collections.find((c) => c.name === 'marcas');
+  if (!report.ok || marcas.listed.length !== decode().length) {
+    throw new Error('the check and the decoder disagree on the generated catalogue');
+  }
+  for (let i = 0; i < 3; i++) {
+    check();
+    decode();
+  }
+  const checks = [];
+  const decodes = [];
+  for (let i = 0; i < RUNS; i++) {
+    // Alternate which goes first, so that neither always runs on a warmer machine.
+    if (i % 2) checks.push(timed(check).ms);
+    decodes.push(timed(decode).ms);
+    if (!(i % 2)) checks.push(timed(check).ms);
+  }
+  const ratios = checks.map((c, i) => c / decodes[i]);
+  return [
+    {
+      figure: FIGURE,
+      measure: `check of ${BRANDS} brands (${types} types)`,
+      value: formatMs(median(checks)),
+      reference: formatMs(median(decodes)),
+      ratio: median(ratios),
+      runs: RUNS,
+      note: `reference: decodeMarcas alone; ${marcas.skipped.length} left out, ${marcas.warnings.length} warnings reported`,
+    },
+  ];
+}

@@ -1,0 +1,461 @@
+// What the app will make of a catalogue, found by running the app's own decoders over it with a
+// reporter: per collection, the names it lists in its order, the entries it leaves out and why,
+// every value that makes the whole read fail with where it sits, and warnings (repeated names,
+// addresses that are not https, need escaping or repeat).
+import type { DocumentData } from '../src/platform/types';
+import { decodeAplicaciones } from '../src/presentacion/model/aplicaciones';
+import type {
+  DecodeReporter,
+  ReadFailure,
+  ValuePath,
+} from '../src/presentacion/model/document_members';
+import { decodeMarcas } from '../src/presentacion/model/marcas';
+import {
+  BytesValue,
+  GeoPointValue,
+  ReferenceValue,
+  TimestampValue,
+  VectorValue,
+  type Catalogue,
+  type CatalogueDocument,
+} from './catalogue_file';
+import type { KnownCollection } from './collections';
+
+export type Finding = { path: string; message: string };
+
+export type CollectionReport = {
+  name: string;
+  kind: KnownCollection['kind'];
+  /** The interface languages that read this collection (brand collections only). */
+  languages: string[];
+  /** False when the files (or the project) hold no such collection. */
+  present: boolean;
+  documents: number;
+  /** True when the app's read of this collection fails: its users see nothing at all. */
+  readFails: boolean;
+  /** What the app lists, in its order: brand names, or application names. */
+  listed: string[];
+  failures: Finding[];
+  skipped: Finding[];
+  warnings: Finding[];
+};
+
+export type CheckReport = {
+  source: string;
+  /** True when no read would fail. */
+  ok: boolean;
+  collections: CollectionReport[];
+};
+
+/** The member each collection's query is ordered by. */
+export function orderField(kind: KnownCollection['kind']): string {
+  return kind === 'brands' ? 'nombreMarca' : 'nombre';
+}
+
+// ---------------------------------------------------------------------------------------------
+// Firestore's order, for files: documents without the member are left out by the query; the
+// others go by the member's kind, then its value (text by code point, as UTF-8 bytes compare),
+// then by document id.
+
+function rank(value: unknown): number {
+  if (value === null) return 0;
+  switch (typeof value) {
+    case 'boolean':
+      return 1;
+    case 'number':
+      return 2;
+    case 'string':
+      return 4;
+  }
+  if (value instanceof TimestampValue) return 3;
+  if (value instanceof BytesValue) return 5;
+  if (value instanceof ReferenceValue) return 6;
+  if (value instanceof GeoPointValue) return 7;
+  if (Array.isArray(value)) return 8;
+  if (value instanceof VectorValue) return 9;
+  return 10;
+}
+
+export function compareText(a: string, b: string): number {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x === y) continue;
+    const surrogate = (c: number) => c >= 0xd800 && c <= 0xdfff;
+    return surrogate(x) || surrogate(y) ? a.codePointAt(i)! - b.codePointAt(i)! : x - y;
+  }
+  return a.length - b.length;
+}
+
+function compareValues(a: unknown, b: unknown): number {
+  const byKind = rank(a) - rank(b);
+  if (byKind !== 0) return byKind;
+  if (typeof a === 'string') return compareText(a, b as string);
+  if (typeof a === 'number') {
+    const [x, y] = [a, b as number];
+    if (Number.isNaN(x) || Number.isNaN(y))
+      return Number(!Number.isNaN(x)) - Number(!Number.isNaN(y));
+    return x - y;
+  }
+  if (typeof a === 'boolean') return Number(a) - Number(b);
+  if (a instanceof TimestampValue) return compareText(a.iso, (b as TimestampValue).iso);
+  return compareText(JSON.stringify(a) ?? '', JSON.stringify(b) ?? '');
+}
+
+/** The documents the app's query returns, in its order, and those it leaves out. */
+export function queryOrder(
+  documents: readonly CatalogueDocument[],
+  field: string,
+): { ordered: CatalogueDocument[]; leftOut: CatalogueDocument[] } {
+  const ordered = documents.filter((d) => d.data[field] !== undefined);
+  const leftOut = documents.filter((d) => d.data[field] === undefined);
+  ordered.sort((a, b) => compareValues(a.data[field], b.data[field]) || compareText(a.id, b.id));
+  return { ordered, leftOut };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Wording
+
+const EXPECTED: Record<ReadFailure['expected'], string> = {
+  string: 'text',
+  array: 'an array',
+  map: 'a map',
+};
+
+function withArticle(kind: string): string {
+  if (kind === 'bytes') return 'bytes';
+  return /^[aeiou]/.test(kind) ? `an ${kind}` : `a ${kind}`;
+}
+
+function failureText(failure: ReadFailure): string {
+  if (failure.found === 'nothing') return 'the document has no data';
+  return `${withArticle(failure.found)} where ${EXPECTED[failure.expected]} is expected`;
+}
+
+const quoted = (names: readonly string[]) => names.map((n) => `"${n}"`).join(', ');
+
+// Characters an address may hold as it is; anything else (spaces, accents, quotes, ...) has to be
+// percent-escaped, and a "%" must start an escape. A table, as every address of a large catalogue
+// goes through here.
+const UNESCAPED = /[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]|%(?![0-9A-Fa-f]{2})/g;
+const ALLOWED = new Uint8Array(128);
+for (const c of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~:/?#[]@!$&'()*+,;=") {
+  ALLOWED[c.charCodeAt(0)] = 1;
+}
+const isHex = (c: number) => (c >= 48 && c <= 57) || (c >= 65 && c <= 70) || (c >= 97 && c <= 102);
+
+/**
+ * Every address of a large catalogue is looked at for characters that need escaping and for
+ * repeats, so both come from one pass over its characters: the pass sets `escapes` and returns
+ * a hash (FNV-1a) for the table of addresses seen.
+ */
+class AddressScan {
+  escapes = false;
+
+  hash(address: string): number {
+    let hash = 0x811c9dc5;
+    let escapes = false;
+    for (let i = 0; i < address.length; i++) {
+      const c = address.charCodeAt(i);
+      hash = Math.imul(hash ^ c, 0x01000193);
+      if (c === 37) {
+        if (!isHex(address.charCodeAt(i + 1)) || !isHex(address.charCodeAt(i + 2))) escapes = true;
+      } else if (c > 127 || ALLOWED[c] === 0) {
+        escapes = true;
+      }
+    }
+    this.escapes = escapes;
+    return hash >>> 0;
+  }
+}
+
+/** Open addressing over hashes: where each address was first used. */
+class AddressTable {
+  private slots = new Int32Array(1 << 12).fill(-1);
+  private readonly addresses: string[] = [];
+  private readonly hashes: number[] = [];
+  readonly firstUses: ValuePath[] = [];
+
+  /** The index of the address's first use, or -1 when it is new (and now recorded). */
+  seen(address: string, hash: number, at: ValuePath): number {
+    const mask = this.slots.length - 1;
+    for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
+      const index = this.slots[slot]!;
+      if (index === -1) {
+        this.slots[slot] = this.addresses.length;
+        this.addresses.push(address);
+        this.hashes.push(hash);
+        this.firstUses.push(at);
+        if (this.addresses.length * 2 > this.slots.length) this.grow();
+        return -1;
+      }
+      if (this.hashes[index] === hash && this.addresses[index] === address) return index;
+    }
+  }
+
+  private grow(): void {
+    this.slots = new Int32Array(this.slots.length * 2).fill(-1);
+    const mask = this.slots.length - 1;
+    this.hashes.forEach((hash, index) => {
+      let slot = hash & mask;
+      while (this.slots[slot] !== -1) slot = (slot + 1) & mask;
+      this.slots[slot] = index;
+    });
+  }
+}
+
+function addressProblem(address: string, escapes: boolean): string | null {
+  if (!address.startsWith('https://')) {
+    let scheme: string;
+    try {
+      scheme = new URL(address).protocol;
+    } catch {
+      return 'is not an address';
+    }
+    return `is not https (${scheme.replace(/:$/, '')})`;
+  }
+  if (!escapes) return null;
+  const odd = address.match(UNESCAPED) ?? [];
+  const shown = [...new Set(odd)].map((c) => (c === ' ' ? 'space' : JSON.stringify(c)));
+  return `has characters that need escaping (${shown.join(', ')})`;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The walk
+
+export type AddressKind = 'diagram' | 'picture' | 'link';
+
+export type CheckOptions = {
+  /** Told of every address the app would use, where it is used. */
+  onAddress?(kind: AddressKind, address: string, path: string): void;
+};
+
+class CollectionChecker implements DecodeReporter {
+  readonly failures: Finding[] = [];
+  readonly leftOut: Finding[] = [];
+  readonly warnings: Finding[] = [];
+  // Where each address is first used, and every use of those used more than once.
+  private readonly scan = new AddressScan();
+  private readonly firstUse = new AddressTable();
+  private readonly repeated = new Map<string, { kind: AddressKind; uses: ValuePath[] }>();
+  // Siblings arrive one after another at their own level (children come before their parent),
+  // so one list of names per level, emptied when the parent changes, finds every repeat. The
+  // lists are short (the brands' one aside), and a scan of one is cheaper than a map.
+  private readonly siblings = [0, 1, 2, 3].map(() => ({
+    parent: null as ValuePath | null,
+    names: [] as string[],
+    years: [] as Array<string | undefined>,
+    places: [] as ValuePath[],
+  }));
+  private readonly levels: readonly string[];
+
+  constructor(
+    private readonly name: string,
+    private readonly ids: readonly string[],
+    private readonly onAddress: CheckOptions['onAddress'],
+    kind: KnownCollection['kind'],
+  ) {
+    this.levels = kind === 'brands' ? ['brand', 'model', 'sub-model', 'type'] : ['application'];
+  }
+
+  pathOf(at: ValuePath, member?: string | null): string {
+    let text = '';
+    for (let node: ValuePath | null = at; node; node = node.parent) {
+      text =
+        node.member === null
+          ? `${this.name}/${this.ids[node.index]}${text}`
+          : `/${node.member}[${node.index}]${text}`;
+    }
+    return member ? `${text}.${member}` : text;
+  }
+
+  failed(failure: ReadFailure): void {
+    this.failures.push({
+      path: this.pathOf(failure.at, failure.member),
+      message: failureText(failure),
+    });
+  }
+
+  skipped(at: ValuePath, absent: readonly string[]): void {
+    const what = at.parent === null ? 'not listed' : 'left out';
+    this.leftOut.push({ path: this.pathOf(at), message: `${what}: it has no ${quoted(absent)}` });
+  }
+
+  built(at: ValuePath, record: object): void {
+    const r = record as Record<string, string>;
+    // The depth of the entry tells its level: brand, model, sub-model, type.
+    const depth =
+      at.parent === null
+        ? 0
+        : at.parent.parent === null
+          ? 1
+          : at.parent.parent.parent === null
+            ? 2
+            : 3;
+    if (depth === 3) {
+      this.sibling(3, at, r.tipo!, r.anio);
+      this.address('diagram', r.pdf, at, 'pdf');
+    } else if (depth === 2) {
+      this.sibling(2, at, r.nombreSubModelo!);
+    } else if (depth === 1) {
+      this.sibling(1, at, r.nombreModelo!);
+      if (r.imagenModelo !== '') this.address('picture', r.imagenModelo, at, 'imagenModelo');
+    } else {
+      this.sibling(0, at, r.nombreMarca!);
+      this.address('picture', r.imagenMarca, at, 'imagenMarca');
+    }
+  }
+
+  /** An application link, which the app shows whatever it holds. */
+  application(at: ValuePath, data: DocumentData): void {
+    if (typeof data.nombre === 'string') this.sibling(0, at, data.nombre);
+    if (typeof data.imagen === 'string') this.address('picture', data.imagen, at, 'imagen');
+    if (typeof data.link === 'string') this.address('link', data.link, at, 'link');
+  }
+
+  private sibling(depth: number, at: ValuePath, name: string, year?: string): void {
+    let seen = this.siblings[depth]!;
+    if (seen.parent !== at.parent) {
+      seen = { parent: at.parent, names: [], years: [], places: [] };
+      this.siblings[depth] = seen;
+    }
+    let first: ValuePath | undefined;
+    if (depth === 0) {
+      first = this.brandNames.get(name);
+      if (!first) this.brandNames.set(name, at);
+    } else {
+      for (let i = 0; i < seen.names.length && !first; i++) {
+        if (seen.names[i] === name && seen.years[i] === year) first = seen.places[i];
+      }
+      if (!first) {
+        seen.names.push(name);
+        seen.years.push(year);
+        seen.places.push(at);
+      }
+    }
+    if (first) {
+      const shown = year === undefined ? name : `${name} (${year})`;
+      this.warnings.push({
+        path: this.pathOf(at),
+        message: `the ${this.levels[depth]} name "${shown}" repeats (first at ${this.pathOf(first)})`,
+      });
+    }
+  }
+
+  private readonly brandNames = new Map<string, ValuePath>();
+
+  private address(kind: AddressKind, value: unknown, at: ValuePath, member: string): void {
+    const address = value as string;
+    this.onAddress?.(kind, address, this.pathOf(at, member));
+    const hash = this.scan.hash(address);
+    const problem = addressProblem(address, this.scan.escapes);
+    if (problem) {
+      this.warnings.push({
+        path: this.pathOf(at, member),
+        message: `the ${kind} address ${problem}`,
+      });
+    }
+    if (kind === 'link') return;
+    const first = this.firstUse.seen(address, hash, at);
+    if (first === -1) return;
+    const repeat = this.repeated.get(address);
+    if (repeat) repeat.uses.push(at);
+    else this.repeated.set(address, { kind, uses: [this.firstUse.firstUses[first]!, at] });
+  }
+
+  /** One warning per address used more than once, at its first use. */
+  repeats(): void {
+    for (const [address, { kind, uses }] of this.repeated) {
+      const others = uses.slice(1, 4).map((at) => this.pathOf(at));
+      const more = uses.length > 4 ? ` and ${uses.length - 4} more` : '';
+      this.warnings.push({
+        path: this.pathOf(uses[0]!),
+        message: `the ${kind} address ${address} is used ${uses.length} times (also ${others.join(', ')}${more})`,
+      });
+    }
+  }
+}
+
+/** Checks one collection from the documents the app's query returns, in its order. */
+export function checkCollection(
+  collection: KnownCollection,
+  ordered: readonly CatalogueDocument[],
+  leftOut: readonly CatalogueDocument[],
+  options: CheckOptions = {},
+): CollectionReport {
+  const ids = ordered.map((d) => d.id);
+  const checker = new CollectionChecker(collection.name, ids, options.onAddress, collection.kind);
+  const data = ordered.map((d) => d.data as DocumentData);
+  let listed: string[];
+  if (collection.kind === 'brands') {
+    listed = decodeMarcas(data, checker).map((marca) => marca.nombreMarca);
+  } else {
+    listed = decodeAplicaciones(data, checker).map((app) => app.nombre ?? '');
+    data.forEach((d, index) => {
+      if (d) checker.application({ parent: null, member: null, index }, d);
+    });
+  }
+  checker.repeats();
+  const field = orderField(collection.kind);
+  const notListed = leftOut.map((d) => ({
+    path: `${collection.name}/${d.id}`,
+    message: `not listed: it has no "${field}", and the app's query, ordered by it, leaves such documents out`,
+  }));
+  return {
+    name: collection.name,
+    kind: collection.kind,
+    languages: collection.kind === 'brands' ? collection.languages : [],
+    present: true,
+    documents: ordered.length + leftOut.length,
+    readFails: checker.failures.length > 0,
+    listed: checker.failures.length ? [] : listed,
+    failures: checker.failures,
+    skipped: [...notListed, ...checker.leftOut],
+    warnings: checker.warnings,
+  };
+}
+
+function absentCollection(collection: KnownCollection): CollectionReport {
+  return {
+    name: collection.name,
+    kind: collection.kind,
+    languages: collection.kind === 'brands' ? collection.languages : [],
+    present: false,
+    documents: 0,
+    readFails: false,
+    listed: [],
+    failures: [],
+    skipped: [],
+    warnings: [],
+  };
+}
+
+export function summarise(source: string, collections: CollectionReport[]): CheckReport {
+  return { source, ok: collections.every((c) => !c.readFails), collections };
+}
+
+/**
+ * The report for catalogue files. A collection the app does not read is refused by the caller
+ * (see `unknownCollections`); one the files lack is reported as absent.
+ */
+export function checkCatalogue(
+  catalogue: Catalogue,
+  known: readonly KnownCollection[],
+  source: string,
+  options: CheckOptions = {},
+): CheckReport {
+  const reports = known.map((collection) => {
+    const documents = catalogue.get(collection.name);
+    if (!documents) return absentCollection(collection);
+    const { ordered, leftOut } = queryOrder(documents, orderField(collection.kind));
+    return checkCollection(collection, ordered, leftOut, options);
+  });
+  return summarise(source, reports);
+}
+
+/** The collections of the files that the app never reads (the rules keep them closed, too). */
+export function unknownCollections(catalogue: Catalogue, known: readonly KnownCollection[]) {
+  const names = new Set(known.map((c) => c.name));
+  return [...catalogue.keys()].filter((name) => !names.has(name));
+}

@@ -1,0 +1,213 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { parseCatalogue, readCatalogueFiles } from '../../catalogue/catalogue_file';
+import { connect, type Connection } from '../../catalogue/firestore_admin';
+import { runCatalogue } from '../../catalogue/main';
+import { PublishError, publishCatalogue } from '../../catalogue/publish';
+import { demoCatalogue } from '../../local/fixtures/demo_catalogue';
+
+// The catalogue tool against the real emulator, through its command line: check of what is
+// published, publish (refusing, writing, pruning), and export back into files.
+const skipReason = process.env.FIRESTORE_TEST_SKIP;
+const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
+const [host, port] = [emulatorHost.split(':')[0]!, Number(emulatorHost.split(':')[1])];
+const describeWithEmulator = skipReason ? describe.skip : describe;
+
+if (skipReason) {
+  describe(`Catalogue tool (skipped: ${skipReason})`, () => {
+    it.skip('needs the Firestore emulator', () => {});
+  });
+}
+
+const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'catalogue-emulator-'));
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+let projectCounter = 0;
+const newProject = () => `demo-catalogue-${Date.now()}-${projectCounter++}`;
+
+function file(name: string, content: unknown): string {
+  const target = path.join(dir, name);
+  fs.writeFileSync(target, JSON.stringify(content));
+  return target;
+}
+
+async function run(...args: string[]) {
+  let out = '';
+  let err = '';
+  const code = await runCatalogue(args, { out: (t) => (out += t), err: (t) => (err += t) });
+  return { code, out, err };
+}
+
+const tipo = (name: string, extra: object = {}) => ({
+  tipo: name,
+  anio: '2020',
+  pdf: `https://d.example/${name}.pdf`,
+  ...extra,
+});
+const sub = (datosModelo: unknown[], extra: object = {}) => ({
+  nombreSubModelo: 'S',
+  descripcionSubModelo: '2020',
+  datosModelo,
+  ...extra,
+});
+const modelo = (subModelo: unknown[] = [sub([tipo('T')])], extra: object = {}) => ({
+  nombreModelo: 'M',
+  imagenModelo: '',
+  subModelo,
+  ...extra,
+});
+const marca = (nombreMarca: string, modelos: unknown = [modelo()], extra: object = {}) => ({
+  nombreMarca,
+  imagenMarca: `https://img.example/${nombreMarca}.png`,
+  modelos,
+  ...extra,
+});
+
+describeWithEmulator('catalogue tool against the emulator', () => {
+  let admin: Connection;
+  let projectId: string;
+  const target = () => ['--emulator', emulatorHost, '--project', projectId];
+  const ids = async (collection: string) =>
+    (await admin.db.collection(collection).get()).docs.map((d) => d.id).sort();
+
+  beforeEach(() => {
+    projectId = newProject();
+    admin = connect({ kind: 'emulator', host, port, projectId });
+  });
+  afterEach(() => admin.close());
+
+  it('checks what is published: each failing value where it sits, what is left out, in order', async () => {
+    const set = (id: string, data: object) => admin.db.collection('marcas').doc(id).set(data);
+    await set('z', marca('Zeta'));
+    await set('b', marca('Brand', 'no es lista'));
+    await set('m', marca('Modelo', [modelo(), 42]));
+    await set('s', marca('Sub', [modelo([sub([], { descripcionSubModelo: false })])]));
+    await set('t', marca('Tipo', [modelo([sub([tipo('A'), tipo('B', { pdf: 7 })])])]));
+    await set('sin-logo', { nombreMarca: 'Sin logo', modelos: [] });
+    await set('sin-nombre', { imagenMarca: 'https://img.example/x.png', modelos: [] });
+    await admin.db
+      .collection('marcas_en')
+      .doc('e')
+      .set(marca('Only', [modelo(undefined, { imagenModelo: null })]));
+    await admin.db.collection('marcas_en').doc('a').set(marca('Alpha'));
+
+    const { code, out } = await run('check', ...target(), '--json');
+    expect(code).toBe(1);
+    const report = JSON.parse(out) as {
+      collections: Array<{
+        name: string;
+        readFails: boolean;
+        listed: string[];
+        failures: Array<{ path: string; message: string }>;
+        skipped: Array<{ path: string; message: string }>;
+      }>;
+    };
+    const [marcasEn, marcas] = ['marcas_en', 'marcas'].map((n) =>
+      report.collections.find((c) => c.name === n)!,
+    );
+    expect(marcas!.failures.map((f) => `${f.path}: ${f.message}`)).toEqual([
+      'marcas/b.modelos: a string where an array is expected',
+      'marcas/m/modelos[1]: a number where a map is expected',
+      'marcas/s/modelos[0]/subModelo[0].descripcionSubModelo: a boolean where text is expected',
+      'marcas/t/modelos[0]/subModelo[0]/datosModelo[1].pdf: a number where text is expected',
+    ]);
+    expect(marcas!.skipped.map((f) => f.path)).toEqual(['marcas/sin-nombre', 'marcas/sin-logo']);
+    expect(marcasEn!.readFails).toBe(false);
+    expect(marcasEn!.listed).toEqual(['Alpha', 'Only']);
+    expect(marcasEn!.skipped.map((f) => `${f.path}: ${f.message}`)).toEqual([
+      'marcas_en/e/modelos[0]: left out: it has no "imagenModelo"',
+    ]);
+  });
+
+  it('refuses to publish a catalogue a read would fail on, and publishes it with --force', async () => {
+    const bad = file('bad.json', {
+      marcas: { a: marca('A'), b: marca('B', undefined, { imagenMarca: 3 }) },
+    });
+    const refused = await run('publish', bad, ...target());
+    expect(refused.code).toBe(1);
+    expect(refused.out).toContain('marcas/b.imagenMarca: a number where text is expected');
+    expect(refused.err).toMatch(/Not published/);
+    expect(await ids('marcas')).toEqual([]);
+
+    const forced = await run('publish', bad, ...target(), '--force');
+    expect(forced.code).toBe(0);
+    expect(await ids('marcas')).toEqual(['a', 'b']);
+  });
+
+  it('replaces documents by id, and deletes those the files lack only with --prune', async () => {
+    await admin.db.collection('marcas').doc('viejo').set(marca('Viejo'));
+    await admin.db
+      .collection('marcas')
+      .doc('a')
+      .set({ ...marca('Antes'), extra: 'se va' });
+    await admin.db.collection('marcas_en').doc('ajeno').set(marca('Untouched'));
+    const catalogue = file('catalogue.json', { marcas: { a: marca('A'), b: marca('B') } });
+
+    const kept = await run('publish', catalogue, ...target());
+    expect(kept.code).toBe(0);
+    expect(kept.out).toMatch(/written marcas 2; deleted none/);
+    expect(await ids('marcas')).toEqual(['a', 'b', 'viejo']);
+    expect((await admin.db.doc('marcas/a').get()).data()).toEqual(marca('A'));
+
+    const pruned = await run('publish', catalogue, ...target(), '--prune');
+    expect(pruned.code).toBe(0);
+    expect(pruned.out).toMatch(/written marcas 2; deleted marcas 1/);
+    expect(await ids('marcas')).toEqual(['a', 'b']);
+    expect(await ids('marcas_en')).toEqual(['ajeno']);
+  });
+
+  it('gives back equal documents from publish, then export', async () => {
+    const demo = demoCatalogue('https://assets.example');
+    const original = {
+      marcas: Object.fromEntries(demo.marcas.map((d) => [d.id, d.data])),
+      marcas_en: {
+        ...Object.fromEntries(demo.marcas_en.map((d) => [d.id, d.data])),
+        raro: {
+          nombreMarca: 'Raro',
+          n: 1.5,
+          t: { $timestamp: '2024-05-01T10:00:00.000Z' },
+          g: { $geopoint: { latitude: -12.05, longitude: -77.04 } },
+          r: { $reference: 'marcas/marca-01' },
+          y: { $bytes: 'AQI=' },
+          v: { $vector: [0.5, 1] },
+          list: [{ $timestamp: '2024-05-01T10:00:00.000Z' }, null, true],
+        },
+      },
+      aplicativos: Object.fromEntries(demo.aplicativos.map((d) => [d.id, d.data])),
+    };
+    const published = await run('publish', file('demo.json', original), ...target(), '--force');
+    expect(published.code).toBe(0);
+
+    const out = path.join(dir, `export-${projectId}`);
+    const exported = await run('export', ...target(), '--out', out);
+    expect(exported.code).toBe(0);
+    const files = ['marcas', 'marcas_en', 'aplicativos'].map((n) => path.join(out, `${n}.json`));
+    const back = readCatalogueFiles(files);
+    const sortedById = (c: typeof back) =>
+      new Map(
+        [...c].map(([name, docs]) => [name, [...docs].sort((a, b) => (a.id < b.id ? -1 : 1))]),
+      );
+    expect(sortedById(back)).toEqual(sortedById(parseCatalogue(JSON.stringify(original), 'x')));
+
+    const again = await run('publish', ...files, ...target(), '--force');
+    expect(again.code).toBe(0);
+  });
+
+  it('says exactly which documents were written when a batch fails part-way', async () => {
+    const huge = 'x'.repeat(1_100_000); // over Firestore's limit of 1 MiB for one document
+    const catalogue = parseCatalogue(
+      JSON.stringify({
+        marcas: { a: marca('A'), b: marca('B'), c: marca('C', [], { huge }), d: marca('D') },
+      }),
+      'x',
+    );
+    const failure = await publishCatalogue(admin.db, catalogue, { batchSize: 2 }).catch((e) => e);
+    expect(failure).toBeInstanceOf(PublishError);
+    expect((failure as PublishError).message).toMatch(/^batch 2 of 2 failed/);
+    expect((failure as PublishError).done.written).toEqual({ marcas: ['a', 'b'] });
+    expect((failure as PublishError).notDone.written).toEqual({ marcas: ['c', 'd'] });
+    expect(await ids('marcas')).toEqual(['a', 'b']);
+  });
+});
