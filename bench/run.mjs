@@ -17,6 +17,7 @@ const BENCHMARKS = [
   { name: 'cache', figure: '4 Cache hit', load: () => import('./cache_hit.mjs') },
   { name: 'browser', figure: '6 In the browser', load: () => import('./browser.mjs') },
   { name: 'check', figure: '7 Catalogue check', load: () => import('./catalogue_check.mjs') },
+  { name: 'search', figure: '8 Catalogue search', load: () => import('./search.mjs') },
 ];
 
 const words = process.argv.slice(2);

@@ -1,0 +1,55 @@
+import type { DatosModelo, Marcas, Modelo, SubModelos } from './marcas';
+
+/** Where a diagram sits in the catalogue, as the user saw it when opening it. */
+export type DiagramPath = Readonly<{
+  marca: string;
+  modelo: string;
+  /** The sub-model with its year text, as `subModeloLabel` writes it. */
+  subModelo: string;
+  tipo: string;
+}>;
+
+export const PATH_SEPARATOR = ' › ';
+
+/** A sub-model as the search and the saved diagrams name it: "Corsa 1.6 (2004)". */
+export function subModeloLabel(subModelo: SubModelos): string {
+  const years = subModelo.descripcionSubModelo.trim();
+  return years ? `${subModelo.nombreSubModelo} (${years})` : subModelo.nombreSubModelo;
+}
+
+export function diagramPath(
+  marca: Marcas,
+  modelo: Modelo,
+  subModelo: SubModelos,
+  tipo: DatosModelo,
+): DiagramPath {
+  return {
+    marca: marca.nombreMarca,
+    modelo: modelo.nombreModelo,
+    subModelo: subModeloLabel(subModelo),
+    tipo: tipo.tipo,
+  };
+}
+
+export function pathSegments(path: DiagramPath): string[] {
+  return [path.marca, path.modelo, path.subModelo, path.tipo];
+}
+
+export function formatPath(segments: readonly string[]): string {
+  return segments.join(PATH_SEPARATOR);
+}
+
+/** A recorded path read back from storage: anything else than four strings is no path. */
+export function asDiagramPath(value: unknown): DiagramPath | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { marca, modelo, subModelo, tipo } = value as Record<string, unknown>;
+  if (
+    typeof marca !== 'string' ||
+    typeof modelo !== 'string' ||
+    typeof subModelo !== 'string' ||
+    typeof tipo !== 'string'
+  ) {
+    return null;
+  }
+  return { marca, modelo, subModelo, tipo };
+}
