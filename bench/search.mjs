@@ -70,14 +70,17 @@ function nodesOf(marcas, app) {
   return nodes;
 }
 
+// Set once the app's module is loaded: the same test of a name against a word as the app's.
+let scanHoldsWord = null;
+
 /** The reference: every node, every word, `includes`; the first 30 hits of each kind kept. */
-function linearScan(nodes, words) {
+function linearScan(nodes, words, holdsWord = scanHoldsWord) {
   const groups = { marca: [], modelo: [], subModelo: [], tipo: [] };
   let total = 0;
   if (!words.length) return total;
   for (const node of nodes) {
-    if (!words.every((word) => node.path.includes(word))) continue;
-    if (!words.some((word) => node.own.includes(word))) continue;
+    if (!words.every((word) => holdsWord(node.path, word))) continue;
+    if (!words.some((word) => holdsWord(node.own, word))) continue;
     const group = groups[node.kind];
     if (group.length < 30) group.push(node);
     total++;
@@ -216,6 +219,7 @@ function prepare() {
   const app = loadApp();
   const { docs, types } = brandDocuments(BRANDS);
   const marcas = app.decodeMarcas(docs);
+  scanHoldsWord = app.holdsWord;
   return { app, marcas, types };
 }
 
@@ -320,9 +324,7 @@ export async function run() {
     });
   }
 
-  rows.push(
-    ...(await libraries(nodes, app, (q) => linearScan(nodes, app.queryWords(q)))),
-  );
+  rows.push(...(await libraries(nodes, app, (q) => linearScan(nodes, app.queryWords(q)))));
   return rows;
 }
 

@@ -66,6 +66,8 @@ export function foldWithOrigin(text: string): { folded: string; starts: number[]
   let at = 0;
   for (const char of text) {
     const piece = foldNonAscii(char);
+    // A mark that folds to nothing stays with the letter before it.
+    if (!piece && ends.length) ends[ends.length - 1] = at + char.length;
     for (let k = 0; k < piece.length; k++) {
       starts.push(at);
       ends.push(at + char.length);

@@ -58,7 +58,7 @@ const MAX_WORDS = 30;
  * How long one slice of the build may run before it lets the screen draw: well inside a frame,
  * so a list being scrolled or a field being typed in does not stutter while the index is built.
  */
-export const SEARCH_BUILD_SLICE_MS = 8;
+export const SEARCH_BUILD_SLICE_MS = 5;
 
 /** Past this many remembered words the memory of earlier keystrokes starts again. */
 const MAX_REMEMBERED_WORDS = 64;
@@ -77,6 +77,44 @@ type Level = {
   childStart: Int32Array;
 };
 
+/** Names that give a span of years ("2010 - 2012"), so that a year inside it finds them. */
+type YearRanges = { text: Int32Array; from: Int32Array; to: Int32Array };
+
+type IndexData = {
+  /** Every distinct folded name. */
+  texts: readonly string[];
+  /** A bit per level at which each name is used. */
+  textLevels: Uint8Array;
+  years: YearRanges;
+  levels: readonly [Level, Level, Level, Level];
+};
+
+const YEAR_WORD = /^(?:19|20)\d\d$/;
+const YEAR_SPAN = /\b((?:19|20)\d\d)\s*[-–]\s*((?:19|20)\d\d)\b/g;
+
+/** The spans of years a folded name gives, as [from, to] pairs. */
+export function yearSpans(text: string): Array<[number, number]> {
+  const spans: Array<[number, number]> = [];
+  for (const match of text.matchAll(YEAR_SPAN)) {
+    const from = Number(match[1]);
+    const to = Number(match[2]);
+    spans.push(from <= to ? [from, to] : [to, from]);
+  }
+  return spans;
+}
+
+/**
+ * Whether a folded name holds a folded word of a query: as any part of it, or, for a year, as a
+ * year inside a span the name gives ("2011" is in "corsa 1.4 (2010 - 2012)"), which is how a
+ * mechanic knows the car in front of them.
+ */
+export function holdsWord(text: string, word: string): boolean {
+  if (text.includes(word)) return true;
+  if (!YEAR_WORD.test(word)) return false;
+  const year = Number(word);
+  return yearSpans(text).some(([from, to]) => from <= year && year <= to);
+}
+
 export class CatalogueSearch {
   /** Which of the words of the current query each name holds, a bit per word. */
   private readonly textMasks: Int32Array;
@@ -86,16 +124,24 @@ export class CatalogueSearch {
   /** For a word asked before: the numbers of the names that hold it. */
   private readonly remembered = new Map<string, Int32Array>();
 
+  private readonly texts: readonly string[];
+  private readonly textLevels: Uint8Array;
+  private readonly years: YearRanges;
+  private readonly levels: readonly [Level, Level, Level, Level];
+
   constructor(
     readonly marcas: readonly Marcas[],
-    private readonly texts: readonly string[],
-    /** A bit per level at which each name is used. */
-    private readonly textLevels: Uint8Array,
-    private readonly levels: readonly [Level, Level, Level, Level],
+    data: IndexData,
   ) {
-    this.textMasks = new Int32Array(texts.length);
-    this.pathMasks = levels.map((level) => new Int32Array(level.text.length));
-    this.alive = levels.map((level) => new Int32Array(level.text.length));
+    ({
+      texts: this.texts,
+      textLevels: this.textLevels,
+      years: this.years,
+      levels: this.levels,
+    } = data);
+    this.textMasks = new Int32Array(this.texts.length);
+    this.pathMasks = this.levels.map((level) => new Int32Array(level.text.length));
+    this.alive = this.levels.map((level) => new Int32Array(level.text.length));
   }
 
   search(query: string, hitsPerGroup = DEFAULT_HITS_PER_GROUP): SearchResults {
@@ -173,7 +219,34 @@ export class CatalogueSearch {
   private namesHolding(word: string): Int32Array {
     const known = this.remembered.get(word);
     if (known) return known;
-    // The longest word asked before that this one contains: only its names can hold this one.
+    const found: number[] = [];
+    const narrowest = this.narrowestKnown(word);
+    if (narrowest) {
+      for (const id of narrowest) if (this.texts[id]!.includes(word)) found.push(id);
+    } else {
+      for (let id = 0; id < this.texts.length; id++) {
+        if (this.texts[id]!.includes(word)) found.push(id);
+      }
+    }
+    if (YEAR_WORD.test(word)) {
+      // A year also stands in every span that covers it; a name found twice is no harm.
+      const year = Number(word);
+      const { text, from, to } = this.years;
+      for (let k = 0; k < text.length; k++) {
+        if (from[k]! <= year && year <= to[k]!) found.push(text[k]!);
+      }
+    }
+    if (this.remembered.size >= MAX_REMEMBERED_WORDS) this.remembered.clear();
+    const ids = Int32Array.from(found);
+    this.remembered.set(word, ids);
+    return ids;
+  }
+
+  /**
+   * The names of the longest word asked before that `word` contains: only those can hold it as
+   * a part. (The spans of years are looked through whole, below.)
+   */
+  private narrowestKnown(word: string): Int32Array | null {
     let narrowest: Int32Array | null = null;
     let narrowestLength = 0;
     for (const [earlier, ids] of this.remembered) {
@@ -182,18 +255,7 @@ export class CatalogueSearch {
         narrowestLength = earlier.length;
       }
     }
-    const found: number[] = [];
-    if (narrowest) {
-      for (const id of narrowest) if (this.texts[id]!.includes(word)) found.push(id);
-    } else {
-      for (let id = 0; id < this.texts.length; id++) {
-        if (this.texts[id]!.includes(word)) found.push(id);
-      }
-    }
-    if (this.remembered.size >= MAX_REMEMBERED_WORDS) this.remembered.clear();
-    const ids = Int32Array.from(found);
-    this.remembered.set(word, ids);
-    return ids;
+    return narrowest;
   }
 
   private hitAt(depth: number, node: number): SearchHit {
@@ -231,29 +293,36 @@ export class CatalogueSearch {
   }
 }
 
+/** One level's arrays, sized in advance: a large catalogue never waits for them to grow. */
 class LevelBuilder {
-  readonly text: number[] = [];
-  readonly parent: number[] = [];
-  readonly position: number[] = [];
-  readonly childStart: number[] = [];
+  private readonly level: Level;
+  private size = 0;
 
-  constructor(private readonly next: LevelBuilder | null) {}
+  constructor(
+    capacity: number,
+    private readonly next: LevelBuilder | null,
+  ) {
+    this.level = {
+      text: new Int32Array(capacity),
+      parent: new Int32Array(capacity),
+      position: new Int32Array(capacity),
+      childStart: new Int32Array(capacity + 1),
+    };
+  }
 
   add(text: number, parent: number, position: number): number {
-    this.text.push(text);
-    this.parent.push(parent);
-    this.position.push(position);
-    this.childStart.push(this.next ? this.next.text.length : 0);
-    return this.text.length - 1;
+    const node = this.size++;
+    const { level } = this;
+    level.text[node] = text;
+    level.parent[node] = parent;
+    level.position[node] = position;
+    level.childStart[node] = this.next ? this.next.size : 0;
+    return node;
   }
 
   finish(): Level {
-    return {
-      text: Int32Array.from(this.text),
-      parent: Int32Array.from(this.parent),
-      position: Int32Array.from(this.position),
-      childStart: Int32Array.from([...this.childStart, this.next ? this.next.text.length : 0]),
-    };
+    this.level.childStart[this.size] = this.next ? this.next.size : 0;
+    return this.level;
   }
 }
 
@@ -270,10 +339,21 @@ export function createSearchIndexBuilder(marcas: readonly Marcas[]): SearchIndex
   const texts: string[] = [];
   const textLevels: number[] = [];
   const textIds = new Map<string, number>();
-  const types = new LevelBuilder(null);
-  const subs = new LevelBuilder(types);
-  const models = new LevelBuilder(subs);
-  const brands = new LevelBuilder(models);
+  const spanText: number[] = [];
+  const spanFrom: number[] = [];
+  const spanTo: number[] = [];
+  const counts = [marcas.length, 0, 0, 0];
+  for (const marca of marcas) {
+    counts[1]! += marca.modelos.length;
+    for (const modelo of marca.modelos) {
+      counts[2]! += modelo.subModelos.length;
+      for (const subModelo of modelo.subModelos) counts[3]! += subModelo.datosModelo.length;
+    }
+  }
+  const types = new LevelBuilder(counts[3]!, null);
+  const subs = new LevelBuilder(counts[2]!, types);
+  const models = new LevelBuilder(counts[1]!, subs);
+  const brands = new LevelBuilder(counts[0]!, models);
   let next = 0;
   let done: CatalogueSearch | null = null;
 
@@ -285,6 +365,11 @@ export function createSearchIndexBuilder(marcas: readonly Marcas[]): SearchIndex
       texts.push(folded);
       textLevels.push(0);
       textIds.set(folded, id);
+      for (const [from, to] of yearSpans(folded)) {
+        spanText.push(id);
+        spanFrom.push(from);
+        spanTo.push(to);
+      }
     }
     textLevels[id]! |= 1 << depth;
     return id;
@@ -309,12 +394,16 @@ export function createSearchIndexBuilder(marcas: readonly Marcas[]): SearchIndex
         next++;
         if (next < marcas.length && shouldPause()) return null;
       }
-      done = new CatalogueSearch(marcas, texts, Uint8Array.from(textLevels), [
-        brands.finish(),
-        models.finish(),
-        subs.finish(),
-        types.finish(),
-      ]);
+      done = new CatalogueSearch(marcas, {
+        texts,
+        textLevels: Uint8Array.from(textLevels),
+        years: {
+          text: Int32Array.from(spanText),
+          from: Int32Array.from(spanFrom),
+          to: Int32Array.from(spanTo),
+        },
+        levels: [brands.finish(), models.finish(), subs.finish(), types.finish()],
+      });
       return done;
     },
   };
