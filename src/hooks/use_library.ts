@@ -1,0 +1,15 @@
+import { useEffect, useSyncExternalStore } from 'react';
+
+import { useFacilities } from '../platform/facilities_context';
+import { libraryFor } from '../presentacion/model/library';
+
+/** The recent diagrams and starred vehicles of this device, read once, redrawn on each change. */
+export function useLibrary() {
+  const { preferences } = useFacilities();
+  const library = libraryFor(preferences);
+  const snapshot = useSyncExternalStore(library.subscribe, library.getSnapshot);
+  useEffect(() => {
+    void library.load();
+  }, [library]);
+  return { ...snapshot, library };
+}

@@ -1,0 +1,270 @@
+import type { KeyValueStore } from '../../platform/types';
+import { asDiagramPath, subModeloLabel, type DiagramPath } from './diagram_path';
+import { errorText } from './document_members';
+import type { Marcas, Modelo, SubModelos } from './marcas';
+
+// What the user keeps on the device besides the diagrams themselves: the diagrams opened last
+// and the vehicles starred. Each is one record in the key-value store, written whole after every
+// change and carrying the version of its layout: a later layout reads the older ones and moves
+// them over, so an update of the app never loses them.
+
+export const RECENTS_KEY = 'diagramas.recientes';
+export const FAVOURITES_KEY = 'diagramas.favoritos';
+/** The layout of both records as this version of the app writes them. */
+export const LIBRARY_RECORD_VERSION = 1;
+
+/** How many diagrams the list of recent ones keeps. */
+export const MAX_RECENTS = 20;
+
+export const LIBRARY_WRITE_FAILURE_PREFIX = 'No se pudo guardar en el dispositivo: ';
+
+export type RecentDiagram = Readonly<{
+  pdfUrl: string;
+  /** Where it was opened from; null for a diagram opened without one. */
+  path: DiagramPath | null;
+  openedAt: number;
+}>;
+
+/** A starred sub-model, known by its names within the brand collection it was starred in. */
+export type FavouriteVehicle = Readonly<{
+  /** The brand collection (one per language) the names belong to. */
+  collection: string;
+  marca: string;
+  modelo: string;
+  subModelo: string;
+  descripcion: string;
+}>;
+
+/** A starred sub-model found in the catalogue shown now, with what a tap needs. */
+export type ResolvedFavourite = {
+  favourite: FavouriteVehicle;
+  marca: Marcas;
+  modelo: Modelo;
+  subModelo: SubModelos;
+  label: string;
+};
+
+/** The recent list after `opened`: it goes first, an earlier opening of the same file goes. */
+export function addRecent(
+  recents: readonly RecentDiagram[],
+  opened: RecentDiagram,
+): RecentDiagram[] {
+  const rest = recents.filter((recent) => recent.pdfUrl !== opened.pdfUrl);
+  return [opened, ...rest].slice(0, MAX_RECENTS);
+}
+
+export function favouriteOf(
+  collection: string,
+  marca: Marcas,
+  modelo: Modelo,
+  subModelo: SubModelos,
+): FavouriteVehicle {
+  return {
+    collection,
+    marca: marca.nombreMarca,
+    modelo: modelo.nombreModelo,
+    subModelo: subModelo.nombreSubModelo,
+    descripcion: subModelo.descripcionSubModelo,
+  };
+}
+
+export function isSameVehicle(a: FavouriteVehicle, b: FavouriteVehicle): boolean {
+  return (
+    a.collection === b.collection &&
+    a.marca === b.marca &&
+    a.modelo === b.modelo &&
+    a.subModelo === b.subModelo &&
+    a.descripcion === b.descripcion
+  );
+}
+
+/** Stars a vehicle (newest first) or takes its star away. */
+export function toggleFavourite(
+  favourites: readonly FavouriteVehicle[],
+  vehicle: FavouriteVehicle,
+): FavouriteVehicle[] {
+  const rest = favourites.filter((favourite) => !isSameVehicle(favourite, vehicle));
+  return rest.length === favourites.length ? [vehicle, ...rest] : rest;
+}
+
+/**
+ * The starred vehicles of `collection` that the catalogue still holds, in the order starred. A
+ * vehicle that is gone from the catalogue stays starred, unseen, in case it comes back.
+ */
+export function resolveFavourites(
+  favourites: readonly FavouriteVehicle[],
+  marcas: readonly Marcas[],
+  collection: string,
+): ResolvedFavourite[] {
+  const resolved: ResolvedFavourite[] = [];
+  for (const favourite of favourites) {
+    if (favourite.collection !== collection) continue;
+    const marca = marcas.find((candidate) => candidate.nombreMarca === favourite.marca);
+    const modelo = marca?.modelos.find((candidate) => candidate.nombreModelo === favourite.modelo);
+    const subModelo = modelo?.subModelos.find(
+      (candidate) =>
+        candidate.nombreSubModelo === favourite.subModelo &&
+        candidate.descripcionSubModelo === favourite.descripcion,
+    );
+    if (marca && modelo && subModelo) {
+      resolved.push({ favourite, marca, modelo, subModelo, label: subModeloLabel(subModelo) });
+    }
+  }
+  return resolved;
+}
+
+type StoredRecord = { version: number; items: unknown };
+
+function readRecord(raw: string | null): StoredRecord | null {
+  if (raw === null) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
+  const { version, items } = parsed as Record<string, unknown>;
+  return typeof version === 'number' ? { version, items } : null;
+}
+
+function decodeItems<T>(items: unknown, decode: (item: unknown) => T | null): T[] {
+  if (!Array.isArray(items)) return [];
+  return items.map(decode).filter((item): item is T => item !== null);
+}
+
+function decodeRecent(item: unknown): RecentDiagram | null {
+  if (typeof item !== 'object' || item === null) return null;
+  const { pdfUrl, path, openedAt } = item as Record<string, unknown>;
+  if (typeof pdfUrl !== 'string' || !pdfUrl || typeof openedAt !== 'number') return null;
+  return { pdfUrl, path: asDiagramPath(path), openedAt };
+}
+
+function decodeFavourite(item: unknown): FavouriteVehicle | null {
+  if (typeof item !== 'object' || item === null) return null;
+  const { collection, marca, modelo, subModelo, descripcion } = item as Record<string, unknown>;
+  const texts = [collection, marca, modelo, subModelo, descripcion];
+  if (!texts.every((text) => typeof text === 'string')) return null;
+  return {
+    collection: collection as string,
+    marca: marca as string,
+    modelo: modelo as string,
+    subModelo: subModelo as string,
+    descripcion: descripcion as string,
+  };
+}
+
+/**
+ * What a stored record holds, whatever version wrote it. Unreadable text, an unknown layout or a
+ * damaged item loses only what cannot be read. A record from a newer version of the app (read
+ * after going back to an older one) is read as empty.
+ */
+function decodeRecord<T>(raw: string | null, decode: (item: unknown) => T | null): T[] {
+  const record = readRecord(raw);
+  if (!record || record.version > LIBRARY_RECORD_VERSION) return [];
+  // Version 1 is the first layout; a later one adds its step from the one before here.
+  return decodeItems(record.items, decode);
+}
+
+export function decodeRecents(raw: string | null): RecentDiagram[] {
+  return decodeRecord(raw, decodeRecent).slice(0, MAX_RECENTS);
+}
+
+export function decodeFavourites(raw: string | null): FavouriteVehicle[] {
+  return decodeRecord(raw, decodeFavourite);
+}
+
+export function encodeRecord(items: readonly unknown[]): string {
+  return JSON.stringify({ version: LIBRARY_RECORD_VERSION, items });
+}
+
+export type LibrarySnapshot = Readonly<{
+  isLoaded: boolean;
+  recents: readonly RecentDiagram[];
+  favourites: readonly FavouriteVehicle[];
+}>;
+
+/**
+ * The recents and favourites of this device, read once and kept in memory; every change is
+ * shown at once and written behind it, one write after another. A write that fails is reported
+ * on the console and the change stays for this run.
+ */
+export class LibraryStore {
+  private snapshot: LibrarySnapshot = { isLoaded: false, recents: [], favourites: [] };
+  private readonly listeners = new Set<() => void>();
+  private loading: Promise<void> | null = null;
+  private writes: Promise<void> = Promise.resolve();
+
+  constructor(private readonly store: KeyValueStore) {}
+
+  getSnapshot = (): LibrarySnapshot => this.snapshot;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  load(): Promise<void> {
+    this.loading ??= (async () => {
+      // A store that cannot be read leaves the lists empty for this run; nothing fails.
+      const read = (key: string) => this.store.getItem(key).catch(() => null);
+      const [recents, favourites] = await Promise.all([read(RECENTS_KEY), read(FAVOURITES_KEY)]);
+      this.publish({
+        isLoaded: true,
+        recents: decodeRecents(recents),
+        favourites: decodeFavourites(favourites),
+      });
+    })();
+    return this.loading;
+  }
+
+  async recordOpened(opened: RecentDiagram): Promise<void> {
+    await this.load();
+    this.publish({ ...this.snapshot, recents: addRecent(this.snapshot.recents, opened) });
+    await this.write('recents');
+  }
+
+  async toggleFavourite(vehicle: FavouriteVehicle): Promise<void> {
+    await this.load();
+    this.publish({
+      ...this.snapshot,
+      favourites: toggleFavourite(this.snapshot.favourites, vehicle),
+    });
+    await this.write('favourites');
+  }
+
+  async clearRecents(): Promise<void> {
+    await this.load();
+    this.publish({ ...this.snapshot, recents: [] });
+    await this.write('recents');
+  }
+
+  private publish(next: LibrarySnapshot) {
+    this.snapshot = next;
+    this.listeners.forEach((listener) => listener());
+  }
+
+  private write(which: 'recents' | 'favourites'): Promise<void> {
+    this.writes = this.writes.then(async () => {
+      const key = which === 'recents' ? RECENTS_KEY : FAVOURITES_KEY;
+      try {
+        await this.store.setItem(key, encodeRecord(this.snapshot[which]));
+      } catch (error) {
+        console.log(LIBRARY_WRITE_FAILURE_PREFIX + errorText(error));
+      }
+    });
+    return this.writes;
+  }
+}
+
+const stores = new WeakMap<KeyValueStore, LibraryStore>();
+
+/** The one library of a key-value store, so every screen sees the same lists. */
+export function libraryFor(store: KeyValueStore): LibraryStore {
+  let library = stores.get(store);
+  if (!library) {
+    library = new LibraryStore(store);
+    stores.set(store, library);
+  }
+  return library;
+}
