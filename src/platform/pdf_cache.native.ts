@@ -2,7 +2,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 import { assertFetchableAddress } from './address_policy';
 import { toDownloadAddress } from './download_address';
-import { createPdfCache, type CacheIndex, type PdfStorage } from './pdf_cache_core';
+import { createPdfCache, type PdfStorage } from './pdf_cache_core';
 
 // Diagrams live in the app's cache folder: Android may clear it when storage runs low, which
 // the cache survives (a missing file is fetched again). Downloads go to a folder of their own
@@ -48,9 +48,8 @@ let downloadCount = 0;
 const fileStorage: PdfStorage = {
   async readIndex() {
     const file = storedFile(diagramFolder(), INDEX_NAME);
-    if (!file.exists) return [];
-    const parsed: unknown = JSON.parse(await file.text());
-    return Array.isArray(parsed) ? (parsed as CacheIndex) : [];
+    if (!file.exists) return null;
+    return JSON.parse(await file.text());
   },
 
   async writeIndex(index) {
@@ -117,6 +116,11 @@ const fileStorage: PdfStorage = {
         if (temporary.exists) temporary.delete();
       },
     };
+  },
+
+  async has(entry) {
+    const file = storedFile(diagramFolder(), entry.key);
+    return file.exists && file.size === entry.size;
   },
 
   async open(entry) {

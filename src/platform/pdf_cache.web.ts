@@ -1,5 +1,5 @@
 import { assertFetchableAddress } from './address_policy';
-import { checkComplete, createPdfCache, type CacheIndex, type PdfStorage } from './pdf_cache_core';
+import { checkComplete, createPdfCache, type PdfStorage } from './pdf_cache_core';
 
 // In the browser the diagrams live in Cache Storage, keyed by their URL, and the index in local
 // storage. The temporary place of a download is the browser's own: `cache.put` with a streamed
@@ -31,8 +31,7 @@ function announcedSizeOf(response: Response): number | null {
 const cacheStorage: PdfStorage = {
   async readIndex() {
     const saved = window.localStorage.getItem(INDEX_KEY);
-    const parsed: unknown = saved ? JSON.parse(saved) : [];
-    return Array.isArray(parsed) ? (parsed as CacheIndex) : [];
+    return saved ? JSON.parse(saved) : null;
   },
 
   async writeIndex(index) {
@@ -73,6 +72,12 @@ const cacheStorage: PdfStorage = {
         await cache.delete(url);
       },
     };
+  },
+
+  async has(entry) {
+    const cache = await openCache();
+    // A stored entry is always whole: a put that failed added nothing.
+    return (await cache.match(entry.url)) !== undefined;
   },
 
   async open(entry) {

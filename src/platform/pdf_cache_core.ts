@@ -1,4 +1,11 @@
-import type { CachedPdf, DownloadProgress, PdfCache, PdfSource } from './types';
+import type {
+  CachedPdf,
+  DiagramPath,
+  DownloadProgress,
+  PdfCache,
+  PdfSource,
+  StoredDiagram,
+} from './types';
 
 // The diagram cache shared by both platforms. The rules live here; each platform supplies a
 // storage back end (files on Android, Cache Storage in the browser). This file must not import
@@ -24,9 +31,41 @@ export type CacheEntry = {
   size: number;
   storedAt: number;
   lastUsedAt: number;
+  /** Kept through the count and age limits: the user asked for it to stay on the device. */
+  isPinned: boolean;
+  /** Where in the catalogue it was last opened from; null when that is not known. */
+  path: DiagramPath | null;
 };
 
 export type CacheIndex = ReadonlyArray<CacheEntry>;
+
+/**
+ * The layout of the stored index. Version 1 was a bare list of entries without pins or paths;
+ * it is read as entries that are not pinned and whose path is not known.
+ */
+export const CACHE_INDEX_VERSION = 2;
+
+/** The index as it is written to storage. */
+export function encodeIndex(index: CacheIndex): unknown {
+  return { version: CACHE_INDEX_VERSION, entries: index };
+}
+
+/**
+ * The entries of a stored index of any version; what cannot be read is left out (its files are
+ * then deleted as strays). An index of a newer layout than this one is read as empty.
+ */
+export function decodeIndex(stored: unknown): CacheEntry[] {
+  let entries: unknown;
+  if (Array.isArray(stored)) {
+    entries = stored;
+  } else if (typeof stored === 'object' && stored !== null) {
+    const { version, entries: listed } = stored as Record<string, unknown>;
+    if (typeof version !== 'number' || version > CACHE_INDEX_VERSION) return [];
+    entries = listed;
+  }
+  if (!Array.isArray(entries)) return [];
+  return entries.map(decodeEntry).filter((entry): entry is CacheEntry => entry !== null);
+}
 
 /** A finished download that is not yet part of the cache. */
 export type TemporaryDownload = {
@@ -40,8 +79,9 @@ export type TemporaryDownload = {
 };
 
 export type PdfStorage = {
-  readIndex(): Promise<CacheIndex>;
-  writeIndex(index: CacheIndex): Promise<void>;
+  /** The stored index as it was handed to `writeIndex` (any version), or null when none. */
+  readIndex(): Promise<unknown>;
+  writeIndex(index: unknown): Promise<void>;
   /**
    * Downloads into a temporary place that is never read as a cached copy. Rejects on an HTTP
    * error, a network failure or an abort, having deleted whatever it had written.
@@ -51,6 +91,8 @@ export type PdfStorage = {
     onProgress: (progress: DownloadProgress) => void,
     signal?: AbortSignal,
   ): Promise<TemporaryDownload>;
+  /** Whether a stored file is there with its whole size, without reading it. */
+  has(entry: CacheEntry): Promise<boolean>;
   /** Opens a stored file; rejects when it is missing. `size` is what is actually stored. */
   open(entry: CacheEntry): Promise<{ source: PdfSource; size: number }>;
   remove(entry: CacheEntry): Promise<void>;
@@ -66,8 +108,9 @@ export function isFresh(entry: CacheEntry, now: number, maxAgeMs: number): boole
 
 /**
  * Splits an index into what stays and what goes: every stale entry goes, then the least recently
- * used beyond `maxFiles`. `keep` is ordered most recently used first. The entry of `newestUrl`,
- * the file just stored, counts as the most recent even when the clock shows a tie.
+ * used beyond `maxFiles`. Pinned entries always stay and do not count toward `maxFiles`. `keep`
+ * is ordered most recently used first. The entry of `newestUrl`, the file just stored, counts as
+ * the most recent even when the clock shows a tie.
  */
 export function planEviction(
   index: CacheIndex,
@@ -79,9 +122,16 @@ export function planEviction(
   const byRecency = [...index].sort((a, b) => rank(b) - rank(a));
   const keep: CacheEntry[] = [];
   const drop: CacheEntry[] = [];
+  let counted = 0;
   for (const entry of byRecency) {
-    if (isFresh(entry, now, limits.maxAgeMs) && keep.length < limits.maxFiles) keep.push(entry);
-    else drop.push(entry);
+    if (entry.isPinned) {
+      keep.push(entry);
+    } else if (isFresh(entry, now, limits.maxAgeMs) && counted < limits.maxFiles) {
+      keep.push(entry);
+      counted++;
+    } else {
+      drop.push(entry);
+    }
   }
   return { keep, drop };
 }
@@ -142,7 +192,7 @@ export function createPdfCache(storage: PdfStorage, options: CacheOptions = {}):
       const result = await change(index);
       // A failed write loses only the bookkeeping of a later run (whose clean-up then deletes
       // the files it does not know); this run goes on with the index in memory.
-      await storage.writeIndex(index).catch(() => undefined);
+      await storage.writeIndex(encodeIndex(index)).catch(() => undefined);
       return result;
     });
     queue = run.catch(() => undefined);
@@ -154,7 +204,7 @@ export function createPdfCache(storage: PdfStorage, options: CacheOptions = {}):
     ready ??= updateIndex(async (entries) => {
       let stored: CacheIndex = [];
       try {
-        stored = (await storage.readIndex()).filter(isEntry);
+        stored = decodeIndex(await storage.readIndex());
       } catch {
         // An unreadable index: start again from nothing; the clean-up deletes the files.
       }
@@ -180,13 +230,16 @@ export function createPdfCache(storage: PdfStorage, options: CacheOptions = {}):
     });
   }
 
-  async function openCached(entry: CacheEntry): Promise<CachedPdf | null> {
+  async function openCached(entry: CacheEntry, path?: DiagramPath): Promise<CachedPdf | null> {
     try {
       const opened = await storage.open(entry);
       if (opened.size !== entry.size) throw new Error('The cached file is not the one stored');
       await updateIndex((entries) => {
         const current = entries.find((candidate) => candidate.url === entry.url);
-        if (current) current.lastUsedAt = now();
+        if (current) {
+          current.lastUsedAt = now();
+          if (path) current.path = path;
+        }
       });
       return { source: opened.source, fromCache: true };
     } catch {
@@ -197,7 +250,8 @@ export function createPdfCache(storage: PdfStorage, options: CacheOptions = {}):
   async function download(
     url: string,
     onProgress: (progress: DownloadProgress) => void,
-    signal?: AbortSignal,
+    signal: AbortSignal | undefined,
+    path: DiagramPath | undefined,
   ): Promise<CachedPdf> {
     const temporary = await storage.download(url, onProgress, signal);
     const stamp = now();
@@ -207,13 +261,20 @@ export function createPdfCache(storage: PdfStorage, options: CacheOptions = {}):
       size: temporary.size,
       storedAt: stamp,
       lastUsedAt: stamp,
+      isPinned: false,
+      path: path ?? null,
     };
     try {
       checkComplete(temporary.size, temporary.announcedSize);
       if (signal?.aborted) throw new Error('The download was cancelled');
       await updateIndex(async (entries) => {
         const previous = entries.findIndex((candidate) => candidate.url === url);
-        if (previous >= 0) entries.splice(previous, 1);
+        if (previous >= 0) {
+          // A fresh copy of a pinned diagram stays pinned, and keeps its path unless given one.
+          const [older] = entries.splice(previous, 1);
+          entry.isPinned = older?.isPinned ?? false;
+          entry.path = path ?? older?.path ?? null;
+        }
         await temporary.commit(entry);
         entries.push(entry);
         const { keep, drop: evicted } = planEviction(entries, stamp, limits, url);
@@ -228,39 +289,103 @@ export function createPdfCache(storage: PdfStorage, options: CacheOptions = {}):
     return { source: opened.source, fromCache: false };
   }
 
+  /** Every stored diagram that is still there; one whose file is gone leaves the index. */
+  async function list(): Promise<StoredDiagram[]> {
+    const entries = [...(await currentIndex())];
+    const listed: StoredDiagram[] = [];
+    for (const entry of entries) {
+      // Gone or cut short: not listed, and forgotten. (A file that is there but cannot be
+      // shown is found out when it is opened, and dropped then.)
+      const isThere = await storage.has(entry).catch(() => false);
+      if (isThere) {
+        const { url, size, storedAt, lastUsedAt, isPinned, path } = entry;
+        listed.push({ url, size, storedAt, lastUsedAt, isPinned, path });
+      } else {
+        await drop(entry.url);
+      }
+    }
+    return listed.sort((a, b) => b.lastUsedAt - a.lastUsedAt);
+  }
+
   return {
-    async get(url, onProgress, signal) {
+    async get(url, onProgress, signal, options = {}) {
+      const { path, preferStored = false } = options;
       const known = (await currentIndex()).find((entry) => entry.url === url);
-      if (known && isFresh(known, now(), limits.maxAgeMs)) {
-        const cached = await openCached(known);
+      // From the list of saved diagrams the copy on the device is what was asked for, however
+      // old: it must open without a network.
+      if (known && (preferStored || isFresh(known, now(), limits.maxAgeMs))) {
+        const cached = await openCached(known, path);
         if (cached) return cached;
         // Missing or damaged: forget it and fetch it again.
         await drop(url);
-        return download(url, onProgress, signal);
+        return download(url, onProgress, signal, path);
       }
       try {
-        return await download(url, onProgress, signal);
+        return await download(url, onProgress, signal, path);
       } catch (error) {
         // A stale copy is better than nothing when the fresh one cannot be had.
         if (known && !signal?.aborted) {
-          const stale = await openCached(known);
+          const stale = await openCached(known, path);
           if (stale) return stale;
         }
         throw error;
       }
     },
     evict: drop,
+    list,
+    async setPinned(url, isPinned) {
+      await ensureReady();
+      await updateIndex((entries) => {
+        const entry = entries.find((candidate) => candidate.url === url);
+        if (entry) entry.isPinned = isPinned;
+      });
+    },
+    async clear() {
+      await ensureReady();
+      await updateIndex(async (entries) => {
+        // One by one: a download still under way keeps its own temporary file.
+        for (const entry of entries.splice(0, entries.length)) {
+          await storage.remove(entry).catch(() => undefined);
+        }
+      });
+    },
   };
 }
 
-function isEntry(value: unknown): value is CacheEntry {
-  if (typeof value !== 'object' || value === null) return false;
-  const entry = value as Record<string, unknown>;
-  return (
-    typeof entry.url === 'string' &&
-    typeof entry.key === 'string' &&
-    typeof entry.size === 'number' &&
-    typeof entry.storedAt === 'number' &&
-    typeof entry.lastUsedAt === 'number'
-  );
+function decodeEntry(value: unknown): CacheEntry | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { url, key, size, storedAt, lastUsedAt, isPinned, path } = value as Record<string, unknown>;
+  if (
+    typeof url !== 'string' ||
+    typeof key !== 'string' ||
+    typeof size !== 'number' ||
+    typeof storedAt !== 'number' ||
+    typeof lastUsedAt !== 'number'
+  ) {
+    return null;
+  }
+  return {
+    url,
+    key,
+    size,
+    storedAt,
+    lastUsedAt,
+    // Absent from the first layout: nothing was pinned then and no path was recorded.
+    isPinned: isPinned === true,
+    path: decodePath(path),
+  };
+}
+
+function decodePath(value: unknown): DiagramPath | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { marca, modelo, subModelo, tipo } = value as Record<string, unknown>;
+  if (
+    typeof marca !== 'string' ||
+    typeof modelo !== 'string' ||
+    typeof subModelo !== 'string' ||
+    typeof tipo !== 'string'
+  ) {
+    return null;
+  }
+  return { marca, modelo, subModelo, tipo };
 }

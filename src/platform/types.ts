@@ -127,14 +127,48 @@ export type CachedPdf = {
 
 export type PdfSource = { kind: 'file'; uri: string } | { kind: 'bytes'; data: ArrayBuffer };
 
+/** Where a diagram sits in the catalogue, as the user saw it when opening it. */
+export type DiagramPath = Readonly<{
+  marca: string;
+  modelo: string;
+  /** The sub-model with its year text. */
+  subModelo: string;
+  tipo: string;
+}>;
+
+export type PdfOpenOptions = {
+  /** Where the diagram is being opened from, recorded with the stored copy. */
+  path?: DiagramPath;
+  /** Serves the copy on the device however old it is (a saved diagram opened offline). */
+  preferStored?: boolean;
+};
+
+/** A diagram kept on the device, as the list of saved diagrams shows it. */
+export type StoredDiagram = Readonly<{
+  url: string;
+  /** Bytes on the device. */
+  size: number;
+  storedAt: number;
+  lastUsedAt: number;
+  isPinned: boolean;
+  path: DiagramPath | null;
+}>;
+
 export type PdfCache = {
   get(
     url: string,
     onProgress: (progress: DownloadProgress) => void,
     signal?: AbortSignal,
+    options?: PdfOpenOptions,
   ): Promise<CachedPdf>;
-  /** Drops a cached copy that turned out to be unreadable, so the next request fetches it again. */
+  /** Drops a stored copy (unreadable, or deleted by the user); the next request fetches it again. */
   evict(url: string): Promise<void>;
+  /** Every diagram on the device, most recently opened first; one whose file is gone is dropped. */
+  list(): Promise<StoredDiagram[]>;
+  /** A pinned diagram is never dropped by the count or age limits, nor counted toward them. */
+  setPinned(url: string, isPinned: boolean): Promise<void>;
+  /** Deletes every stored diagram, pinned ones included. */
+  clear(): Promise<void>;
 };
 
 export type PdfViewerProps = {

@@ -37,6 +37,9 @@ function controlledCache() {
         }),
     ),
     evict: jest.fn(async () => {}),
+    list: jest.fn(async () => []),
+    setPinned: jest.fn(async () => {}),
+    clear: jest.fn(async () => {}),
   };
   const latest = () => {
     const get = gets[gets.length - 1];

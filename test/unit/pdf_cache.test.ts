@@ -4,7 +4,6 @@ import {
   IncompleteDownloadError,
   planEviction,
   type CacheEntry,
-  type CacheIndex,
   type CacheLimits,
   type PdfStorage,
 } from '../../src/platform/pdf_cache_core';
@@ -33,10 +32,12 @@ function memoryStorage(served: Record<string, ServedFile>) {
   const downloads: string[] = [];
   let savedIndex: string | null = null;
   let nextTemporary = 0;
+  /** Set to make storing fail as a full disk does. */
+  const faults = { isFull: false };
 
   const storage: PdfStorage = {
     async readIndex() {
-      return savedIndex ? (JSON.parse(savedIndex) as CacheIndex) : [];
+      return savedIndex ? JSON.parse(savedIndex) : null;
     },
     async writeIndex(index) {
       savedIndex = JSON.stringify(index);
@@ -66,6 +67,7 @@ function memoryStorage(served: Record<string, ServedFile>) {
         size: arrives,
         announcedSize: announced,
         async commit(entry) {
+          if (faults.isFull) throw new Error('No space left on device');
           temporary.delete(id);
           stored.set(entry.key, arrives);
         },
@@ -73,6 +75,9 @@ function memoryStorage(served: Record<string, ServedFile>) {
           temporary.delete(id);
         },
       };
+    },
+    async has(entry) {
+      return stored.get(entry.key) === entry.size;
     },
     async open(entry) {
       const size = stored.get(entry.key);
@@ -92,6 +97,11 @@ function memoryStorage(served: Record<string, ServedFile>) {
     stored,
     temporary,
     downloads,
+    faults,
+    indexText: () => savedIndex,
+    writeIndexText: (text: string) => {
+      savedIndex = text;
+    },
     storedUrls: (urls: string[]) => urls.filter((url) => stored.has(cacheKey(url))),
     corrupt: (url: string) => stored.set(cacheKey(url), 1),
   };
@@ -254,6 +264,174 @@ describe('diagram cache', () => {
   });
 });
 
+describe('diagrams kept on the device', () => {
+  const PATH = { marca: 'Andina', modelo: 'Sierra', subModelo: 'Sierra 1.6 (2015)', tipo: 'Motor' };
+  const D = 'https://bucket.test/d.pdf';
+  const four = { ...files, [D]: { size: 300 } };
+  const twoFiles = { maxFiles: 2, maxAgeMs: 10 * DAY };
+
+  it('lists every stored diagram with its size, dates, pin and the path it was opened from', async () => {
+    const { cache, time } = setUp();
+    await cache.get(A, () => {}, undefined, { path: PATH });
+    time.advance(1000);
+    await cache.get(B, () => {});
+    expect(await cache.list()).toEqual([
+      {
+        url: B,
+        size: 500,
+        storedAt: time.now(),
+        lastUsedAt: time.now(),
+        isPinned: false,
+        path: null,
+      },
+      {
+        url: A,
+        size: 1000,
+        storedAt: time.now() - 1000,
+        lastUsedAt: time.now() - 1000,
+        isPinned: false,
+        path: PATH,
+      },
+    ]);
+  });
+
+  it('records the path of the latest opening, also of a copy served from the device', async () => {
+    const { cache } = setUp();
+    await cache.get(A, () => {}, undefined, { path: PATH });
+    const other = { ...PATH, modelo: 'Pampa' };
+    await cache.get(A, () => {}, undefined, { path: other });
+    expect((await cache.list())[0]!.path).toEqual(other);
+    // Opened without a path (an address alone): the one recorded stays.
+    await cache.get(A, () => {});
+    expect((await cache.list())[0]!.path).toEqual(other);
+  });
+
+  it('never evicts a pinned diagram by count, and does not count it', async () => {
+    const { cache, time, storedUrls } = setUp(four, twoFiles);
+    await cache.get(A, () => {});
+    await cache.setPinned(A, true);
+    for (const url of [B, C, D]) {
+      time.advance(1000);
+      await cache.get(url, () => {});
+    }
+    // A is the oldest in use, yet stays; two unpinned ones beside it, the newest.
+    expect(storedUrls([A, B, C, D])).toEqual([A, C, D]);
+    expect((await cache.list()).map((d) => d.url)).toEqual([D, C, A]);
+  });
+
+  it('keeps a pinned diagram past the maximum age, and serves it when it cannot be fetched again', async () => {
+    const served: Record<string, ServedFile> = { ...four };
+    const { cache, time, storedUrls } = setUp(served, twoFiles);
+    await cache.get(A, () => {});
+    await cache.setPinned(A, true);
+    time.advance(11 * DAY);
+    await cache.get(B, () => {}); // a download: eviction runs
+    expect(storedUrls([A, B])).toEqual([A, B]);
+    delete served[A];
+    expect((await cache.get(A, () => {})).fromCache).toBe(true);
+  });
+
+  it('keeps the pin and the path when a pinned diagram is fetched again', async () => {
+    const { cache, time, downloads } = setUp(files, twoFiles);
+    await cache.get(A, () => {}, undefined, { path: PATH });
+    await cache.setPinned(A, true);
+    time.advance(11 * DAY);
+    expect((await cache.get(A, () => {})).fromCache).toBe(false);
+    expect(downloads).toEqual([A, A]);
+    expect(await cache.list()).toEqual([
+      expect.objectContaining({ url: A, isPinned: true, path: PATH }),
+    ]);
+  });
+
+  it('evicts a diagram again by the limits once it is unpinned', async () => {
+    const { cache, time, storedUrls } = setUp(four, twoFiles);
+    await cache.get(A, () => {});
+    await cache.setPinned(A, true);
+    await cache.setPinned(A, false);
+    for (const url of [B, C]) {
+      time.advance(1000);
+      await cache.get(url, () => {});
+    }
+    expect(storedUrls([A, B, C])).toEqual([B, C]);
+  });
+
+  it('serves the copy on the device however old when asked to, without a download', async () => {
+    const { cache, time, downloads } = setUp(files, { maxFiles: 30, maxAgeMs: DAY });
+    await cache.get(A, () => {});
+    time.advance(3 * DAY);
+    const opened = await cache.get(A, () => {}, undefined, { preferStored: true });
+    expect(opened.fromCache).toBe(true);
+    expect(downloads).toEqual([A]);
+  });
+
+  it.each([
+    ['gone', (m: ReturnType<typeof memoryStorage>) => m.stored.delete(cacheKey(A))],
+    ['cut short', (m: ReturnType<typeof memoryStorage>) => m.corrupt(A)],
+  ])(
+    'drops a saved diagram whose file is %s from the list and the index',
+    async (_case, damage) => {
+      const setup = setUp();
+      await setup.cache.get(A, () => {});
+      await setup.cache.get(B, () => {});
+      damage(setup);
+      expect((await setup.cache.list()).map((d) => d.url)).toEqual([B]);
+      // Forgotten by the index too, not only left out of this list.
+      expect(setup.indexText()).not.toContain(cacheKey(A));
+    },
+  );
+
+  it('deletes one, or all of them pinned ones included', async () => {
+    const { cache, stored } = setUp();
+    for (const url of [A, B, C]) await cache.get(url, () => {});
+    await cache.setPinned(C, true);
+    await cache.evict(A);
+    expect((await cache.list()).map((d) => d.url).sort()).toEqual([B, C]);
+    await cache.clear();
+    expect(await cache.list()).toEqual([]);
+    expect(stored.size).toBe(0);
+  });
+
+  it('keeps nothing of a diagram that could not be stored because the storage is full', async () => {
+    const { cache, faults, stored, downloads } = setUp();
+    faults.isFull = true;
+    await cache.get(A, () => {}).catch(() => undefined);
+    expect(stored.size).toBe(0);
+    expect(await cache.list()).toEqual([]);
+    faults.isFull = false;
+    expect((await cache.get(A, () => {})).fromCache).toBe(false);
+    expect(downloads).toEqual([A, A]);
+  });
+
+  it.each<[string, unknown, string[]]>([
+    [
+      'the first layout, a bare list: read as unpinned, without paths',
+      [
+        {
+          url: A,
+          key: cacheKey(A),
+          size: 1000,
+          storedAt: 1_700_000_000_000,
+          lastUsedAt: 1_700_000_000_000,
+        },
+      ],
+      [A],
+    ],
+    ['a newer layout than this version reads: nothing', { version: 99, entries: [] }, []],
+    ['not an index at all', { hello: 'world' }, []],
+  ])('reads a stored index of %s', async (_case, index, urls) => {
+    const memory = memoryStorage(files);
+    memory.stored.set(cacheKey(A), 1000);
+    memory.writeIndexText(JSON.stringify(index));
+    const cache = createPdfCache(memory.storage, { now: clock().now });
+    const listed = await cache.list();
+    expect(listed.map((d) => d.url)).toEqual(urls);
+    if (urls.length) expect(listed[0]).toMatchObject({ isPinned: false, path: null });
+    // Written back in the current layout, with its version.
+    await cache.setPinned(A, true);
+    expect(JSON.parse(memory.indexText()!)).toMatchObject({ version: 2 });
+  });
+});
+
 describe('planEviction', () => {
   const limits: CacheLimits = { maxFiles: 2, maxAgeMs: 10 };
   const entry = (url: string, storedAt: number, lastUsedAt: number): CacheEntry => ({
@@ -262,6 +440,8 @@ describe('planEviction', () => {
     size: 1,
     storedAt,
     lastUsedAt,
+    isPinned: false,
+    path: null,
   });
 
   it.each<[string, CacheEntry[], string[], string[]]>([
@@ -289,6 +469,23 @@ describe('planEviction', () => {
     const plan = planEviction(index, 100, limits);
     expect(plan.keep.map((e) => e.url)).toEqual(keep);
     expect(plan.drop.map((e) => e.url)).toEqual(drop);
+  });
+
+  it('keeps pinned entries whatever their age, without counting them', () => {
+    const pinned = (url: string, storedAt: number) => ({
+      ...entry(url, storedAt, storedAt),
+      isPinned: true,
+    });
+    const index = [
+      pinned('old', 10),
+      pinned('p', 99),
+      entry('a', 95, 95),
+      entry('b', 96, 96),
+      entry('c', 97, 97),
+    ];
+    const plan = planEviction(index, 100, limits);
+    expect(plan.keep.map((e) => e.url).sort()).toEqual(['b', 'c', 'old', 'p']);
+    expect(plan.drop.map((e) => e.url)).toEqual(['a']);
   });
 
   it('never drops the file just stored, even on a tie of the clock', () => {

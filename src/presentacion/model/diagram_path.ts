@@ -1,13 +1,8 @@
+import type { DiagramPath } from '../../platform/types';
 import type { DatosModelo, Marcas, Modelo, SubModelos } from './marcas';
 
-/** Where a diagram sits in the catalogue, as the user saw it when opening it. */
-export type DiagramPath = Readonly<{
-  marca: string;
-  modelo: string;
-  /** The sub-model with its year text, as `subModeloLabel` writes it. */
-  subModelo: string;
-  tipo: string;
-}>;
+// The path of a diagram is recorded by the diagram cache, so its type lives with the platform's.
+export type { DiagramPath };
 
 export const PATH_SEPARATOR = ' › ';
 
