@@ -1,6 +1,7 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 import type { ComponentType } from 'react';
 
+import { Guardados } from '../presentacion/screens/guardados';
 import { ListarMarcas } from '../presentacion/screens/listar_marcas';
 import { ScreenModelos } from '../presentacion/screens/listar_modelos';
 import { ScreenPDF } from '../presentacion/screens/listar_pdf';
@@ -28,6 +29,7 @@ const routes: RouteTable = {
   ScreenModelos,
   ScreenPDF,
   PDFScreen,
+  Guardados,
 };
 
 type AnyState = NavigationState | PartialState<NavigationState>;

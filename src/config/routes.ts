@@ -4,15 +4,24 @@ import type {
 } from '@react-navigation/native-stack';
 
 import type { Marcas, SubModelos } from '../presentacion/model/marcas';
+import type { DiagramPath } from '../platform/types';
 
 // What each screen of the stack is opened with. The route table (router.ts) and the screens both
 // import these types, and nothing here imports a screen, so the two never import each other.
 export type RootStackParamList = {
   SplashScreen: undefined;
   ListarMarcas: undefined;
-  ScreenModelos: { marca: Marcas };
-  ScreenPDF: { subModelo: SubModelos };
-  PDFScreen: { pdfUrl: string };
+  /** `expandedModelo`: the model to show open (a model found by the search). */
+  ScreenModelos: { marca: Marcas; expandedModelo?: number };
+  /** `parents`: the names above the sub-model, recorded with each diagram opened from it. */
+  ScreenPDF: { subModelo: SubModelos; parents?: { marca: string; modelo: string } };
+  /**
+   * `path`: where in the catalogue the diagram was opened from; `preferStored`: opened from the
+   * saved diagrams, so the copy on the device is shown however old.
+   */
+  PDFScreen: { pdfUrl: string; path?: DiagramPath; preferStored?: boolean };
+  /** The diagrams on the device and the recent ones, reachable without a network. */
+  Guardados: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

@@ -11,6 +11,8 @@ export const colors = {
   bar: '#000000',
   /** Texts and icons on a bar. */
   onBar: '#ffffff',
+  /** A hint on a bar, such as the empty search field's. */
+  onBarMuted: '#b0b0b0',
   /** The exit icon and the glow around the logo. */
   amber: '#FFC107',
   amberGlow: 'rgba(255, 193, 7, 0.9)',
@@ -36,6 +38,10 @@ export const colors = {
   /** An unselected item of the bottom bar. */
   inactive: '#757575',
   error: '#b3261e',
+  /** A starred vehicle, and a diagram kept offline: dark enough to stand out on white. */
+  star: '#B26A00',
+  /** The part of a name that matches the search. */
+  highlight: '#FFE082',
 } as const;
 
 export const sizes = {
@@ -43,6 +49,10 @@ export const sizes = {
   titleBarHeight: 56,
   cardRadius: 12,
   dialogText: 16,
+  /** The least a control may measure each way, so a finger finds it. */
+  touchTarget: 48,
+  /** Lists of the app's own screens stop growing wider than this on a tablet or desktop. */
+  contentMaxWidth: 720,
 } as const;
 
 // The seed colours a theme can be derived from, as ARGB. Teal stands twice on purpose: index 8

@@ -118,6 +118,8 @@ describe('ScreenModelos', () => {
     await fireEvent.press(screen.getByTestId('modelos.row.0'));
     await expectTapToPush(screen.getByTestId('modelos.row.0.sub.0'), 'ScreenPDF', {
       subModelo: GALERA.modelos[0]!.subModelos[0],
+      // The names above it, which the diagrams opened from there are recorded under.
+      parents: { marca: 'Galera', modelo: 'Trirreme' },
     });
   });
 

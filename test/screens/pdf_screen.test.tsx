@@ -108,7 +108,12 @@ describe('PDFScreen', () => {
     expect(screen.getByTestId('banner.top.loading')).toBeOnTheScreen();
     expect(screen.getByTestId('banner.bottom.loading')).toBeOnTheScreen();
     expect(screen.getByTestId('pdf.percent')).toHaveTextContent('0.0 %');
-    expect(cache.get).toHaveBeenCalledWith(URL_CORREA, expect.any(Function), expect.anything());
+    expect(cache.get).toHaveBeenCalledWith(
+      URL_CORREA,
+      expect.any(Function),
+      expect.anything(),
+      expect.anything(),
+    );
   });
 
   it.each<[string, DownloadProgress, string]>([
@@ -145,6 +150,7 @@ describe('PDFScreen', () => {
     expect(cache.get).toHaveBeenCalledWith(
       'https://bucket.test/carpeta/',
       expect.any(Function),
+      expect.anything(),
       expect.anything(),
     );
   });

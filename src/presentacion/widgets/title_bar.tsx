@@ -64,15 +64,25 @@ type ActionProps = {
   label: string;
   onPress: () => void;
   color?: string;
+  /** A 24-wide icon in a 48 square with no margin, where several actions share the bar. */
+  isCompact?: boolean;
   testID: string;
 };
 
 /** An icon button on the bar (the home shell's exit and privacy buttons). */
-function Action({ icon, label, onPress, color = colors.onBar, testID }: ActionProps) {
+function Action({
+  icon,
+  label,
+  onPress,
+  color = colors.onBar,
+  isCompact = false,
+  testID,
+}: ActionProps) {
   return (
     <IconButton
       icon={({ size }) => <MaterialIcons name={icon} size={size} color={color} />}
-      size={30}
+      size={isCompact ? 24 : 30}
+      style={isCompact ? styles.compactAction : undefined}
       onPress={onPress}
       accessibilityLabel={label}
       testID={testID}
@@ -156,5 +166,6 @@ const styles = StyleSheet.create({
   shellTitle: { ...titleText, fontSize: 18 },
   listTitle: { ...titleText, fontSize: 20 },
   fileTitle: { color: colors.onBar, fontSize: 14 },
+  compactAction: { margin: 0, width: sizes.touchTarget, height: sizes.touchTarget },
   slot: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
 });

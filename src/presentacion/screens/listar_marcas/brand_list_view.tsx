@@ -1,8 +1,18 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { BannerAuto1 } from '../../../config/admob/banner_auto1';
 import { colors, sizes } from '../../../config/theme';
+import { formatPath } from '../../model/diagram_path';
+import type { ResolvedFavourite } from '../../model/library';
 import type { Marcas } from '../../model/marcas';
 import { AppDialog } from '../../widgets/app_dialog';
 import { NetworkImage } from '../../widgets/network_image';
@@ -15,11 +25,19 @@ type UpdatePrompt = {
   onUpdatePressed: () => void;
 };
 
+/** The starred vehicles, first on the tab: a tap opens their diagram types. */
+type MyVehicles = {
+  title: string;
+  vehicles: readonly ResolvedFavourite[];
+  onPressed: (vehicle: ResolvedFavourite) => void;
+};
+
 type BrandListViewProps = {
   marcas: readonly Marcas[];
   /** The second of spinner that follows each redraw of the home shell. */
   isLoading: boolean;
   onBrandPressed: (marca: Marcas) => void;
+  myVehicles: MyVehicles;
   updatePrompt: UpdatePrompt;
 };
 
@@ -28,6 +46,7 @@ export function BrandListView({
   marcas,
   isLoading,
   onBrandPressed,
+  myVehicles,
   updatePrompt,
 }: BrandListViewProps) {
   return (
@@ -43,6 +62,9 @@ export function BrandListView({
           contentContainerStyle={styles.listContent}
           data={marcas}
           keyExtractor={(marca, index) => `${index}:${marca.nombreMarca}`}
+          ListHeaderComponent={
+            myVehicles.vehicles.length ? <MyVehiclesRow {...myVehicles} /> : null
+          }
           renderItem={({ item, index }) => (
             <BrandRow marca={item} index={index} onPressed={onBrandPressed} />
           )}
@@ -65,6 +87,47 @@ export function BrandListView({
         testID="update.dialog"
         titleTestID="update.title"
       />
+    </View>
+  );
+}
+
+function MyVehiclesRow({ title, vehicles, onPressed }: MyVehicles) {
+  return (
+    <View style={styles.myVehicles} testID="marcas.myVehicles">
+      <Text style={styles.myVehiclesTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.chips}
+      >
+        {vehicles.map((vehicle, index) => (
+          <Pressable
+            key={`${vehicle.marca.nombreMarca}/${vehicle.modelo.nombreModelo}/${vehicle.label}`}
+            onPress={() => onPressed(vehicle)}
+            accessibilityRole="button"
+            accessibilityLabel={formatPath([
+              vehicle.marca.nombreMarca,
+              vehicle.modelo.nombreModelo,
+              vehicle.label,
+            ])}
+            android_ripple={{ color: colors.ripple }}
+            style={({ pressed }) => [styles.chip, pressed && styles.cardPressed]}
+            testID={`marcas.myVehicles.${index}`}
+          >
+            <MaterialIcons name="star" size={20} color={colors.star} />
+            <View style={styles.chipTexts}>
+              <Text style={styles.chipTitle} numberOfLines={1}>
+                {vehicle.label}
+              </Text>
+              <Text style={styles.chipPath} numberOfLines={1}>
+                {formatPath([vehicle.marca.nombreMarca, vehicle.modelo.nombreModelo])}
+              </Text>
+            </View>
+          </Pressable>
+        ))}
+      </ScrollView>
     </View>
   );
 }
@@ -101,6 +164,24 @@ function BrandRow({ marca, index, onPressed }: BrandRowProps) {
 }
 
 const styles = StyleSheet.create({
+  myVehicles: { paddingTop: 4, paddingBottom: 8 },
+  myVehiclesTitle: { fontSize: 15, fontWeight: 'bold', color: colors.text, marginBottom: 6 },
+  chips: { gap: 8, paddingRight: 4 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: sizes.touchTarget + 8,
+    maxWidth: 260,
+    backgroundColor: colors.card,
+    borderRadius: sizes.cardRadius,
+    borderWidth: 1,
+    borderColor: colors.star,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  chipTexts: { marginLeft: 8, flexShrink: 1 },
+  chipTitle: { fontSize: 14, fontWeight: 'bold', color: colors.text },
+  chipPath: { fontSize: 12, color: colors.yearBlue },
   column: { flex: 1, backgroundColor: colors.page },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },

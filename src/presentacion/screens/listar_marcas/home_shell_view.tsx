@@ -13,6 +13,12 @@ import { TitleBar } from '../../widgets/title_bar';
 import type { TabIndex } from './use_home_shell';
 
 type HomeShellViewProps = {
+  /** While searching: the field that stands in place of the title bar. */
+  searchBar: ReactNode | null;
+  /** While searching: what the field finds, over the tabs (they stay as they were beneath). */
+  searchResults: ReactNode | null;
+  onSearchPressed: () => void;
+  onSavedPressed: () => void;
   selectedIndex: TabIndex;
   onTabPressed: (index: TabIndex) => void;
   /** The two tab bodies; both stay mounted, only the selected one is shown. */
@@ -39,34 +45,50 @@ export function HomeShellView(props: HomeShellViewProps) {
   const { selectedIndex } = props;
   return (
     <View style={styles.screen} testID="home.screen">
-      <TitleBar.Outer>
-        <TitleBar.Action
-          icon="power-settings-new"
-          color={colors.amber}
-          label={t('cerraraplicacion')}
-          onPress={props.onExitPressed}
-          testID="home.exit"
-        />
-        <TitleBar.Title variant="shell" testID="home.title">
-          {t('titlemarcas')}
-        </TitleBar.Title>
-        <TitleBar.Slot>
-          <LanguageSelector
-            selected={props.selectedLocale}
-            isBusy={props.isLanguageBusy}
-            onChosen={props.onLocaleChosen}
+      {props.searchBar ?? (
+        <TitleBar.Outer>
+          <TitleBar.Action
+            icon="power-settings-new"
+            color={colors.amber}
+            label={t('cerraraplicacion')}
+            onPress={props.onExitPressed}
+            testID="home.exit"
           />
-          <PrivacyMenu
-            label={t('politicasprivacidad')}
-            onPrivacyChosen={props.onPrivacyChosen}
-            privacyOptions={
-              props.isPrivacyOptionsOffered
-                ? { label: t('opcionesprivacidad'), onChosen: props.onPrivacyOptionsChosen }
-                : null
-            }
-          />
-        </TitleBar.Slot>
-      </TitleBar.Outer>
+          <TitleBar.Title variant="shell" testID="home.title">
+            {t('titlemarcas')}
+          </TitleBar.Title>
+          <TitleBar.Slot>
+            <TitleBar.Action
+              icon="search"
+              label={t('buscar')}
+              onPress={props.onSearchPressed}
+              isCompact
+              testID="home.search"
+            />
+            <TitleBar.Action
+              icon="download-for-offline"
+              label={t('guardados')}
+              onPress={props.onSavedPressed}
+              isCompact
+              testID="home.saved"
+            />
+            <LanguageSelector
+              selected={props.selectedLocale}
+              isBusy={props.isLanguageBusy}
+              onChosen={props.onLocaleChosen}
+            />
+            <PrivacyMenu
+              label={t('politicasprivacidad')}
+              onPrivacyChosen={props.onPrivacyChosen}
+              privacyOptions={
+                props.isPrivacyOptionsOffered
+                  ? { label: t('opcionesprivacidad'), onChosen: props.onPrivacyOptionsChosen }
+                  : null
+              }
+            />
+          </TitleBar.Slot>
+        </TitleBar.Outer>
+      )}
 
       <View style={styles.body}>
         {props.tabs.map((tab, index) => (
@@ -78,6 +100,7 @@ export function HomeShellView(props: HomeShellViewProps) {
             {tab}
           </View>
         ))}
+        {props.searchResults ? <View style={styles.searchLayer}>{props.searchResults}</View> : null}
       </View>
 
       <BottomBar
@@ -128,4 +151,5 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   tabBody: { flex: 1, backgroundColor: colors.page },
   hidden: { display: 'none' },
+  searchLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1 },
 });

@@ -1,6 +1,10 @@
+import { useState } from 'react';
+
 import type { ScreenProps } from '../../../config/routes';
 import { useLocalization } from '../../../localization/localization';
 import { useFacilities } from '../../../platform/facilities_context';
+import type { Marcas } from '../../model/marcas';
+import { SearchBar, SearchResults, useSearchPanel } from '../buscar';
 import { MasDiagramas } from '../mas_diagramas';
 import { HomeShellView } from './home_shell_view';
 import { ScreenMarca } from './screen_marca';
@@ -10,20 +14,54 @@ export { ScreenMarca } from './screen_marca';
 export { initLocaleFromDeviceLanguage } from './use_home_shell';
 
 /** The home shell, pushed by the splash: the brand list and About tabs under one title bar. */
-export function ListarMarcas(_props: ScreenProps<'ListarMarcas'>) {
+export function ListarMarcas({ navigation }: ScreenProps<'ListarMarcas'>) {
   const { t } = useLocalization();
   const { settings, ads } = useFacilities();
-  const shell = useHomeShell();
+  // The catalogue the brand tab shows, searched by the field over the tabs.
+  const [catalogue, setCatalogue] = useState<readonly Marcas[] | undefined>(undefined);
+  const search = useSearchPanel(catalogue, navigation);
+  const shell = useHomeShell(() => {
+    if (!search.isOpen) return false;
+    search.close();
+    return true;
+  });
+  const showTab = (index: 0 | 1) => {
+    search.close();
+    shell.showTab(index);
+  };
   return (
     <HomeShellView
+      searchBar={
+        search.isOpen ? (
+          <SearchBar
+            query={search.query}
+            onQueryChanged={search.setQuery}
+            onClosed={search.close}
+          />
+        ) : null
+      }
+      searchResults={
+        search.isOpen ? (
+          <SearchResults
+            state={search.state}
+            recents={search.recents}
+            storedUrls={search.storedUrls}
+            onHitPressed={search.onHitPressed}
+            onRecentPressed={search.onRecentPressed}
+          />
+        ) : null
+      }
+      onSearchPressed={search.open}
+      onSavedPressed={() => navigation.push('Guardados')}
       selectedIndex={shell.selectedIndex}
-      onTabPressed={shell.showTab}
+      onTabPressed={showTab}
       tabs={[
         <ScreenMarca
           key="marcas"
           collectionName={t('marca')}
           drawn={shell.drawn}
           onUpdatePromptShown={shell.onUpdatePromptShown}
+          onCatalogueShown={setCatalogue}
         />,
         <MasDiagramas key="about" />,
       ]}

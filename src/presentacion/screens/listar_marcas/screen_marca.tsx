@@ -1,7 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo } from 'react';
 
 import type { AppNavigation } from '../../../config/routes';
+import { useLibrary } from '../../../hooks/use_library';
 import { useLocalization } from '../../../localization/localization';
+import { resolveFavourites } from '../../model/library';
 import type { Marcas } from '../../model/marcas';
 import { BrandListView } from './brand_list_view';
 import { useMarcas, type DrawToken } from './use_marcas';
@@ -15,21 +18,46 @@ type ScreenMarcaProps = {
   drawn: DrawToken;
   /** Told when the update prompt comes up, so the shell can refuse the back key meanwhile. */
   onUpdatePromptShown?: () => void;
+  /** Told of every catalogue the tab shows, so the shell can search it. */
+  onCatalogueShown?: (marcas: readonly Marcas[]) => void;
 };
 
 /** The brand list tab: the brands of the active language, and the store's update prompt. */
-export function ScreenMarca({ collectionName, drawn, onUpdatePromptShown }: ScreenMarcaProps) {
+export function ScreenMarca({
+  collectionName,
+  drawn,
+  onUpdatePromptShown,
+  onCatalogueShown,
+}: ScreenMarcaProps) {
   const { t } = useLocalization();
   const navigation = useNavigation<AppNavigation>();
   // The store check starts before the first read, as both do when the tab is created.
   const { update, openStore } = useStoreUpdate(onUpdatePromptShown);
   const { marcas, isLoading } = useMarcas(collectionName, drawn);
+  const { favourites } = useLibrary();
+  // The starred vehicles of this language's collection that the catalogue shown still holds.
+  const myVehicles = useMemo(
+    () => resolveFavourites(favourites, marcas ?? [], collectionName),
+    [collectionName, favourites, marcas],
+  );
+  useEffect(() => {
+    if (marcas) onCatalogueShown?.(marcas);
+  }, [marcas, onCatalogueShown]);
 
   return (
     <BrandListView
       marcas={marcas ?? []}
       isLoading={isLoading}
       onBrandPressed={(marca: Marcas) => navigation.push('ScreenModelos', { marca })}
+      myVehicles={{
+        title: t('misvehiculos'),
+        vehicles: myVehicles,
+        onPressed: ({ marca, modelo, subModelo }) =>
+          navigation.push('ScreenPDF', {
+            subModelo,
+            parents: { marca: marca.nombreMarca, modelo: modelo.nombreModelo },
+          }),
+      }}
       updatePrompt={{
         isVisible: update !== null,
         title: t('nuevaactualizaxion'),

@@ -19,8 +19,11 @@ export function initLocaleFromDeviceLanguage(activeLanguage: Language): Language
   return activeLanguage;
 }
 
-/** The home shell's own state: the tab shown, the language chosen, its dialogs and the back key. */
-export function useHomeShell() {
+/**
+ * The home shell's own state: the tab shown, the language chosen, its dialogs and the back key.
+ * `closeSearch` closes the search over the tabs if it is open, and says whether it was.
+ */
+export function useHomeShell(closeSearch: () => boolean = () => false) {
   const { language, switchLanguage } = useLocalization();
   const { appExit } = useFacilities();
 
@@ -74,6 +77,7 @@ export function useHomeShell() {
       setIsPrivacyShown(false);
       return;
     }
+    if (closeSearch()) return;
     // A yes closes the app from the dialog itself; nothing else is left to do here.
     void onWillPop();
   });

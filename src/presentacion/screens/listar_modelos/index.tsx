@@ -1,27 +1,50 @@
 import type { ScreenProps } from '../../../config/routes';
+import { useLibrary } from '../../../hooks/use_library';
 import { NO_MODELOS_TEXT } from '../../../localization/fixed_texts';
 import { useLocalization } from '../../../localization/localization';
-import type { SubModelos } from '../../model/marcas';
+import { subModeloLabel } from '../../model/diagram_path';
+import { favouriteOf, isSameVehicle } from '../../model/library';
+import type { Modelo, SubModelos } from '../../model/marcas';
 import { CatalogueListScreen } from '../../widgets/catalogue_list_screen';
-import { ModeloRow } from './modelo_row';
+import { ModeloRow, type SubModeloStar } from './modelo_row';
 
 /** The models of one brand, each expanding to its sub-models; a sub-model opens its types. */
 export function ScreenModelos({ navigation, route }: ScreenProps<'ScreenModelos'>) {
   const { t } = useLocalization();
-  const { modelos } = route.params.marca;
-  const onSubModeloPressed = (subModelo: SubModelos) => navigation.push('ScreenPDF', { subModelo });
+  const { marca, expandedModelo } = route.params;
+  const { favourites, library } = useLibrary();
+  // Starred within the collection of the language shown: the other one has its own vehicles.
+  const collection = t('marca');
+
+  const starFor = (modelo: Modelo): SubModeloStar => {
+    const vehicle = (subModelo: SubModelos) => favouriteOf(collection, marca, modelo, subModelo);
+    return {
+      isStarred: (subModelo) =>
+        favourites.some((favourite) => isSameVehicle(favourite, vehicle(subModelo))),
+      label: (subModelo, isStarred) =>
+        `${t(isStarred ? 'quitarfavorito' : 'marcarfavorito')}: ${subModeloLabel(subModelo)}`,
+      onToggled: (subModelo) => void library.toggleFavourite(vehicle(subModelo)),
+    };
+  };
 
   return (
     <CatalogueListScreen
       title={t('titlemodelo')}
       emptyText={NO_MODELOS_TEXT}
-      items={modelos}
+      items={marca.modelos}
       renderItem={(modelo, index) => (
         <ModeloRow
           modelo={modelo}
           yearCaption={t('año')}
           testID={`modelos.row.${index}`}
-          onSubModeloPressed={onSubModeloPressed}
+          onSubModeloPressed={(subModelo) =>
+            navigation.push('ScreenPDF', {
+              subModelo,
+              parents: { marca: marca.nombreMarca, modelo: modelo.nombreModelo },
+            })
+          }
+          star={starFor(modelo)}
+          isInitiallyExpanded={index === expandedModelo}
         />
       )}
       onBackPressed={() => navigation.goBack()}

@@ -4,7 +4,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, sizes } from '../../../config/theme';
 import type { Modelo, SubModelos } from '../../model/marcas';
+import { FavouriteStar } from '../../widgets/favourite_star';
 import { NetworkImage } from '../../widgets/network_image';
+
+/** The star of each sub-model row: whether it is in "my vehicles", and how to say so. */
+export type SubModeloStar = {
+  isStarred: (subModelo: SubModelos) => boolean;
+  label: (subModelo: SubModelos, isStarred: boolean) => string;
+  onToggled: (subModelo: SubModelos) => void;
+};
 
 type ModeloRowProps = {
   modelo: Modelo;
@@ -12,11 +20,21 @@ type ModeloRowProps = {
   yearCaption: string;
   testID: string;
   onSubModeloPressed: (subModelo: SubModelos) => void;
+  star: SubModeloStar;
+  /** Open from the start (the model a search result pointed at). */
+  isInitiallyExpanded?: boolean;
 };
 
 /** One model in a card, collapsed at first; expanded, its sub-models as rows to tap. */
-export function ModeloRow({ modelo, yearCaption, testID, onSubModeloPressed }: ModeloRowProps) {
-  const [isExpanded, setIsExpanded] = useState(false);
+export function ModeloRow({
+  modelo,
+  yearCaption,
+  testID,
+  onSubModeloPressed,
+  star,
+  isInitiallyExpanded = false,
+}: ModeloRowProps) {
+  const [isExpanded, setIsExpanded] = useState(isInitiallyExpanded);
   return (
     <View style={styles.card}>
       <Pressable
@@ -54,27 +72,39 @@ export function ModeloRow({ modelo, yearCaption, testID, onSubModeloPressed }: M
         />
       </Pressable>
       {isExpanded
-        ? modelo.subModelos.map((subModelo, index) => (
-            <Pressable
-              key={index}
-              onPress={() => onSubModeloPressed(subModelo)}
-              accessibilityRole="button"
-              accessibilityLabel={subModelo.nombreSubModelo}
-              android_ripple={{ color: colors.ripple }}
-              style={({ pressed }) => [styles.subRow, pressed && styles.pressed]}
-              testID={`${testID}.sub.${index}`}
-            >
-              <MaterialIcons name="car-repair" size={35} color={CYAN} />
-              <View style={styles.subText}>
-                <Text style={styles.subTitle}>{subModelo.nombreSubModelo}</Text>
-                {/* Joined with nothing between: any space or colon comes from the caption. */}
-                <Text style={styles.subSubtitle}>
-                  {yearCaption + subModelo.descripcionSubModelo}
-                </Text>
+        ? modelo.subModelos.map((subModelo, index) => {
+            const isStarred = star.isStarred(subModelo);
+            return (
+              // The star stands beside the row, not in it: one control inside another cannot
+              // be reached on its own by a screen reader.
+              <View key={index} style={styles.subLine}>
+                <Pressable
+                  onPress={() => onSubModeloPressed(subModelo)}
+                  accessibilityRole="button"
+                  accessibilityLabel={subModelo.nombreSubModelo}
+                  android_ripple={{ color: colors.ripple }}
+                  style={({ pressed }) => [styles.subRow, pressed && styles.pressed]}
+                  testID={`${testID}.sub.${index}`}
+                >
+                  <MaterialIcons name="car-repair" size={35} color={CYAN} />
+                  <View style={styles.subText}>
+                    <Text style={styles.subTitle}>{subModelo.nombreSubModelo}</Text>
+                    {/* Joined with nothing between: any space or colon comes from the caption. */}
+                    <Text style={styles.subSubtitle}>
+                      {yearCaption + subModelo.descripcionSubModelo}
+                    </Text>
+                  </View>
+                  <MaterialIcons name="ads-click" size={24} color={colors.muted} />
+                </Pressable>
+                <FavouriteStar
+                  isStarred={isStarred}
+                  label={star.label(subModelo, isStarred)}
+                  onPress={() => star.onToggled(subModelo)}
+                  testID={`${testID}.sub.${index}.star`}
+                />
               </View>
-              <MaterialIcons name="ads-click" size={24} color={colors.muted} />
-            </Pressable>
-          ))
+            );
+          })
         : null}
     </View>
   );
@@ -103,7 +133,9 @@ const styles = StyleSheet.create({
   modelLeading: { width: 80, alignItems: 'center', justifyContent: 'center', marginRight: 16 },
   modelTitle: { flex: 1, fontSize: 14, color: colors.text },
   pressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  subLine: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   subRow: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     marginLeft: 10,

@@ -1,6 +1,8 @@
 import type { ScreenProps } from '../../../config/routes';
 import { NO_TIPOS_TEXT } from '../../../localization/fixed_texts';
 import { useLocalization } from '../../../localization/localization';
+import { subModeloLabel } from '../../model/diagram_path';
+import type { DatosModelo } from '../../model/marcas';
 import { CatalogueListScreen } from '../../widgets/catalogue_list_screen';
 import { TipoRow } from './tipo_row';
 import { useInterstitialGate } from './use_interstitial_gate';
@@ -10,8 +12,14 @@ export { INTERSTITIAL_LOAD_FAILURE_PREFIX } from './interstitial_gate';
 /** The diagram types of one sub-model; a tap opens the diagram, after the interstitial. */
 export function ScreenPDF({ navigation, route }: ScreenProps<'ScreenPDF'>) {
   const { t } = useLocalization();
-  const { datosModelo } = route.params.subModelo;
-  const onTipoPressed = useInterstitialGate(navigation);
+  const { subModelo, parents } = route.params;
+  const { datosModelo } = subModelo;
+  const onTipoPressed = useInterstitialGate(navigation, (tipo: DatosModelo) =>
+    navigation.push('PDFScreen', {
+      pdfUrl: tipo.pdf,
+      path: parents && { ...parents, subModelo: subModeloLabel(subModelo), tipo: tipo.tipo },
+    }),
+  );
 
   return (
     <CatalogueListScreen

@@ -4,8 +4,11 @@ import type { DatosModelo } from '../../model/marcas';
 
 export const INTERSTITIAL_LOAD_FAILURE_PREFIX = 'InterstitialAd failed to load: ';
 
-/** The one interstitial of a visit of the types screen, and the taps that open diagrams. */
-export type InterstitialGate = {
+/**
+ * The one interstitial of a visit of a list of diagrams (the types screen, the search), and the
+ * taps that open them. `Diagram` is what a tap hands over: a diagram type, a search result.
+ */
+export type InterstitialGate<Diagram = DatosModelo> = {
   /**
    * Shows the interstitial if one has loaded, then opens the diagram. The viewer opens as soon
    * as the show request returns; nothing waits for the ad to be closed. Only the first tap after
@@ -14,18 +17,18 @@ export type InterstitialGate = {
    * reported, and the viewer opens all the same: an ad never stands between the user and the
    * diagram. A tap while an earlier one is still on its way does nothing.
    */
-  showInterstitialAdOrNavigateToPDFScreen(tipo: DatosModelo): Promise<void>;
+  showInterstitialAdOrNavigateToPDFScreen(tipo: Diagram): Promise<void>;
   /** The screen has the focus again (back from the viewer): taps open diagrams again. */
   onFocused(): void;
   /** The screen is gone: the ad is released, loaded or not, and nothing more opens. */
   release(): void;
 };
 
-type GateDependencies = {
+type GateDependencies<Diagram> = {
   ads: Ads;
   unitId: string;
   crashReports: CrashReports;
-  openViewer: (pdfUrl: string) => void;
+  openViewer: (tipo: Diagram) => void;
 };
 
 /**
@@ -35,12 +38,12 @@ type GateDependencies = {
  * between its load and the return of its show request, and `isBusy` stays up from a tap until
  * the screen has the focus again.
  */
-export function createInterstitialGate({
+export function createInterstitialGate<Diagram = DatosModelo>({
   ads,
   unitId,
   crashReports,
   openViewer,
-}: GateDependencies): InterstitialGate {
+}: GateDependencies<Diagram>): InterstitialGate<Diagram> {
   let interstitialAd: Interstitial | null = null;
   let isBusy = false;
   let isRemoved = false;
@@ -82,7 +85,7 @@ export function createInterstitialGate({
         interstitialAd = null;
       }
       if (isRemoved) return;
-      openViewer(tipo.pdf);
+      openViewer(tipo);
     },
     onFocused() {
       isBusy = false;

@@ -1,37 +1,47 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
-import type { ScreenProps } from '../../../config/routes';
+import type { AppNavigation } from '../../../config/routes';
 import { useFacilities } from '../../../platform/facilities_context';
 import type { DatosModelo } from '../../model/marcas';
 import { createInterstitialGate, type InterstitialGate } from './interstitial_gate';
 
 /**
- * One interstitial gate per visit of the screen: loaded when the screen is shown, released when
- * it is removed. Returns what a tap on a type calls.
+ * One interstitial gate per visit: loaded when the list of diagrams is shown (`isShown`),
+ * released when it is removed or hidden. Returns what a tap on a diagram calls; `openViewer`
+ * opens the diagram once the gate lets it through.
  */
-export function useInterstitialGate(navigation: ScreenProps<'ScreenPDF'>['navigation']) {
+export function useInterstitialGate<Diagram = DatosModelo>(
+  navigation: Pick<AppNavigation, 'addListener'>,
+  openViewer: (tipo: Diagram) => void,
+  isShown = true,
+) {
   const { ads, crashReports, settings } = useFacilities();
-  const gate = useRef<InterstitialGate | null>(null);
+  const gate = useRef<InterstitialGate<Diagram> | null>(null);
+  const latestOpenViewer = useRef(openViewer);
+  useLayoutEffect(() => {
+    latestOpenViewer.current = openViewer;
+  });
 
   useEffect(() => {
-    const created = createInterstitialGate({
+    if (!isShown) return;
+    const created = createInterstitialGate<Diagram>({
       ads,
       unitId: settings.interstitialUnit,
       crashReports,
-      openViewer: (pdfUrl) => navigation.push('PDFScreen', { pdfUrl }),
+      openViewer: (tipo) => latestOpenViewer.current(tipo),
     });
     gate.current = created;
     return () => {
       gate.current = null;
       created.release();
     };
-  }, [ads, crashReports, navigation, settings.interstitialUnit]);
+  }, [ads, crashReports, isShown, settings.interstitialUnit]);
 
   // Coming back from the viewer: taps open diagrams again.
   useEffect(() => navigation.addListener('focus', () => gate.current?.onFocused()), [navigation]);
 
   return useCallback(
-    (tipo: DatosModelo) => gate.current?.showInterstitialAdOrNavigateToPDFScreen(tipo),
+    (tipo: Diagram) => gate.current?.showInterstitialAdOrNavigateToPDFScreen(tipo),
     [],
   );
 }

@@ -3,12 +3,23 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../../config/theme';
 import { PDF_LOAD_ERROR_TEXT } from '../../../localization/fixed_texts';
 import { useFacilities } from '../../../platform/facilities_context';
+import type { DiagramPath } from '../../../platform/types';
 import { useDiagramDownload } from './use_diagram_download';
+import { useRecordOpened } from './use_record_opened';
+
+type DiagramViewerProps = {
+  pdfUrl: string;
+  /** Where in the catalogue it is opened from, kept with the stored copy and the recent list. */
+  path?: DiagramPath;
+  /** Opened from the saved diagrams: the copy on the device, however old. */
+  preferStored?: boolean;
+};
 
 /** The diagram's download with its percentage, then its pages, or the fixed error text. */
-export function DiagramViewer({ pdfUrl }: { pdfUrl: string }) {
+export function DiagramViewer({ pdfUrl, path, preferStored }: DiagramViewerProps) {
   const { PdfViewer } = useFacilities();
-  const { state, onLoadError, onRenderError } = useDiagramDownload(pdfUrl);
+  const { state, onLoadError, onRenderError } = useDiagramDownload(pdfUrl, { path, preferStored });
+  useRecordOpened(pdfUrl, path, state.kind === 'ready');
   switch (state.kind) {
     case 'downloading':
       return (

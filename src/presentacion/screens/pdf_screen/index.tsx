@@ -11,7 +11,7 @@ import { DiagramViewer } from './diagram_viewer';
 
 /** One diagram: its file name as the title, the viewer between two banners. */
 export function PDFScreen({ navigation, route }: ScreenProps<'PDFScreen'>) {
-  const { pdfUrl } = route.params;
+  const { pdfUrl, path, preferStored } = route.params;
   // The bottom banner and the pages keep above the system's navigation bar (edge to edge).
   const { bottom } = useSafeAreaInsets();
   return (
@@ -24,7 +24,7 @@ export function PDFScreen({ navigation, route }: ScreenProps<'PDFScreen'>) {
       </TitleBar.Outer>
       <BannerAuto1 />
       <View style={styles.viewer}>
-        <DiagramViewer key={pdfUrl} pdfUrl={pdfUrl} />
+        <DiagramViewer key={pdfUrl} pdfUrl={pdfUrl} path={path} preferStored={preferStored} />
       </View>
       <BannerAuto2 />
     </View>

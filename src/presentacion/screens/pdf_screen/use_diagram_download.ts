@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { useFacilities } from '../../../platform/facilities_context';
-import type { DownloadProgress, PdfSource } from '../../../platform/types';
+import type { DownloadProgress, PdfOpenOptions, PdfSource } from '../../../platform/types';
 import { useAsyncEffect } from '../../../hooks/use_async_effect';
 import { errorText } from '../../model/document_members';
 import { downloadPercentText } from '../../model/download_percent';
@@ -25,7 +25,7 @@ const STARTING: DiagramDownload = {
  * opened is dropped too, so the next opening does not meet it again. Leaving the screen stops
  * the download; the cache keeps nothing of it.
  */
-export function useDiagramDownload(pdfUrl: string) {
+export function useDiagramDownload(pdfUrl: string, options: PdfOpenOptions = {}) {
   const { pdfCache } = useFacilities();
   const [state, setState] = useState<DiagramDownload>(STARTING);
   const hasRetried = useRef(false);
@@ -42,7 +42,7 @@ export function useDiagramDownload(pdfUrl: string) {
         );
       });
       try {
-        const { source, fromCache } = await pdfCache.get(pdfUrl, onProgress, run.signal);
+        const { source, fromCache } = await pdfCache.get(pdfUrl, onProgress, run.signal, options);
         run.apply(() => setState({ kind: 'ready', source, fromCache }));
       } catch {
         run.apply(() => setState({ kind: 'failed' }));

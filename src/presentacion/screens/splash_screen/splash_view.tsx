@@ -23,6 +23,8 @@ type SplashViewProps = {
   isNoInternetDialogShown: boolean;
   onRetryPressed: () => void;
   onDialogDismissed: () => void;
+  /** The dialog's way to the saved diagrams; null when none is on the device. */
+  onOpenSavedPressed: (() => void) | null;
 };
 
 /** The company block with a spinner, and the no-connection dialog above it when asked for. */
@@ -30,6 +32,7 @@ export function SplashView({
   isNoInternetDialogShown,
   onRetryPressed,
   onDialogDismissed,
+  onOpenSavedPressed,
 }: SplashViewProps) {
   const { t } = useLocalization();
   const { width } = useWindowDimensions();
@@ -74,10 +77,21 @@ export function SplashView({
         dismissedBy="backKey"
         onDismiss={onDialogDismissed}
         actions={[
+          // The way to what is already on the device comes before the retry, which stays the
+          // one raised button of the dialog.
+          ...(onOpenSavedPressed
+            ? [
+                {
+                  label: t('verguardados'),
+                  onPress: onOpenSavedPressed,
+                  testID: 'splash.noInternet.saved',
+                },
+              ]
+            : []),
           {
             label: t('reintentar'),
             onPress: onRetryPressed,
-            mode: 'contained',
+            mode: 'contained' as const,
             testID: 'splash.noInternet.retry',
           },
         ]}

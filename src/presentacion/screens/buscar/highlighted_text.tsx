@@ -1,0 +1,42 @@
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { colors } from '../../../config/theme';
+import { highlightRanges } from '../../model/fold_text';
+
+type HighlightedTextProps = {
+  text: string;
+  /** The folded words of the query. */
+  words: readonly string[];
+  style: StyleProp<TextStyle>;
+  testID?: string;
+};
+
+/** A text with the parts that match the query marked. */
+export function HighlightedText({ text, words, style, testID }: HighlightedTextProps) {
+  const ranges = highlightRanges(text, words);
+  const pieces: Array<{ text: string; isMatch: boolean }> = [];
+  let at = 0;
+  for (const [start, end] of ranges) {
+    if (start > at) pieces.push({ text: text.slice(at, start), isMatch: false });
+    pieces.push({ text: text.slice(start, end), isMatch: true });
+    at = end;
+  }
+  if (at < text.length) pieces.push({ text: text.slice(at), isMatch: false });
+  return (
+    <Text style={style} testID={testID}>
+      {pieces.map((piece, index) =>
+        piece.isMatch ? (
+          <Text key={index} style={styles.match} testID={testID ? `${testID}.match` : undefined}>
+            {piece.text}
+          </Text>
+        ) : (
+          piece.text
+        ),
+      )}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  match: { backgroundColor: colors.highlight, fontWeight: 'bold' },
+});

@@ -1,0 +1,222 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, sizes } from '../../../config/theme';
+import { useLocalization } from '../../../localization/localization';
+import type { TextKey } from '../../../localization/text_keys';
+import { formatPath, pathSegments } from '../../model/diagram_path';
+import type { RecentDiagram } from '../../model/library';
+import { extractFileNameFromS3Url } from '../../model/pdf_title';
+import type { SearchHit, SearchKind } from '../../model/search_index';
+import { RecentRow } from '../../widgets/recent_row';
+import { HighlightedText } from './highlighted_text';
+import type { SearchState } from './use_catalogue_search';
+
+const GROUP_TITLES: Record<SearchKind, TextKey> = {
+  marca: 'grupomarcas',
+  modelo: 'grupomodelos',
+  subModelo: 'gruposubmodelos',
+  tipo: 'grupodiagramas',
+};
+
+const KIND_ICONS: Record<SearchKind, ComponentProps<typeof MaterialIcons>['name']> = {
+  marca: 'directions-car',
+  modelo: 'airport-shuttle',
+  subModelo: 'car-repair',
+  tipo: 'picture-as-pdf',
+};
+
+type Row =
+  | { type: 'heading'; kind: SearchKind; total: number }
+  | { type: 'hit'; hit: SearchHit; index: number }
+  | { type: 'more'; kind: SearchKind };
+
+type SearchResultsProps = {
+  state: SearchState;
+  recents: readonly RecentDiagram[];
+  storedUrls: ReadonlySet<string>;
+  onHitPressed: (hit: SearchHit) => void;
+  onRecentPressed: (recent: RecentDiagram) => void;
+};
+
+/** What the field finds, grouped, or the recent diagrams while nothing is typed. */
+export function SearchResults(props: SearchResultsProps) {
+  const { t } = useLocalization();
+  const { bottom } = useSafeAreaInsets();
+  const { state } = props;
+
+  if (state.kind === 'empty') {
+    return (
+      <FlatList
+        style={styles.panel}
+        contentContainerStyle={[styles.content, { paddingBottom: bottom + 16 }]}
+        keyboardShouldPersistTaps="handled"
+        data={props.recents}
+        keyExtractor={(recent) => recent.pdfUrl}
+        ListHeaderComponent={
+          <Text style={styles.heading} accessibilityRole="header">
+            {t('recientes')}
+          </Text>
+        }
+        ListEmptyComponent={
+          <Text style={styles.message} testID="search.noRecents">
+            {t('sinrecientes')}
+          </Text>
+        }
+        renderItem={({ item, index }) => (
+          <View style={styles.column}>
+            <RecentRow
+              title={extractFileNameFromS3Url(item.pdfUrl)}
+              pathText={item.path ? formatPath(pathSegments(item.path)) : t('rutadesconocida')}
+              isOnDevice={props.storedUrls.has(item.pdfUrl)}
+              onDeviceLabel={t('endispositivo')}
+              onPress={() => props.onRecentPressed(item)}
+              testID={`search.recent.${index}`}
+            />
+          </View>
+        )}
+        testID="search.results"
+      />
+    );
+  }
+
+  if (state.kind !== 'results' || state.results.total === 0) {
+    const isPreparing = state.kind === 'preparing';
+    const messageKey: TextKey =
+      state.kind === 'noCatalogue'
+        ? 'catalogonodisponible'
+        : isPreparing
+          ? 'preparandobusqueda'
+          : 'sinresultados';
+    return (
+      <View style={[styles.panel, styles.centre]} testID="search.results">
+        {isPreparing ? <ActivityIndicator size="large" /> : null}
+        <Text style={styles.message} accessibilityRole="alert" testID="search.message">
+          {t(messageKey)}
+        </Text>
+      </View>
+    );
+  }
+
+  const { words, groups } = state.results;
+  const rows: Row[] = [];
+  for (const group of groups) {
+    rows.push({ type: 'heading', kind: group.kind, total: group.total });
+    group.hits.forEach((hit, index) => rows.push({ type: 'hit', hit, index }));
+    if (group.total > group.hits.length) rows.push({ type: 'more', kind: group.kind });
+  }
+
+  return (
+    <FlatList
+      style={styles.panel}
+      contentContainerStyle={[styles.content, { paddingBottom: bottom + 16 }]}
+      keyboardShouldPersistTaps="handled"
+      data={rows}
+      keyExtractor={(row, index) => `${row.type}.${index}`}
+      renderItem={({ item }) => {
+        switch (item.type) {
+          case 'heading':
+            return (
+              <Text
+                style={[styles.column, styles.heading]}
+                accessibilityRole="header"
+                testID={`search.group.${item.kind}`}
+              >
+                {`${t(GROUP_TITLES[item.kind])} (${item.total})`}
+              </Text>
+            );
+          case 'more':
+            return (
+              <Text style={[styles.column, styles.more]} testID={`search.more.${item.kind}`}>
+                {t('masresultados')}
+              </Text>
+            );
+          case 'hit':
+            return (
+              <HitRow
+                hit={item.hit}
+                words={words}
+                onPress={() => props.onHitPressed(item.hit)}
+                testID={`search.${item.hit.kind}.${item.index}`}
+              />
+            );
+        }
+      }}
+      testID="search.results"
+    />
+  );
+}
+
+type HitRowProps = {
+  hit: SearchHit;
+  words: readonly string[];
+  onPress: () => void;
+  testID: string;
+};
+
+/** One result: its own name, and the path above it, with the matched parts marked. */
+function HitRow({ hit, words, onPress, testID }: HitRowProps) {
+  const own = hit.segments[hit.segments.length - 1] ?? '';
+  const above = formatPath(hit.segments.slice(0, -1));
+  return (
+    <View style={styles.column}>
+      <Pressable
+        onPress={onPress}
+        accessibilityRole="button"
+        accessibilityLabel={formatPath(hit.segments)}
+        android_ripple={{ color: colors.ripple }}
+        style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+        testID={testID}
+      >
+        <MaterialIcons name={KIND_ICONS[hit.kind]} size={26} color={colors.muted} />
+        <View style={styles.texts}>
+          <HighlightedText text={own} words={words} style={styles.name} testID={`${testID}.name`} />
+          {above ? (
+            <HighlightedText
+              text={above}
+              words={words}
+              style={styles.path}
+              testID={`${testID}.path`}
+            />
+          ) : null}
+        </View>
+        <MaterialIcons name="navigate-next" size={24} color={colors.muted} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: colors.catalogueBackground },
+  content: { paddingHorizontal: 8, paddingTop: 4 },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  // Each row keeps to a readable width, centred, on a tablet or a desktop window.
+  column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center' },
+  heading: {
+    fontSize: 15,
+    fontWeight: 'bold',
+    color: colors.text,
+    paddingHorizontal: 4,
+    paddingTop: 12,
+    paddingBottom: 4,
+  },
+  more: { fontSize: 13, color: colors.muted, paddingHorizontal: 4, paddingVertical: 6 },
+  message: { fontSize: 15, color: colors.text, textAlign: 'center', padding: 12, lineHeight: 22 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 60,
+    backgroundColor: colors.card,
+    borderRadius: sizes.cardRadius,
+    marginVertical: 3,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    boxShadow: '0 1px 2px rgba(0, 0, 0, 0.2)',
+  },
+  pressed: { backgroundColor: colors.cardPressed },
+  texts: { flex: 1, marginHorizontal: 12 },
+  name: { fontSize: 15, color: colors.text },
+  path: { fontSize: 13, color: colors.yearBlue, marginTop: 2 },
+});

@@ -1,0 +1,80 @@
+import { useEffect, useRef } from 'react';
+
+import type { AppNavigation } from '../../../config/routes';
+import { useLibrary } from '../../../hooks/use_library';
+import type { DiagramPath } from '../../../platform/types';
+import { diagramPath } from '../../model/diagram_path';
+import type { RecentDiagram } from '../../model/library';
+import type { Marcas } from '../../model/marcas';
+import type { SearchHit } from '../../model/search_index';
+import { useInterstitialGate } from '../listar_pdf/use_interstitial_gate';
+import { useCatalogueSearch } from './use_catalogue_search';
+
+type OpenedDiagram = { pdfUrl: string; path: DiagramPath | null };
+
+/**
+ * The search of the home shell and where its results lead: a brand to its models, a model to
+ * them with it open, a sub-model to its diagram types, and a diagram (a result or a recent one)
+ * to the viewer through the interstitial, as from the types screen. One interstitial is loaded
+ * for each opening of the search. A second tap before the screen it opened has come and gone
+ * does nothing.
+ */
+export function useSearchPanel(
+  marcas: readonly Marcas[] | undefined,
+  navigation: Pick<AppNavigation, 'push' | 'addListener'>,
+) {
+  const search = useCatalogueSearch(marcas);
+  const { recents } = useLibrary();
+  const isLeaving = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('focus', () => {
+        isLeaving.current = false;
+      }),
+    [navigation],
+  );
+
+  const openDiagram = useInterstitialGate<OpenedDiagram>(
+    navigation,
+    ({ pdfUrl, path }) => navigation.push('PDFScreen', { pdfUrl, path: path ?? undefined }),
+    search.isOpen,
+  );
+
+  const leaveOnce = (go: () => void) => {
+    if (isLeaving.current) return;
+    isLeaving.current = true;
+    go();
+  };
+
+  const onHitPressed = (hit: SearchHit) => {
+    switch (hit.kind) {
+      case 'marca':
+        return leaveOnce(() => navigation.push('ScreenModelos', { marca: hit.marca }));
+      case 'modelo':
+        return leaveOnce(() =>
+          navigation.push('ScreenModelos', { marca: hit.marca, expandedModelo: hit.modeloIndex }),
+        );
+      case 'subModelo':
+        return leaveOnce(() =>
+          navigation.push('ScreenPDF', {
+            subModelo: hit.subModelo,
+            parents: { marca: hit.marca.nombreMarca, modelo: hit.modelo.nombreModelo },
+          }),
+        );
+      case 'tipo':
+        // The gate keeps a second tap out by itself.
+        void openDiagram({
+          pdfUrl: hit.tipo.pdf,
+          path: diagramPath(hit.marca, hit.modelo, hit.subModelo, hit.tipo),
+        });
+    }
+  };
+
+  return {
+    ...search,
+    recents,
+    onHitPressed,
+    onRecentPressed: (recent: RecentDiagram) =>
+      void openDiagram({ pdfUrl: recent.pdfUrl, path: recent.path }),
+  };
+}

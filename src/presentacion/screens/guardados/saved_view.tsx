@@ -1,0 +1,303 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors, sizes } from '../../../config/theme';
+import { useLocalization } from '../../../localization/localization';
+import type { DiagramPath, StoredDiagram } from '../../../platform/types';
+import { formatPath, pathSegments } from '../../model/diagram_path';
+import type { RecentDiagram } from '../../model/library';
+import { extractFileNameFromS3Url } from '../../model/pdf_title';
+import { formatBytes, formatDay } from '../../model/storage_units';
+import { AppDialog } from '../../widgets/app_dialog';
+import { RecentRow } from '../../widgets/recent_row';
+import { TitleBar } from '../../widgets/title_bar';
+
+const PDF_PICTURE = require('../../../../lib/image/pdfimagen.png');
+
+type SavedViewProps = {
+  /** Null until the cache has been read. */
+  diagrams: readonly StoredDiagram[] | null;
+  recents: readonly RecentDiagram[];
+  /** Recent diagrams not shown until asked for. */
+  hiddenRecents: number;
+  onShowAllRecents: () => void;
+  onClearRecents: () => void;
+  onOpened: (pdfUrl: string, path: DiagramPath | null) => void;
+  onPinToggled: (diagram: StoredDiagram) => void;
+  onDeleted: (diagram: StoredDiagram) => void;
+  isDeleteAllAsked: boolean;
+  onDeleteAllPressed: () => void;
+  onDeleteAllAnswered: (isYes: boolean) => void;
+  onBackPressed: () => void;
+  /** The way to the home shell, when it is not beneath this screen. */
+  onHomePressed: (() => void) | null;
+};
+
+/** The recent diagrams, then every diagram on the device with what it takes, to open or let go. */
+export function SavedView(props: SavedViewProps) {
+  const { t, language } = useLocalization();
+  const { bottom } = useSafeAreaInsets();
+  const { diagrams, recents } = props;
+  const stored = new Set(diagrams?.map((diagram) => diagram.url));
+  const total = diagrams?.reduce((sum, diagram) => sum + diagram.size, 0) ?? 0;
+  const pathText = (path: DiagramPath | null) =>
+    path ? formatPath(pathSegments(path)) : t('rutadesconocida');
+
+  return (
+    <View style={styles.screen} testID="guardados.screen">
+      <TitleBar.Outer isElevated testID="guardados.titlebar">
+        <TitleBar.BackButton onPress={props.onBackPressed} testID="guardados.titlebar.back" />
+        <TitleBar.Title variant="list" testID="guardados.titlebar.title">
+          {t('guardados')}
+        </TitleBar.Title>
+        <TitleBar.Slot>
+          {props.onHomePressed ? (
+            <TitleBar.Action
+              icon="home"
+              label={t('irinicio')}
+              onPress={props.onHomePressed}
+              isCompact
+              testID="guardados.home"
+            />
+          ) : null}
+          {diagrams?.length ? (
+            <TitleBar.Action
+              icon="delete-sweep"
+              label={t('eliminartodo')}
+              onPress={props.onDeleteAllPressed}
+              isCompact
+              testID="guardados.deleteAll"
+            />
+          ) : null}
+        </TitleBar.Slot>
+      </TitleBar.Outer>
+
+      <ScrollView contentContainerStyle={[styles.content, { paddingBottom: bottom + 16 }]}>
+        <View style={styles.column}>
+          {recents.length ? (
+            <>
+              <View style={styles.sectionHeader}>
+                <Text style={styles.heading} accessibilityRole="header">
+                  {t('recientes')}
+                </Text>
+                <Button onPress={props.onClearRecents} testID="guardados.recents.clear">
+                  {t('borrarrecientes')}
+                </Button>
+              </View>
+              {recents.map((recent, index) => (
+                <RecentRow
+                  key={recent.pdfUrl}
+                  title={extractFileNameFromS3Url(recent.pdfUrl)}
+                  pathText={pathText(recent.path)}
+                  isOnDevice={stored.has(recent.pdfUrl)}
+                  onDeviceLabel={t('endispositivo')}
+                  onPress={() => props.onOpened(recent.pdfUrl, recent.path)}
+                  testID={`guardados.recent.${index}`}
+                />
+              ))}
+              {props.hiddenRecents ? (
+                <Button
+                  onPress={props.onShowAllRecents}
+                  style={styles.moreButton}
+                  testID="guardados.recents.all"
+                >
+                  {`${t('vertodos')} (${recents.length + props.hiddenRecents})`}
+                </Button>
+              ) : null}
+            </>
+          ) : null}
+
+          <View style={styles.sectionHeader}>
+            <Text style={styles.heading} accessibilityRole="header">
+              {t('endispositivo')}
+            </Text>
+          </View>
+          {diagrams === null ? null : diagrams.length === 0 ? (
+            <Text style={styles.emptyText} testID="guardados.empty">
+              {t('singuardados')}
+            </Text>
+          ) : (
+            <>
+              <Text style={styles.total} testID="guardados.total">
+                {t('espacioocupado') + formatBytes(total, language)}
+              </Text>
+              {diagrams.map((diagram, index) => (
+                <SavedRow
+                  key={diagram.url}
+                  diagram={diagram}
+                  title={extractFileNameFromS3Url(diagram.url)}
+                  pathText={pathText(diagram.path)}
+                  details={`${formatBytes(diagram.size, language)} · ${formatDay(diagram.storedAt, language)}`}
+                  labels={{
+                    pinned: t('fijado'),
+                    pin: t(diagram.isPinned ? 'quitarsinconexion' : 'mantenersinconexion'),
+                    delete: t('eliminar'),
+                  }}
+                  onPress={() => props.onOpened(diagram.url, diagram.path)}
+                  onPinToggled={() => props.onPinToggled(diagram)}
+                  onDeleted={() => props.onDeleted(diagram)}
+                  testID={`guardados.row.${index}`}
+                />
+              ))}
+            </>
+          )}
+        </View>
+      </ScrollView>
+
+      <AppDialog
+        isVisible={props.isDeleteAllAsked}
+        title={t('eliminartodo')}
+        message={t('eliminartodopregunta')}
+        dismissedBy="backKeyOrOutsideTap"
+        onDismiss={() => props.onDeleteAllAnswered(false)}
+        actions={[
+          {
+            label: t('cerrarcancelar'),
+            onPress: () => props.onDeleteAllAnswered(false),
+            testID: 'guardados.deleteAll.cancel',
+          },
+          {
+            label: t('eliminartodo'),
+            onPress: () => props.onDeleteAllAnswered(true),
+            testID: 'guardados.deleteAll.confirm',
+          },
+        ]}
+        testID="guardados.deleteAll.dialog"
+        titleTestID="guardados.deleteAll.title"
+      />
+    </View>
+  );
+}
+
+type SavedRowProps = {
+  diagram: StoredDiagram;
+  title: string;
+  pathText: string;
+  details: string;
+  labels: { pinned: string; pin: string; delete: string };
+  onPress: () => void;
+  onPinToggled: () => void;
+  onDeleted: () => void;
+  testID: string;
+};
+
+function SavedRow(props: SavedRowProps) {
+  const { diagram, labels, testID } = props;
+  return (
+    <View style={[styles.card, styles.saved]}>
+      <Pressable
+        onPress={props.onPress}
+        accessibilityRole="button"
+        accessibilityLabel={[props.title, props.pathText, props.details]
+          .concat(diagram.isPinned ? [labels.pinned] : [])
+          .join(', ')}
+        android_ripple={{ color: colors.ripple }}
+        style={({ pressed }) => [styles.savedMain, pressed && styles.pressed]}
+        testID={testID}
+      >
+        <Image source={PDF_PICTURE} style={styles.picture} resizeMode="contain" />
+        <View style={styles.texts}>
+          <Text style={styles.title}>{props.title}</Text>
+          <Text style={styles.path}>{props.pathText}</Text>
+          <Text style={styles.details}>{props.details}</Text>
+          {diagram.isPinned ? (
+            <Text style={styles.pinned} testID={`${testID}.pinned`}>
+              {labels.pinned}
+            </Text>
+          ) : null}
+        </View>
+      </Pressable>
+      <RowAction
+        icon="push-pin"
+        color={diagram.isPinned ? colors.star : colors.muted}
+        label={`${labels.pin}: ${props.title}`}
+        isPressed={diagram.isPinned}
+        onPress={props.onPinToggled}
+        testID={`${testID}.pin`}
+      />
+      <RowAction
+        icon="delete-outline"
+        color={colors.muted}
+        label={`${labels.delete}: ${props.title}`}
+        onPress={props.onDeleted}
+        testID={`${testID}.delete`}
+      />
+    </View>
+  );
+}
+
+type RowActionProps = {
+  icon: 'push-pin' | 'delete-outline';
+  color: string;
+  label: string;
+  isPressed?: boolean;
+  onPress: () => void;
+  testID: string;
+};
+
+function RowAction({ icon, color, label, isPressed, onPress, testID }: RowActionProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      aria-pressed={isPressed}
+      android_ripple={{ color: colors.ripple, borderless: true }}
+      style={styles.rowAction}
+      testID={testID}
+    >
+      <MaterialIcons name={icon} size={24} color={color} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.catalogueBackground },
+  content: { alignItems: 'center', paddingHorizontal: 8, paddingTop: 8 },
+  column: { width: '100%', maxWidth: sizes.contentMaxWidth },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: sizes.touchTarget,
+    paddingHorizontal: 4,
+    marginTop: 8,
+  },
+  heading: { fontSize: 16, fontWeight: 'bold', color: colors.text },
+  total: { fontSize: 14, color: colors.muted, paddingHorizontal: 4, marginBottom: 4 },
+  emptyText: { fontSize: 15, color: colors.text, padding: 12, lineHeight: 22 },
+  moreButton: { alignSelf: 'flex-start' },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.card,
+    borderRadius: sizes.cardRadius,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+    marginVertical: 4,
+    overflow: 'hidden',
+  },
+  saved: { paddingRight: 4 },
+  savedMain: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  pressed: { backgroundColor: colors.cardPressed },
+  picture: { width: 40, height: 40 },
+  texts: { flex: 1, marginHorizontal: 12 },
+  title: { fontSize: 15, fontWeight: 'bold', color: colors.text },
+  path: { fontSize: 13, color: colors.yearBlue, marginTop: 2 },
+  details: { fontSize: 13, color: colors.muted, marginTop: 2 },
+  pinned: { fontSize: 13, color: colors.star, fontWeight: 'bold', marginTop: 2 },
+  rowAction: {
+    width: sizes.touchTarget,
+    height: sizes.touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,43 @@
+import { useEffect, useState } from 'react';
+
+import type { AppNavigation } from '../../../config/routes';
+import { useAsyncEffect } from '../../../hooks/use_async_effect';
+import { useFacilities } from '../../../platform/facilities_context';
+import type { StoredDiagram } from '../../../platform/types';
+
+/**
+ * The diagrams on the device, read when the screen is shown and again each time it comes back
+ * into view (a diagram opened from here may have been stored or dropped meanwhile). A change is
+ * shown at once and the list read again once the cache has made it.
+ */
+export function useSavedDiagrams(navigation: Pick<AppNavigation, 'addListener'>) {
+  const { pdfCache } = useFacilities();
+  const [diagrams, setDiagrams] = useState<readonly StoredDiagram[] | null>(null);
+
+  // A cache that cannot be read shows as an empty list: nothing here may stop the user.
+  const reload = useAsyncEffect(async (run) => {
+    const listed = await pdfCache.list().catch(() => []);
+    run.apply(() => setDiagrams(listed));
+  }, []);
+  useEffect(() => navigation.addListener('focus', reload), [navigation, reload]);
+
+  const change = (
+    shown: (list: readonly StoredDiagram[]) => readonly StoredDiagram[],
+    made: Promise<void>,
+  ) => {
+    setDiagrams((list) => (list ? shown(list) : list));
+    void made.catch(() => undefined).then(reload);
+  };
+
+  return {
+    diagrams,
+    remove: (url: string) =>
+      change((list) => list.filter((diagram) => diagram.url !== url), pdfCache.evict(url)),
+    removeAll: () => change(() => [], pdfCache.clear()),
+    setPinned: (url: string, isPinned: boolean) =>
+      change(
+        (list) => list.map((diagram) => (diagram.url === url ? { ...diagram, isPinned } : diagram)),
+        pdfCache.setPinned(url, isPinned),
+      ),
+  };
+}

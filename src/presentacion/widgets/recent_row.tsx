@@ -1,0 +1,70 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, sizes } from '../../config/theme';
+
+type RecentRowProps = {
+  title: string;
+  pathText: string;
+  isOnDevice: boolean;
+  onDeviceLabel: string;
+  onPress: () => void;
+  testID: string;
+};
+
+/** A diagram opened lately: its title and path, and whether it opens without a network. */
+export function RecentRow({
+  title,
+  pathText,
+  isOnDevice,
+  onDeviceLabel,
+  onPress,
+  testID,
+}: RecentRowProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={[title, pathText, isOnDevice ? onDeviceLabel : null]
+        .filter(Boolean)
+        .join(', ')}
+      android_ripple={{ color: colors.ripple }}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      testID={testID}
+    >
+      <MaterialIcons name="history" size={24} color={colors.muted} />
+      <View style={styles.texts}>
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.path}>{pathText}</Text>
+      </View>
+      {isOnDevice ? (
+        <MaterialIcons
+          name="offline-pin"
+          size={22}
+          color={colors.star}
+          testID={`${testID}.stored`}
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 64,
+    backgroundColor: colors.card,
+    borderRadius: sizes.cardRadius,
+    borderWidth: 1,
+    borderColor: colors.cardBorder,
+    marginVertical: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    overflow: 'hidden',
+  },
+  pressed: { backgroundColor: colors.cardPressed },
+  texts: { flex: 1, marginHorizontal: 12 },
+  title: { fontSize: 15, fontWeight: 'bold', color: colors.text },
+  path: { fontSize: 13, color: colors.yearBlue, marginTop: 2 },
+});
