@@ -60,6 +60,7 @@ export function PrivacyMenu({ label, onPrivacyChosen, privacyOptions }: PrivacyM
           icon="privacy-tip"
           label={label}
           onPress={() => setIsOpen(true)}
+          isCompact
           testID="home.privacy"
         />
       }

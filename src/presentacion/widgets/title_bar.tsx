@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, sizes } from '../../config/theme';
 import { backLabel } from '../../localization/fixed_texts';
 import { useLocalization } from '../../localization/localization';
+import { FittedText } from '../../platform/fitted_text';
 
 // The black bar at the top of every screen past the splash, in parts: a screen puts together the
 // ones it needs (a back arrow or an icon, the title, then its own controls in a slot), so a new
@@ -64,7 +65,9 @@ type ActionProps = {
   label: string;
   onPress: () => void;
   color?: string;
-  /** A 24-wide icon in a 48 square with no margin, where several actions share the bar. */
+  /** The icon's size; 30 unless given. */
+  iconSize?: number;
+  /** In a 48 square with no margin around it, where several actions share the bar. */
   isCompact?: boolean;
   testID: string;
 };
@@ -75,13 +78,14 @@ function Action({
   label,
   onPress,
   color = colors.onBar,
+  iconSize = 30,
   isCompact = false,
   testID,
 }: ActionProps) {
   return (
     <IconButton
       icon={({ size }) => <MaterialIcons name={icon} size={size} color={color} />}
-      size={isCompact ? 24 : 30}
+      size={iconSize}
       style={isCompact ? styles.compactAction : undefined}
       onPress={onPress}
       accessibilityLabel={label}
@@ -114,15 +118,13 @@ function Title({ variant, testID, children }: TitleProps) {
   }
   return (
     <View style={variant === 'shell' ? styles.shellTitleArea : styles.catalogueTitleArea}>
-      <Text
+      <FittedText
         style={variant === 'shell' ? styles.shellTitle : styles.listTitle}
-        numberOfLines={1}
-        adjustsFontSizeToFit
         minimumFontScale={variant === 'list' ? 0.5 : undefined}
         testID={testID}
       >
         {children}
-      </Text>
+      </FittedText>
     </View>
   );
 }

@@ -19,6 +19,7 @@ export function SearchBar({ query, onQueryChanged, onClosed }: SearchBarProps) {
         icon="arrow-back"
         label={t('cerrarbusqueda')}
         onPress={onClosed}
+        iconSize={24}
         isCompact
         testID="search.close"
       />
@@ -42,6 +43,7 @@ export function SearchBar({ query, onQueryChanged, onClosed }: SearchBarProps) {
           icon="close"
           label={t('borrarbusqueda')}
           onPress={() => onQueryChanged('')}
+          iconSize={24}
           isCompact
           testID="search.clear"
         />

@@ -20,7 +20,10 @@ export type SearchState =
  * The answer follows the typing at React's deferred pace, so a keystroke is drawn in the field
  * before the catalogue is searched for it.
  */
-export function useCatalogueSearch(marcas: readonly Marcas[] | undefined) {
+export function useCatalogueSearch(
+  marcas: readonly Marcas[] | undefined,
+  recents: readonly unknown[],
+) {
   const { pdfCache } = useFacilities();
   const index = useSearchIndex(marcas);
   const [isOpen, setIsOpen] = useState(false);
@@ -28,14 +31,15 @@ export function useCatalogueSearch(marcas: readonly Marcas[] | undefined) {
   const deferredQuery = useDeferredValue(query);
   const [storedUrls, setStoredUrls] = useState<ReadonlySet<string>>(new Set());
 
-  // Which recent diagrams open without a network, read each time the search opens.
+  // Which recent diagrams open without a network: read when the search opens, and again when a
+  // diagram opened from it has joined the recent ones (and may have been stored).
   useAsyncEffect(
     async (run) => {
       if (!isOpen) return;
       const stored = await pdfCache.list().catch(() => []);
       run.apply(() => setStoredUrls(new Set(stored.map((diagram) => diagram.url))));
     },
-    [isOpen],
+    [isOpen, recents],
   );
 
   const state = useMemo<SearchState>(() => {

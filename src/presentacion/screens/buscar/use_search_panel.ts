@@ -23,8 +23,8 @@ export function useSearchPanel(
   marcas: readonly Marcas[] | undefined,
   navigation: Pick<AppNavigation, 'push' | 'addListener'>,
 ) {
-  const search = useCatalogueSearch(marcas);
   const { recents } = useLibrary();
+  const search = useCatalogueSearch(marcas, recents);
   const isLeaving = useRef(false);
   useEffect(
     () =>

@@ -58,6 +58,7 @@ export function SavedView(props: SavedViewProps) {
               icon="home"
               label={t('irinicio')}
               onPress={props.onHomePressed}
+              iconSize={24}
               isCompact
               testID="guardados.home"
             />
@@ -67,6 +68,7 @@ export function SavedView(props: SavedViewProps) {
               icon="delete-sweep"
               label={t('eliminartodo')}
               onPress={props.onDeleteAllPressed}
+              iconSize={24}
               isCompact
               testID="guardados.deleteAll"
             />

@@ -52,6 +52,7 @@ export function HomeShellView(props: HomeShellViewProps) {
             color={colors.amber}
             label={t('cerraraplicacion')}
             onPress={props.onExitPressed}
+            isCompact
             testID="home.exit"
           />
           <TitleBar.Title variant="shell" testID="home.title">

@@ -1,0 +1,10 @@
+import type { StyleProp, TextStyle } from 'react-native';
+
+export type FittedTextProps = {
+  /** The style at full size; its `fontSize` is the size shrunk from. */
+  style: StyleProp<TextStyle>;
+  /** The smallest share of the full size the text may shrink to; beyond it, it is cut. */
+  minimumFontScale?: number;
+  testID?: string;
+  children: string;
+};
