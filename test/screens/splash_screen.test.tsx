@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, Text } from 'react-native';
 
 import type { NetworkKind } from '../../src/platform/types';
 import {
@@ -114,5 +114,76 @@ describe('SplashScreen', () => {
     await advance(SPLASH_DELAY_MS);
     expect(gate.showNoInternetDialog).not.toHaveBeenCalled();
     expect(gate.onConnected).not.toHaveBeenCalled();
+  });
+});
+
+describe('SplashScreen without a network, with diagrams on the device', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const STORED = {
+    url: 'https://bucket.test/correa.pdf',
+    size: 1000,
+    storedAt: 0,
+    lastUsedAt: 0,
+    isPinned: false,
+    path: null,
+  };
+
+  /** The splash over a stack with the saved diagrams screen as a stand-in with a way back. */
+  async function renderOffline(stored: unknown[], ...answers: NetworkKind[][]) {
+    const probe = jest.fn(async () => (answers.length > 1 ? answers.shift()! : answers[0]!));
+    const base = fakeFacilities();
+    const facilities = fakeFacilities({
+      connectivity: { probe },
+      pdfCache: { ...base.pdfCache, list: jest.fn(async () => stored as never) },
+    });
+    function SavedStandIn({ navigation }: { navigation: { goBack: () => void } }) {
+      return (
+        <Text testID="stub.Guardados" onPress={() => navigation.goBack()}>
+          Guardados
+        </Text>
+      );
+    }
+    await renderStack(
+      [
+        { name: 'SplashScreen', component: SplashScreen as never },
+        { name: 'ListarMarcas', component: stubScreen('ListarMarcas') },
+        { name: 'Guardados', component: SavedStandIn as never },
+      ],
+      { facilities },
+    );
+    await settle();
+    return { probe };
+  }
+
+  it.each<[string, unknown[], boolean]>([
+    ['one diagram on the device: the dialog also opens them', [STORED], true],
+    ['nothing on the device: only the retry', [], false],
+  ])('%s', async (_case, stored, isOffered) => {
+    await renderOffline(stored, ['none']);
+    const dialog = within(screen.getByTestId('splash.noInternet'));
+    expect(dialog.getByRole('button', { name: 'Reintentar' })).toBeOnTheScreen();
+    expect(dialog.queryByRole('button', { name: 'Ver guardados' }) !== null).toBe(isOffered);
+  });
+
+  it('opens the saved diagrams, and back from them asks for a network again', async () => {
+    const { probe } = await renderOffline([STORED], ['none'], ['none'], ['wifi']);
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver guardados' }));
+    expect(await screen.findByTestId('stub.Guardados')).toBeOnTheScreen();
+    expect(probe).toHaveBeenCalledTimes(1);
+
+    // Still offline: the dialog is back at once, its second button with it.
+    await fireEvent.press(screen.getByTestId('stub.Guardados'));
+    await settle();
+    expect(probe).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'Ver guardados' })).toBeOnTheScreen();
+
+    // Online the next time: the home shell follows as after a retry.
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver guardados' }));
+    await fireEvent.press(await screen.findByTestId('stub.Guardados'));
+    await settle();
+    await advance(SPLASH_DELAY_MS);
+    expect(await screen.findByTestId('stub.ListarMarcas')).toBeOnTheScreen();
   });
 });
