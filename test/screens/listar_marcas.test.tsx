@@ -36,10 +36,12 @@ const CATALOGUES: Record<string, Documents> = {
 /** A read that the test finishes by hand, to order completions as it likes. */
 function deferred<T>() {
   let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => {
+  let reject!: (error: Error) => void;
+  const promise = new Promise<T>((done, fail) => {
     resolve = done;
+    reject = fail;
   });
-  return { promise, resolve };
+  return { promise, resolve, reject };
 }
 
 function catalogueStore(catalogues: Record<string, Documents> = CATALOGUES) {
@@ -187,6 +189,45 @@ describe('ScreenMarca', () => {
     await act(async () => first.resolve(CATALOGUES.marcas!));
     expect(rowNames()).toEqual(['Ford', 'Tesla']);
   });
+
+  type Step = ['succeeds' | 'fails', 0 | 1];
+  it.each<[string, Step[]]>([
+    [
+      'the older succeeds, then the newer fails',
+      [
+        ['succeeds', 0],
+        ['fails', 1],
+      ],
+    ],
+    [
+      'the newer fails, then the older succeeds',
+      [
+        ['fails', 1],
+        ['succeeds', 0],
+      ],
+    ],
+  ])(
+    'of two overlapping reads of the new collection, %s: the new list shows',
+    async (_case, steps) => {
+      const { readOrdered } = await renderTab();
+      const reads = [deferred<Documents>(), deferred<Documents>()];
+      reads.forEach((read) => readOrdered.mockImplementationOnce(() => read.promise));
+      // As on a language change: two redraws within a second, and each wait finds the new name.
+      await redraw('marcas');
+      await advance(400);
+      await redraw('marcas_en');
+      await advance(RELOAD_SPINNER_MS);
+      expect(readsOf(readOrdered, 'marcas_en')).toBe(2);
+
+      for (const [outcome, index] of steps) {
+        await act(async () => {
+          if (outcome === 'succeeds') reads[index]!.resolve(CATALOGUES.marcas_en!);
+          else reads[index]!.reject(new Error('unavailable'));
+        });
+      }
+      expect(rowNames()).toEqual(['Ford', 'Tesla']);
+    },
+  );
 
   it('lets each of two quick redraws find the new name, and ends the spinner with the first wait', async () => {
     const { readOrdered } = await renderTab();

@@ -27,13 +27,17 @@ export function useMarcas(collectionName: string, drawn: DrawToken) {
   const isFirstDraw = useRef(true);
   const schedule = useTimeouts();
 
-  // Reads may overlap (two redraws within a second both find a new name): only the one started
-  // last may set the list, whatever order they finish in. A failed read (reported by leerDatos)
-  // leaves the list as it was.
-  const read = useAsyncEffect(async (run) => {
-    const result = await leerDatos(firestore, heldName.current);
-    if (result !== undefined) run.apply(() => setMarcas(result));
-  }, []);
+  // Reads may overlap (two redraws within a second both find a new name). A result is applied
+  // unless a read started after it has already set the list, so an older read's good list still
+  // shows when the newer one fails; a failed read (reported by leerDatos) applies nothing.
+  const read = useAsyncEffect(
+    async (run) => {
+      const result = await leerDatos(firestore, heldName.current);
+      if (result !== undefined) run.apply(() => setMarcas(result));
+    },
+    [],
+    'newestApplied',
+  );
 
   // Layout effect: the spinner must replace the list in the very frame of the shell's redraw.
   // The name only changes along with a new token, so this runs once per draw of the shell.
