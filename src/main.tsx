@@ -43,6 +43,8 @@ export async function startUp(facilities: Facilities): Promise<Language> {
   void new Notificacion(facilities.messaging).initNotificacion();
   installToolkitErrorHook(facilities.crashReports);
   facilities.globalErrors.install(uncaughtErrorHandler(facilities.crashReports));
+  // Before the navigation container takes the browser's history as its own.
+  facilities.backFloor.install();
   return language;
 }
 

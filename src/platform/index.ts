@@ -1,6 +1,7 @@
 import type { AppSettings } from '../config/settings';
 import { createAds } from './ads';
 import { appExit } from './app_exit';
+import { backFloor } from './back_floor';
 import { createAppInfo } from './app_info';
 import { connectivity } from './connectivity';
 import { crashReports } from './crash_reports';
@@ -28,6 +29,7 @@ export const createPlatformFacilities = (settings: AppSettings): Facilities => (
   connectivity,
   urlLauncher,
   appExit,
+  backFloor,
   WebView,
   pdfCache,
   PdfViewer,

@@ -86,6 +86,7 @@ export function fakeFacilities(overrides: Partial<Facilities> = {}): Facilities 
     connectivity: { probe: jest.fn(async () => ['wifi' as const]) },
     urlLauncher: { canOpen: jest.fn(async () => true), open: jest.fn(async () => true) },
     appExit: { exit: jest.fn() },
+    backFloor: { install: jest.fn(), hold: jest.fn() },
     WebView: FakeWebView,
     pdfCache: {
       get: jest.fn(async () => ({

@@ -1,5 +1,5 @@
 import { usePreventRemove } from '@react-navigation/native';
-import { useCallback, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 import type { Language } from '../../../localization/languages';
 import { useLocalization } from '../../../localization/localization';
@@ -25,7 +25,9 @@ export function initLocaleFromDeviceLanguage(activeLanguage: Language): Language
  */
 export function useHomeShell(closeSearch: () => boolean = () => false) {
   const { language, switchLanguage } = useLocalization();
-  const { appExit } = useFacilities();
+  const { appExit, backFloor } = useFacilities();
+  // From here on the browser's back never leaves the app but through the exit dialog.
+  useEffect(() => backFloor.hold(), [backFloor]);
 
   const [selectedIndex, setSelectedIndex] = useState<TabIndex>(0);
   const [selectedLocale, setSelectedLocale] = useState<Language>(() =>
