@@ -1,7 +1,6 @@
-import { useEffect, useRef } from 'react';
-
 import type { AppNavigation } from '../../../config/routes';
 import { useLibrary } from '../../../hooks/use_library';
+import { useOpenGuard } from '../../../hooks/use_open_guard';
 import type { DiagramPath } from '../../../platform/types';
 import { diagramPath } from '../../model/diagram_path';
 import type { RecentDiagram } from '../../model/library';
@@ -17,7 +16,7 @@ type OpenedDiagram = { pdfUrl: string; path: DiagramPath | null };
  * them with it open, a sub-model to its diagram types, and a diagram (a result or a recent one)
  * to the viewer through the interstitial, as from the types screen. One interstitial is loaded
  * for each opening of the search. A second tap before the screen it opened has come and gone
- * does nothing.
+ * does nothing: the shell's one open guard, shared with the brand tab.
  */
 export function useSearchPanel(
   marcas: readonly Marcas[] | undefined,
@@ -25,14 +24,7 @@ export function useSearchPanel(
 ) {
   const { recents } = useLibrary();
   const search = useCatalogueSearch(marcas, recents);
-  const isLeaving = useRef(false);
-  useEffect(
-    () =>
-      navigation.addListener('focus', () => {
-        isLeaving.current = false;
-      }),
-    [navigation],
-  );
+  const guard = useOpenGuard(navigation);
 
   const openDiagram = useInterstitialGate<OpenedDiagram>(
     navigation,
@@ -41,9 +33,7 @@ export function useSearchPanel(
   );
 
   const leaveOnce = (go: () => void) => {
-    if (isLeaving.current) return;
-    isLeaving.current = true;
-    go();
+    if (guard.tryOpen()) go();
   };
 
   const onHitPressed = (hit: SearchHit) => {
@@ -62,7 +52,7 @@ export function useSearchPanel(
           }),
         );
       case 'tipo':
-        // The gate keeps a second tap out by itself.
+        // Through the same guard, inside the gate.
         void openDiagram({
           pdfUrl: hit.tipo.pdf,
           path: diagramPath(hit.marca, hit.modelo, hit.subModelo, hit.tipo),

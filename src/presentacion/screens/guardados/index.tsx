@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import type { ScreenProps } from '../../../config/routes';
 import { useLibrary } from '../../../hooks/use_library';
+import { useOpenGuard } from '../../../hooks/use_open_guard';
 import type { DiagramPath } from '../../../platform/types';
 import { SavedView } from './saved_view';
 import { useSavedDiagrams } from './use_saved_diagrams';
@@ -24,8 +25,11 @@ export function Guardados({ navigation }: ScreenProps<'Guardados'>) {
     state.routes.some((route) => route.name === 'ListarMarcas'),
   );
 
-  const open = (pdfUrl: string, path: DiagramPath | null) =>
+  const guard = useOpenGuard(navigation);
+  const open = (pdfUrl: string, path: DiagramPath | null) => {
+    if (!guard.tryOpen()) return;
     navigation.push('PDFScreen', { pdfUrl, path: path ?? undefined, preferStored: true });
+  };
 
   return (
     <SavedView

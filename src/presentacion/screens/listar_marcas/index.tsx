@@ -1,6 +1,7 @@
 import { useState } from 'react';
 
 import type { ScreenProps } from '../../../config/routes';
+import { useOpenGuard } from '../../../hooks/use_open_guard';
 import { useLocalization } from '../../../localization/localization';
 import { useFacilities } from '../../../platform/facilities_context';
 import type { Marcas } from '../../model/marcas';
@@ -20,6 +21,7 @@ export function ListarMarcas({ navigation }: ScreenProps<'ListarMarcas'>) {
   // The catalogue the brand tab shows, searched by the field over the tabs.
   const [catalogue, setCatalogue] = useState<readonly Marcas[] | undefined>(undefined);
   const search = useSearchPanel(catalogue, navigation);
+  const guard = useOpenGuard(navigation);
   const shell = useHomeShell(() => {
     if (!search.isOpen) return false;
     search.close();
@@ -52,7 +54,9 @@ export function ListarMarcas({ navigation }: ScreenProps<'ListarMarcas'>) {
         ) : null
       }
       onSearchPressed={search.open}
-      onSavedPressed={() => navigation.push('Guardados')}
+      onSavedPressed={() => {
+        if (guard.tryOpen()) navigation.push('Guardados');
+      }}
       selectedIndex={shell.selectedIndex}
       onTabPressed={showTab}
       tabs={[

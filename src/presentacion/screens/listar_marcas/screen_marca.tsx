@@ -3,6 +3,7 @@ import { useEffect, useMemo } from 'react';
 
 import type { AppNavigation } from '../../../config/routes';
 import { useLibrary } from '../../../hooks/use_library';
+import { useOpenGuard } from '../../../hooks/use_open_guard';
 import { useLocalization } from '../../../localization/localization';
 import { resolveFavourites } from '../../model/library';
 import type { Marcas } from '../../model/marcas';
@@ -31,6 +32,7 @@ export function ScreenMarca({
 }: ScreenMarcaProps) {
   const { t } = useLocalization();
   const navigation = useNavigation<AppNavigation>();
+  const guard = useOpenGuard(navigation);
   // The store check starts before the first read, as both do when the tab is created.
   const { update, openStore } = useStoreUpdate(onUpdatePromptShown);
   const { marcas, isLoading } = useMarcas(collectionName, drawn);
@@ -48,15 +50,19 @@ export function ScreenMarca({
     <BrandListView
       marcas={marcas ?? []}
       isLoading={isLoading}
-      onBrandPressed={(marca: Marcas) => navigation.push('ScreenModelos', { marca })}
+      onBrandPressed={(marca: Marcas) => {
+        if (guard.tryOpen()) navigation.push('ScreenModelos', { marca });
+      }}
       myVehicles={{
         title: t('misvehiculos'),
         vehicles: myVehicles,
-        onPressed: ({ marca, modelo, subModelo }) =>
+        onPressed: ({ marca, modelo, subModelo }) => {
+          if (!guard.tryOpen()) return;
           navigation.push('ScreenPDF', {
             subModelo,
             parents: { marca: marca.nombreMarca, modelo: modelo.nombreModelo },
-          }),
+          });
+        },
       }}
       updatePrompt={{
         isVisible: update !== null,

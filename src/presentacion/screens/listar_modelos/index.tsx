@@ -1,5 +1,6 @@
 import type { ScreenProps } from '../../../config/routes';
 import { useLibrary } from '../../../hooks/use_library';
+import { useOpenGuard } from '../../../hooks/use_open_guard';
 import { NO_MODELOS_TEXT } from '../../../localization/fixed_texts';
 import { useLocalization } from '../../../localization/localization';
 import { subModeloLabel } from '../../model/diagram_path';
@@ -13,6 +14,7 @@ export function ScreenModelos({ navigation, route }: ScreenProps<'ScreenModelos'
   const { t } = useLocalization();
   const { marca, expandedModelo } = route.params;
   const { favourites, library } = useLibrary();
+  const guard = useOpenGuard(navigation);
   // Starred within the collection of the language shown: the other one has its own vehicles.
   const collection = t('marca');
 
@@ -37,12 +39,13 @@ export function ScreenModelos({ navigation, route }: ScreenProps<'ScreenModelos'
           modelo={modelo}
           yearCaption={t('año')}
           testID={`modelos.row.${index}`}
-          onSubModeloPressed={(subModelo) =>
+          onSubModeloPressed={(subModelo) => {
+            if (!guard.tryOpen()) return;
             navigation.push('ScreenPDF', {
               subModelo,
               parents: { marca: marca.nombreMarca, modelo: modelo.nombreModelo },
-            })
-          }
+            });
+          }}
           star={starFor(modelo)}
           isInitiallyExpanded={index === expandedModelo}
         />

@@ -31,7 +31,7 @@ export function ScreenPDF({ navigation, route }: ScreenProps<'ScreenPDF'>) {
           tipo={tipo}
           yearCaption={t('año')}
           testID={`tipos.row.${index}`}
-          onPressed={() => void onTipoPressed(tipo)}
+          onPressed={() => onTipoPressed(tipo)}
         />
       )}
       onBackPressed={() => navigation.goBack()}

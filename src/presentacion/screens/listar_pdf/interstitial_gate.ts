@@ -15,11 +15,10 @@ export type InterstitialGate<Diagram = DatosModelo> = {
    * the load shows the ad: it is released as soon as its show request returns, and no other is
    * loaded on this visit. If the show request fails, the ad is released and the failure
    * reported, and the viewer opens all the same: an ad never stands between the user and the
-   * diagram. A tap while an earlier one is still on its way does nothing.
+   * diagram. The screen lets one tap through until it has the focus again (its open guard),
+   * so no second tap arrives while a show request is pending.
    */
   showInterstitialAdOrNavigateToPDFScreen(tipo: Diagram): Promise<void>;
-  /** The screen has the focus again (back from the viewer): taps open diagrams again. */
-  onFocused(): void;
   /** The screen is gone: the ad is released, loaded or not, and nothing more opens. */
   release(): void;
 };
@@ -35,8 +34,7 @@ type GateDependencies<Diagram> = {
  * Requests one interstitial for a visit of the screen (`loadAd`). It is kept only once loaded (a
  * show request on an ad still loading would fail); a load that completes after the screen was
  * removed is ignored. Everything the gate knows lives inside it: `interstitialAd` is present only
- * between its load and the return of its show request, and `isBusy` stays up from a tap until
- * the screen has the focus again.
+ * between its load and the return of its show request.
  */
 export function createInterstitialGate<Diagram = DatosModelo>({
   ads,
@@ -45,7 +43,6 @@ export function createInterstitialGate<Diagram = DatosModelo>({
   openViewer,
 }: GateDependencies<Diagram>): InterstitialGate<Diagram> {
   let interstitialAd: Interstitial | null = null;
-  let isBusy = false;
   let isRemoved = false;
 
   const releaseLoaded = () => {
@@ -68,8 +65,6 @@ export function createInterstitialGate<Diagram = DatosModelo>({
 
   return {
     async showInterstitialAdOrNavigateToPDFScreen(tipo) {
-      if (isBusy) return;
-      isBusy = true;
       const shown = interstitialAd;
       if (shown) {
         try {
@@ -86,9 +81,6 @@ export function createInterstitialGate<Diagram = DatosModelo>({
       }
       if (isRemoved) return;
       openViewer(tipo);
-    },
-    onFocused() {
-      isBusy = false;
     },
     release() {
       isRemoved = true;

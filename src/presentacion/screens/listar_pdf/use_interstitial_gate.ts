@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { AppNavigation } from '../../../config/routes';
+import { useOpenGuard } from '../../../hooks/use_open_guard';
 import { useFacilities } from '../../../platform/facilities_context';
 import type { DatosModelo } from '../../model/marcas';
 import { createInterstitialGate, type InterstitialGate } from './interstitial_gate';
@@ -8,7 +9,8 @@ import { createInterstitialGate, type InterstitialGate } from './interstitial_ga
 /**
  * One interstitial gate per visit: loaded when the list of diagrams is shown (`isShown`),
  * released when it is removed or hidden. Returns what a tap on a diagram calls; `openViewer`
- * opens the diagram once the gate lets it through.
+ * opens the diagram once the gate lets it through. Taps pass the screen's open guard first, so
+ * one that comes while the ad is being shown, or before the viewer covers the rows, does nothing.
  */
 export function useInterstitialGate<Diagram = DatosModelo>(
   navigation: Pick<AppNavigation, 'addListener'>,
@@ -37,11 +39,11 @@ export function useInterstitialGate<Diagram = DatosModelo>(
     };
   }, [ads, crashReports, isShown, settings.interstitialUnit]);
 
-  // Coming back from the viewer: taps open diagrams again.
-  useEffect(() => navigation.addListener('focus', () => gate.current?.onFocused()), [navigation]);
-
+  const guard = useOpenGuard(navigation);
   return useCallback(
-    (tipo: Diagram) => gate.current?.showInterstitialAdOrNavigateToPDFScreen(tipo),
-    [],
+    (tipo: Diagram) => {
+      if (guard.tryOpen()) void gate.current?.showInterstitialAdOrNavigateToPDFScreen(tipo);
+    },
+    [guard],
   );
 }

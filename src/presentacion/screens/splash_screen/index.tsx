@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { ScreenProps } from '../../../config/routes';
+import { useOpenGuard } from '../../../hooks/use_open_guard';
 import { SplashView } from './splash_view';
 import { useConnectionGate } from './use_connection_gate';
 import { useHasSavedDiagrams } from './use_has_saved_diagrams';
@@ -11,6 +12,7 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
   // Pushed, not replaced: the splash stays underneath for the rest of the run.
   const gate = useConnectionGate(() => navigation.push('ListarMarcas'));
   const hasSaved = useHasSavedDiagrams();
+  const guard = useOpenGuard(navigation);
   // Back from the saved diagrams the user opened from the dialog: the gate asks again, so the
   // dialog comes back without a network and the home shell follows once there is one.
   const isSavedOpen = useRef(false);
@@ -36,6 +38,7 @@ export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
       onOpenSavedPressed={
         hasSaved
           ? () => {
+              if (!guard.tryOpen()) return;
               gate.closeDialog();
               isSavedOpen.current = true;
               navigation.push('Guardados');
