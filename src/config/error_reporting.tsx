@@ -24,20 +24,23 @@ export function uncaughtErrorHandler(crashReports: CrashReports) {
   return (error: unknown) => crashReports.record({ error, isFatal: true });
 }
 
-type ScreenErrorBoundaryProps = { children: ReactNode };
-type ScreenErrorBoundaryState = { error: Error | null };
+type ErrorBoundaryProps = {
+  children: ReactNode;
+  /** Drawn in place of the children once one of them has failed to draw. */
+  fallback: (error: Error) => ReactNode;
+  /** A new value draws the children afresh (a dialog opened again, say). */
+  resetKey?: unknown;
+};
+type ErrorBoundaryState = { error: Error | null };
 
 /**
- * Keeps a drawing error inside the screen it came from: the report goes out, the screen shows
- * the error in place of its content, and the rest of the app (the stack, the back key) works.
+ * Keeps a drawing error inside the part it came from: the report goes out, the part shows its
+ * fallback, and the rest of the app carries on.
  */
-export class ScreenErrorBoundary extends Component<
-  ScreenErrorBoundaryProps,
-  ScreenErrorBoundaryState
-> {
-  state: ScreenErrorBoundaryState = { error: null };
+export class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
+  state: ErrorBoundaryState = { error: null };
 
-  static getDerivedStateFromError(error: Error): ScreenErrorBoundaryState {
+  static getDerivedStateFromError(error: Error): ErrorBoundaryState {
     return { error };
   }
 
@@ -45,14 +48,33 @@ export class ScreenErrorBoundary extends Component<
     reportToolkitError(error, info.componentStack ? [info.componentStack] : []);
   }
 
-  render() {
-    if (!this.state.error) return this.props.children;
-    return (
-      <View style={styles.box} testID="screen.error" accessibilityRole="alert">
-        <Text style={styles.text}>{this.state.error.message}</Text>
-      </View>
-    );
+  componentDidUpdate(previous: ErrorBoundaryProps) {
+    if (this.state.error && previous.resetKey !== this.props.resetKey) {
+      this.setState({ error: null });
+    }
   }
+
+  render() {
+    return this.state.error ? this.props.fallback(this.state.error) : this.props.children;
+  }
+}
+
+/**
+ * A screen's boundary: the screen shows the error in place of its content, and the rest of the
+ * app (the stack, the back key) works.
+ */
+export function ScreenErrorBoundary({ children }: { children: ReactNode }) {
+  return (
+    <ErrorBoundary
+      fallback={(error) => (
+        <View style={styles.box} testID="screen.error" accessibilityRole="alert">
+          <Text style={styles.text}>{error.message}</Text>
+        </View>
+      )}
+    >
+      {children}
+    </ErrorBoundary>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import {
@@ -8,7 +8,8 @@ import {
 } from '../../src/config/error_reporting';
 import { Root, startUp } from '../../src/main';
 import { SPLASH_DELAY_MS } from '../../src/presentacion/screens/splash_screen';
-import { fakeFacilities, memoryPreferences } from '../support/fakes';
+import { DropDown } from '../../src/presentacion/widgets/drop_down';
+import { fakeFacilities, memoryPreferences, renderInApp } from '../support/fakes';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 jest.mock('expo-localization', () => ({ getLocales: () => [{ languageCode: 'fr' }] }));
@@ -130,5 +131,71 @@ describe('crash hooks', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  // Dialogs and menus are drawn in a layer of their own above the screens, out of reach of the
+  // screens' boundaries.
+  it("keeps a drawing error of the privacy dialog's page inside the dialog, which still closes", async () => {
+    jest.useFakeTimers();
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    const message = 'page broke';
+    const facilities = fakeFacilities({
+      WebView: () => {
+        throw new Error(message);
+      },
+    });
+    try {
+      await render(<Root facilities={facilities} />);
+      await act(async () => {});
+      await act(async () => jest.advanceTimersByTime(SPLASH_DELAY_MS));
+      await fireEvent.press(screen.getByTestId('home.privacy'));
+      await fireEvent.press(screen.getByTestId('home.privacy.entry'));
+
+      expect(screen.getByTestId('home.screen')).toBeOnTheScreen();
+      expect(screen.getByTestId('privacy.title')).toHaveTextContent('Políticas de privacidad');
+      expect(screen.getByTestId('privacy.dialog.error')).toHaveTextContent(message);
+      expect(facilities.crashReports.record).toHaveBeenCalledWith(
+        expect.objectContaining({ isFatal: true, error: expect.objectContaining({ message }) }),
+      );
+      await fireEvent.press(screen.getByTestId('privacy.close'));
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(screen.queryByTestId('privacy.dialog')).toBeNull();
+
+      // Opened again, it draws afresh (and here fails afresh, just as contained).
+      await fireEvent.press(screen.getByTestId('home.privacy'));
+      await fireEvent.press(screen.getByTestId('home.privacy.entry'));
+      expect(screen.getByTestId('privacy.dialog.error')).toHaveTextContent(message);
+      expect(facilities.crashReports.record).toHaveBeenCalledTimes(2);
+      expect(screen.getByTestId('home.screen')).toBeOnTheScreen();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('keeps a drawing error in a menu inside the menu: reported, the screen stays', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const record = jest.fn();
+    const { installToolkitErrorHook } = jest.requireActual('../../src/config/error_reporting');
+    installToolkitErrorHook({ record });
+    function BrokenEntry(): never {
+      throw new Error('entry broke');
+    }
+    await renderInApp(
+      <>
+        <Text>the screen</Text>
+        <DropDown isOpen onDismiss={() => {}} anchor={<Text>anchor</Text>} contentStyle={{}}>
+          <BrokenEntry />
+        </DropDown>
+      </>,
+    );
+    expect(screen.getByText('the screen')).toBeOnTheScreen();
+    expect(screen.getByText('anchor')).toBeOnTheScreen();
+    expect(record).toHaveBeenCalledWith(
+      expect.objectContaining({
+        isFatal: true,
+        error: expect.objectContaining({ message: 'entry broke' }),
+      }),
+    );
   });
 });

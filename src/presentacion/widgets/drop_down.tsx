@@ -2,6 +2,8 @@ import { useState, type ReactElement, type ReactNode } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Menu } from 'react-native-paper';
 
+import { LayerBoundary } from './layer_boundary';
+
 type DropDownProps = {
   isOpen: boolean;
   onDismiss: () => void;
@@ -27,7 +29,10 @@ export function DropDown({ isOpen, onDismiss, anchor, contentStyle, children }: 
       anchorPosition="bottom"
       contentStyle={contentStyle}
     >
-      {children}
+      {/* A menu whose entries fail to draw opens empty; the screen below stays. */}
+      <LayerBoundary isShown={isOpen} fallback={() => null}>
+        {children}
+      </LayerBoundary>
     </Menu>
   );
 }
