@@ -80,20 +80,30 @@ export function LocalizationProvider({
     [initialLanguage, source],
   );
 
+  // The switch to `requested` while it is under way: asking for that language again waits for
+  // it rather than answering at once, so whoever asks (the home shell's language area, which
+  // asks at every draw and shows a spinner meanwhile) hears when the texts are really there.
+  const pending = useRef<Promise<void>>(Promise.resolve());
+
   const switchLanguage = useCallback(
-    async (language: Language) => {
-      if (!isLanguage(language) || language === requested.current) return;
+    (language: Language): Promise<void> => {
+      if (!isLanguage(language)) return Promise.resolve();
+      if (language === requested.current) return pending.current;
       requested.current = language;
-      let translations: Translations;
-      try {
-        translations = await loadTranslations(source, language);
-      } catch (error) {
-        setState({ kind: 'failed', message: messageOf(error) });
-        return;
-      }
-      if (requested.current !== language) return;
-      setState({ kind: 'ready', language, translations });
-      await preferences.setItem(LOCALE_PREFERENCE_KEY, language);
+      const switching = (async () => {
+        let translations: Translations;
+        try {
+          translations = await loadTranslations(source, language);
+        } catch (error) {
+          setState({ kind: 'failed', message: messageOf(error) });
+          return;
+        }
+        if (requested.current !== language) return;
+        setState({ kind: 'ready', language, translations });
+        await preferences.setItem(LOCALE_PREFERENCE_KEY, language);
+      })();
+      pending.current = switching;
+      return switching;
     },
     [preferences, source],
   );

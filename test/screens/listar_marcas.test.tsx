@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
 import type { Language } from '../../src/localization/languages';
+import type { TranslationSource } from '../../src/localization/translations';
 import type { DocumentData, Facilities } from '../../src/platform/types';
 import { ListarMarcas } from '../../src/presentacion/screens/listar_marcas';
 import {
@@ -61,7 +62,7 @@ function launcherFor(target: string) {
 
 async function renderInStack(
   Screen: React.ComponentType<never>,
-  options: { facilities: Facilities; language?: Language },
+  options: { facilities: Facilities; language?: Language; translations?: TranslationSource },
 ) {
   await renderStack(
     [
@@ -355,6 +356,27 @@ describe('ListarMarcas', () => {
     await advance(RELOAD_SPINNER_MS);
     expect(readsOf(readOrdered, 'marcas_en')).toBeGreaterThanOrEqual(1);
     expect(rowNames()).toEqual(['Ford', 'Tesla']);
+  });
+
+  it('shows a spinner in place of the language selector until the chosen language has loaded', async () => {
+    const english = deferred<unknown>();
+    const translations: TranslationSource = async (language) =>
+      language === 'en' ? english.promise : require('../../lib/language/es.json');
+    const facilities = fakeFacilities({ firestore: { readOrdered: catalogueStore() } });
+    await renderInStack(ListarMarcas as never, { facilities, translations });
+    expect(screen.queryByTestId('home.language.loading')).toBeNull();
+
+    await chooseLanguage('ES', 'US');
+    expect(screen.getByTestId('home.language.loading')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home.language')).toBeNull();
+    await advance(RELOAD_SPINNER_MS);
+    expect(screen.getByTestId('home.language.loading')).toBeOnTheScreen();
+
+    await act(async () => english.resolve(require('../../lib/language/en.json')));
+    await settle();
+    expect(screen.queryByTestId('home.language.loading')).toBeNull();
+    expect(languageButton('US')).toBeOnTheScreen();
+    expect(screen.getByTestId('home.title')).toHaveTextContent('Car brands');
   });
 
   it('changes nothing when the language already selected is chosen', async () => {
