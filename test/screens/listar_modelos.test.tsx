@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
 import type { Marcas } from '../../src/presentacion/model/marcas';
 import { ScreenModelos } from '../../src/presentacion/screens/listar_modelos';
@@ -23,6 +23,9 @@ const GALERA: Marcas = {
     { nombreModelo: 'Goleta', imagenModelo: '', subModelos: [] },
   ],
 };
+
+/** Text as written: no trimming, no folding of runs of spaces. */
+const asWritten = getDefaultNormalizer({ trim: false, collapseWhitespace: false });
 
 async function renderModelos(marca: Marcas, language: 'es' | 'en' = 'es') {
   const facilities = fakeFacilities();
@@ -69,7 +72,8 @@ describe('ScreenModelos', () => {
       await fireEvent.press(screen.getByTestId('modelos.row.0'));
       const first = screen.getByTestId('modelos.row.0.sub.0');
       expect(within(first).getByText('Trirreme 1.4')).toBeOnTheScreen();
-      expect(within(first).getByText(subtitle)).toBeOnTheScreen();
+      // Exactly: the testing library would otherwise fold a doubled space into one.
+      expect(within(first).getByText(subtitle, { normalizer: asWritten })).toBeOnTheScreen();
       expect(screen.getByTestId('modelos.row.0.sub.1')).toHaveTextContent(/Trirreme Sport/);
 
       await fireEvent.press(screen.getByTestId('modelos.row.0'));
@@ -103,7 +107,11 @@ describe('ScreenModelos', () => {
     };
     await renderModelos(bare);
     await fireEvent.press(screen.getByTestId('modelos.row.0'));
-    expect(within(screen.getByTestId('modelos.row.0.sub.0')).getByText('Año: ')).toBeOnTheScreen();
+    expect(
+      within(screen.getByTestId('modelos.row.0.sub.0')).getByText('Año: ', {
+        normalizer: asWritten,
+      }),
+    ).toBeOnTheScreen();
   });
 
   it('expands a model without sub-models to nothing', async () => {
@@ -113,11 +121,11 @@ describe('ScreenModelos', () => {
     expect(screen.queryByTestId('modelos.row.1.sub.0')).toBeNull();
   });
 
-  it('opens the types screen with the sub-model tapped', async () => {
+  it.each([0, 1])('opens the types screen with the sub-model tapped (row %i)', async (index) => {
     await renderModelos(GALERA);
     await fireEvent.press(screen.getByTestId('modelos.row.0'));
-    await expectTapToPush(screen.getByTestId('modelos.row.0.sub.0'), 'ScreenPDF', {
-      subModelo: GALERA.modelos[0]!.subModelos[0],
+    await expectTapToPush(screen.getByTestId(`modelos.row.0.sub.${index}`), 'ScreenPDF', {
+      subModelo: GALERA.modelos[0]!.subModelos[index],
       // The names above it, which the diagrams opened from there are recorded under.
       parents: { marca: 'Galera', modelo: 'Trirreme' },
     });

@@ -10,6 +10,7 @@ import {
 import { fakeFacilities, renderStack, stubScreen } from '../support/fakes';
 
 type ProbeAnswer = NetworkKind[] | Error;
+type StackState = { routes: Array<{ name: string }> };
 
 async function renderSplash(...answers: ProbeAnswer[]) {
   const probe = jest.fn(async (): Promise<NetworkKind[]> => {
@@ -52,6 +53,36 @@ describe('SplashScreen', () => {
     await advance(1);
     expect(await screen.findByTestId('stub.ListarMarcas')).toBeOnTheScreen();
     expect(screen.queryByTestId('splash.noInternet')).toBeNull();
+  });
+
+  it('counts the 3 seconds from a late answer of the probe, and pushes the home shell over itself', async () => {
+    let answer: (kinds: NetworkKind[]) => void = () => {};
+    const probe = jest.fn(() => new Promise<NetworkKind[]>((resolve) => (answer = resolve)));
+    // The home shell's stand-in shows the stack it stands on.
+    function StackShown({ navigation }: { navigation: { getState: () => StackState } }) {
+      return (
+        <Text testID="stack">
+          {navigation
+            .getState()
+            .routes.map((route) => route.name)
+            .join(' ')}
+        </Text>
+      );
+    }
+    await renderStack(
+      [
+        { name: 'SplashScreen', component: SplashScreen as never },
+        { name: 'ListarMarcas', component: StackShown as never },
+      ],
+      { facilities: fakeFacilities({ connectivity: { probe } }) },
+    );
+    await advance(2000);
+    await act(async () => answer(['wifi']));
+    await advance(SPLASH_DELAY_MS - 1);
+    expect(screen.queryByTestId('stack')).toBeNull();
+    await advance(1);
+    // Pushed, not put in the splash's place: the splash stays underneath.
+    expect(await screen.findByTestId('stack')).toHaveTextContent('SplashScreen ListarMarcas');
   });
 
   it.each<[string, NetworkKind[]]>([
@@ -99,6 +130,15 @@ describe('SplashScreen', () => {
     expect(probe).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('splash.spinner')).toBeOnTheScreen();
     expect(screen.queryByTestId('stub.ListarMarcas')).toBeNull();
+  });
+
+  it('keeps the dialog up on a tap outside it, without a retry', async () => {
+    const { probe } = await renderSplash(['none']);
+    await settle();
+    await fireEvent.press(screen.getByTestId('splash.noInternet-backdrop'));
+    await advance(1000);
+    expect(screen.getByTestId('splash.noInternet')).toBeOnTheScreen();
+    expect(probe).toHaveBeenCalledTimes(1);
   });
 
   // Jest fails a test on an unhandled rejection, so the screen's hand-off to the global hook is
