@@ -1,17 +1,6 @@
-import type { BrowserContext } from '@playwright/test';
-
 import { expectDialogShown, HOME_TIMEOUT_MS, screenshotPath } from './support/app';
 import { expect, test } from './support/fixtures';
-import { webUrl } from './support/ports';
-
-// Offline from the first request would stop the page itself from loading, so the app's own
-// files are fetched outside the browser and handed to it while the browser is offline.
-async function serveAppWhileOffline(context: BrowserContext) {
-  await context.route(`${webUrl}/**`, async (route) => {
-    await route.fulfill({ response: await route.fetch() });
-  });
-  await context.setOffline(true);
-}
+import { serveAppWhileOffline } from './support/library';
 
 test.describe('launch', () => {
   test('shows the splash, then the home shell', async ({ page }) => {

@@ -1,0 +1,226 @@
+import type { Page, Request } from '@playwright/test';
+
+import {
+  expectDialogShown,
+  openBrand,
+  openHome,
+  screenshotPath,
+  type AppLanguage,
+} from './support/app';
+import { expect, test } from './support/fixtures';
+import {
+  cachedUrls,
+  expectPagesShown,
+  openSaved,
+  openSearch,
+  searchFor,
+  serveAppWhileOffline,
+} from './support/library';
+import { assetUrl, webUrl } from './support/ports';
+
+// The diagrams kept on the device: opened, listed, pinned, opened again without a network, and
+// let go. Against the seeded demo catalogue.
+const DIAGRAMS: Record<AppLanguage, { query: string; title: string; path: string }> = {
+  es: {
+    query: 'trirreme 1.4 correa',
+    title: 'Correa de distribucion.pdf',
+    path: 'Galera › Trirreme › Trirreme 1.4 (2012 - 2016) › Correa de distribución',
+  },
+  en: {
+    query: 'summit 2.0 timing',
+    title: 'Timing belt.pdf',
+    path: 'Northgate › Summit › Summit 2.0 (2014 - 2019) › Timing belt',
+  },
+};
+
+const TEXTS = {
+  es: {
+    keep: 'Mantener sin conexión',
+    kept: 'Se mantiene sin conexión',
+    openSaved: 'Ver guardados',
+    home: 'Ir al inicio',
+  },
+  en: { keep: 'Keep offline', kept: 'Kept offline', openSaved: 'Open saved', home: 'Go to home' },
+} as const;
+
+async function withoutInterstitial(page: Page) {
+  await page.route('**/ads/interstitial**', (route) => route.abort());
+}
+
+/** Opens a diagram through the search, waits for its pages, and goes back to the home shell. */
+async function openThroughSearch(page: Page, language: AppLanguage, query: string) {
+  await openSearch(page, language);
+  await searchFor(page, language, query);
+  await page.getByTestId('search.tipo.0').click();
+  await expectPagesShown(page);
+  await page.getByTestId('pdf.titlebar.back').click();
+  await page.getByTestId('search.close').click();
+}
+
+test.describe('saved diagrams', () => {
+  for (const language of ['es', 'en'] as const) {
+    test(`${language}: kept offline, then opened at a launch without a network and with no request`, async ({
+      page,
+      context,
+      assets,
+    }) => {
+      const diagram = DIAGRAMS[language];
+      const texts = TEXTS[language];
+      await withoutInterstitial(page);
+      await openHome(page, { savedLanguage: language });
+      await openThroughSearch(page, language, diagram.query);
+
+      await openSaved(page, language);
+      const row = page.getByTestId('guardados.row.0');
+      await expect(row).toContainText(diagram.title);
+      await expect(row).toContainText(diagram.path);
+      await expect(row).toContainText(/\d+ KB · /);
+      await expect(page.getByTestId('guardados.total')).toBeVisible();
+      await page.getByRole('button', { name: `${texts.keep}: ${diagram.title}` }).click();
+      await expect(page.getByTestId('guardados.row.0.pinned')).toHaveText(texts.kept);
+      await page.screenshot({ path: screenshotPath(`saved_${language}`) });
+      await page.close();
+
+      // A new launch on the same device (the same browser context), with no network at all.
+      const offline = await context.newPage();
+      await serveAppWhileOffline(context);
+      const sent: Request[] = [];
+      const reached: Request[] = [];
+      offline.on('request', (request) => sent.push(request));
+      offline.on('requestfinished', (request) => reached.push(request));
+      await assets.clearLog();
+      await offline.goto('/');
+      await expectDialogShown(offline, 'splash.noInternet');
+      const openSavedButton = offline.getByRole('button', { name: texts.openSaved });
+      await expect(openSavedButton).toBeVisible();
+      await offline.screenshot({ path: screenshotPath(`no_connection_saved_${language}`) });
+
+      await openSavedButton.click();
+      await expect(offline.getByTestId('guardados.row.0')).toContainText(diagram.title);
+      await offline.getByTestId('guardados.row.0').click();
+      await expectPagesShown(offline);
+      await expect(offline.getByTestId('pdf.titlebar.title')).toHaveText(diagram.title);
+
+      // Nothing but the app's own files, which stand for the installed app, was asked for.
+      const outside = (request: Request) => !request.url().startsWith(webUrl);
+      expect(reached.filter(outside).map((request) => request.url())).toEqual([]);
+      expect(sent.filter((request) => request.url().startsWith(assetUrl))).toEqual(
+        sent.filter((request) => request.url().startsWith(assetUrl) && request.failure()),
+      );
+      expect(await assets.requests()).toEqual([]);
+
+      // The way to the home shell, for when the network is back, is offered from the start.
+      await offline.getByTestId('pdf.titlebar.back').click();
+      await expect(offline.getByRole('button', { name: texts.home })).toBeVisible();
+    });
+  }
+
+  test('the network back: from the saved diagrams to the home shell, which reads the catalogue', async ({
+    page,
+    context,
+  }) => {
+    await withoutInterstitial(page);
+    await openHome(page);
+    await openThroughSearch(page, 'es', 'trirreme 1.4 correa');
+    await page.close();
+
+    // The device says it has no network until the test says otherwise. (A page whose own files
+    // were handed over by the test may not reach local servers at all, so the browser stays
+    // online here and only what the app is told changes.)
+    const next = await context.newPage();
+    await next.addInitScript(() => {
+      const state = { isOnline: false };
+      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => state.isOnline });
+      Object.assign(window, {
+        goOnline: () => {
+          state.isOnline = true;
+          window.dispatchEvent(new Event('online'));
+        },
+      });
+    });
+    await next.goto('/');
+    await expectDialogShown(next, 'splash.noInternet');
+    await next.getByRole('button', { name: 'Ver guardados' }).click();
+    await expect(next.getByTestId('guardados.row.0')).toBeVisible();
+    await next.evaluate(() => (window as unknown as { goOnline: () => void }).goOnline());
+    await next.getByRole('button', { name: 'Ir al inicio' }).click();
+    await expect(next.getByTestId('marcas.row.0')).toBeVisible();
+    // In place of the saved diagrams, over the splash, as after a launch with a network.
+    await next.goBack();
+    await expect(next.getByTestId('exit.dialog')).toBeVisible();
+  });
+
+  test('deletes one diagram, then all of them', async ({ page }) => {
+    await withoutInterstitial(page);
+    await openHome(page);
+    await openThroughSearch(page, 'es', 'trirreme 1.4 correa');
+    await openThroughSearch(page, 'es', 'sierra 1.6 gl motor');
+    expect(await cachedUrls(page)).toHaveLength(2);
+
+    await openSaved(page);
+    await expect(page.getByTestId(/^guardados\.row\.\d+$/)).toHaveCount(2);
+    await page.getByRole('button', { name: 'Eliminar: Diagrama motor 1.6.pdf' }).click();
+    await expect(page.getByTestId(/^guardados\.row\.\d+$/)).toHaveCount(1);
+    await expect(page.getByTestId('guardados.row.0')).toContainText('Correa de distribucion.pdf');
+    expect(await cachedUrls(page)).toEqual([expect.stringContaining('CORREA')]);
+
+    await page.getByTestId('guardados.deleteAll').click();
+    await expectDialogShown(page, 'guardados.deleteAll.dialog');
+    await page.screenshot({ path: screenshotPath('saved_delete_all_es') });
+    await page.getByTestId('guardados.deleteAll.confirm').click();
+    await expect(page.getByTestId('guardados.empty')).toBeVisible();
+    expect(await cachedUrls(page)).toEqual([]);
+    // The recent list stays: it is the list of what was opened, not of what is kept.
+    await expect(page.getByTestId('guardados.recent.0')).toBeVisible();
+  });
+
+  test('offline after the start: the list stays, a saved diagram opens, another shows the download error', async ({
+    page,
+    context,
+  }) => {
+    await withoutInterstitial(page);
+    await openHome(page);
+    await openThroughSearch(page, 'es', 'trirreme 1.4 correa');
+    // The app's own files stand for the installed app: only the network goes.
+    await serveAppWhileOffline(context);
+
+    await openBrand(page, 'Galera');
+    const trirreme = page.getByTestId(/^modelos\.row\.\d+$/).filter({ hasText: 'Trirreme' });
+    await trirreme.click();
+    await page
+      .getByTestId(/^modelos\.row\.\d+\.sub\.\d+$/)
+      .filter({ hasText: 'Trirreme 1.4' })
+      .click();
+    const typeRow = (name: string) =>
+      page.getByTestId(/^tipos\.row\.\d+$/).filter({ hasText: name });
+    await typeRow('Sistema eléctrico').click();
+    await expect(page.getByTestId('pdf.error')).toHaveText('Error al cargar el PDF');
+    await page.getByTestId('pdf.titlebar.back').click();
+    await typeRow('Correa de distribución').click();
+    await expectPagesShown(page);
+  });
+
+  test('stars a vehicle, which then stands first on the brand tab in both languages', async ({
+    page,
+  }) => {
+    await openHome(page);
+    await openBrand(page, 'Galera');
+    await page
+      .getByTestId(/^modelos\.row\.\d+$/)
+      .filter({ hasText: 'Trirreme' })
+      .click();
+    await page
+      .getByRole('button', { name: 'Añadir a mis vehículos: Trirreme 1.4 (2012 - 2016)' })
+      .click();
+    await page.screenshot({ path: screenshotPath('models_star_es') });
+    await page.getByTestId('modelos.titlebar.back').click();
+    const myVehicles = page.getByTestId('marcas.myVehicles');
+    await expect(myVehicles).toBeVisible();
+    await expect(myVehicles.getByRole('button')).toHaveAccessibleName(
+      'Galera › Trirreme › Trirreme 1.4 (2012 - 2016)',
+    );
+    await page.screenshot({ path: screenshotPath('my_vehicles_es') });
+    await myVehicles.getByRole('button').click();
+    await expect(page.getByTestId('tipos.screen')).toBeVisible();
+  });
+});

@@ -1,0 +1,58 @@
+/**
+ * Ways into the search, the saved diagrams and the app without a network, for browser tests.
+ *
+ * - `openSearch(page, language)`: taps the search action of the home shell's title bar.
+ * - `searchFor(page, language, query)`: types into the search field.
+ * - `openSaved(page, language)`: taps the saved diagrams action and waits for that screen.
+ * - `expectPagesShown(page)`: waits until the viewer has drawn the first page of a diagram.
+ * - `cachedUrls(page)`: the addresses held in the browser's diagram cache.
+ * - `serveAppWhileOffline(context)`: takes the browser offline while still handing it the app's
+ *   own files (fetched outside the browser), as if they were installed on the device.
+ */
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+
+import type { AppLanguage } from './app';
+import { webUrl } from './ports';
+
+export const CACHE_NAME = 'diagramas-pdf-v1';
+
+const NAMES = {
+  search: { es: 'Buscar', en: 'Search' },
+  saved: { es: 'Guardados', en: 'Saved' },
+} as const;
+
+export async function openSearch(page: Page, language: AppLanguage = 'es') {
+  await page.getByRole('button', { name: NAMES.search[language], exact: true }).click();
+  await expect(page.getByRole('searchbox', { name: NAMES.search[language] })).toBeFocused();
+}
+
+export async function searchFor(page: Page, language: AppLanguage, query: string) {
+  await page.getByRole('searchbox', { name: NAMES.search[language] }).fill(query);
+}
+
+export async function openSaved(page: Page, language: AppLanguage = 'es') {
+  await page.getByRole('button', { name: NAMES.saved[language], exact: true }).click();
+  await expect(page.getByTestId('guardados.screen')).toBeVisible();
+}
+
+export async function expectPagesShown(page: Page) {
+  const viewer = page.getByTestId('pdf.viewer');
+  await expect(viewer).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('pdf.viewer.page.1')).toHaveAttribute('data-drawn', 'true');
+}
+
+export async function cachedUrls(page: Page): Promise<string[]> {
+  return page.evaluate(async (name) => {
+    const cache = await caches.open(name);
+    return (await cache.keys()).map((request) => request.url);
+  }, CACHE_NAME);
+}
+
+// Offline from the first request would stop the page itself from loading, so the app's own
+// files are fetched outside the browser and handed to it while the browser is offline.
+export async function serveAppWhileOffline(context: BrowserContext) {
+  await context.route(`${webUrl}/**`, async (route) => {
+    await route.fulfill({ response: await route.fetch() });
+  });
+  await context.setOffline(true);
+}
