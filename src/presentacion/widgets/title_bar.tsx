@@ -16,12 +16,14 @@ import { FittedText } from '../../platform/fitted_text';
 type OuterProps = {
   /** The catalogue screens' bar casts a shadow in the theme's primary colour over the list. */
   isElevated?: boolean;
+  /** 'search' for a bar that holds a search field rather than a title. */
+  role?: 'header' | 'search';
   testID?: string;
   children: ReactNode;
 };
 
 /** The bar itself: black, below the status bar, its parts in one row. */
-function Outer({ isElevated = false, testID, children }: OuterProps) {
+function Outer({ isElevated = false, role = 'header', testID, children }: OuterProps) {
   const { colors: scheme } = useTheme();
   const { top } = useSafeAreaInsets();
   return (
@@ -31,7 +33,7 @@ function Outer({ isElevated = false, testID, children }: OuterProps) {
         { paddingTop: top },
         isElevated && [styles.elevated, { shadowColor: scheme.primary }],
       ]}
-      accessibilityRole="header"
+      accessibilityRole={role}
       testID={testID}
     >
       {children}

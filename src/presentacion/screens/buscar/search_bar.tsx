@@ -14,7 +14,7 @@ type SearchBarProps = {
 export function SearchBar({ query, onQueryChanged, onClosed }: SearchBarProps) {
   const { t } = useLocalization();
   return (
-    <TitleBar.Outer testID="search.bar">
+    <TitleBar.Outer role="search" testID="search.bar">
       <TitleBar.Action
         icon="arrow-back"
         label={t('cerrarbusqueda')}
