@@ -119,7 +119,7 @@ describe('Guardados', () => {
     expect(screen.getByTestId('guardados.titlebar.title')).toHaveTextContent('Saved');
   });
 
-  it('opens a diagram from the device, with the path it was saved under', async () => {
+  it('opens a diagram from the device with the path it was saved under, whatever the catalogue holds now', async () => {
     await renderSaved([stored(CORREA)]);
     await expectTapToPush(savedRow(0), 'PDFScreen', {
       pdfUrl: CORREA,

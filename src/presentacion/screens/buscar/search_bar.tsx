@@ -59,7 +59,5 @@ const styles = StyleSheet.create({
     color: colors.onBar,
     fontSize: 17,
     paddingHorizontal: 8,
-    // The browser's own focus ring would draw a box inside the bar; the caret says enough.
-    outlineStyle: 'none',
-  } as never,
+  },
 });
