@@ -55,6 +55,16 @@ export const sizes = {
   contentMaxWidth: 720,
 } as const;
 
+/** The white card with a thin black edge that the rows of a list sit in. */
+export const outlinedCard = {
+  backgroundColor: colors.card,
+  borderRadius: sizes.cardRadius,
+  borderWidth: 1,
+  borderColor: colors.cardBorder,
+  marginVertical: 4,
+  overflow: 'hidden',
+} as const;
+
 // The seed colours a theme can be derived from, as ARGB. Teal stands twice on purpose: index 8
 // gives the same scheme as index 7.
 export const seedPalette: readonly number[] = Object.freeze([

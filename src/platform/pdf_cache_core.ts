@@ -372,11 +372,12 @@ function decodeEntry(value: unknown): CacheEntry | null {
     lastUsedAt,
     // Absent from the first layout: nothing was pinned then and no path was recorded.
     isPinned: isPinned === true,
-    path: decodePath(path),
+    path: decodeDiagramPath(path),
   };
 }
 
-function decodePath(value: unknown): DiagramPath | null {
+/** A recorded catalogue path read back from storage: anything but four strings is no path. */
+export function decodeDiagramPath(value: unknown): DiagramPath | null {
   if (typeof value !== 'object' || value === null) return null;
   const { marca, modelo, subModelo, tipo } = value as Record<string, unknown>;
   if (

@@ -33,18 +33,3 @@ export function pathSegments(path: DiagramPath): string[] {
 export function formatPath(segments: readonly string[]): string {
   return segments.join(PATH_SEPARATOR);
 }
-
-/** A recorded path read back from storage: anything else than four strings is no path. */
-export function asDiagramPath(value: unknown): DiagramPath | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { marca, modelo, subModelo, tipo } = value as Record<string, unknown>;
-  if (
-    typeof marca !== 'string' ||
-    typeof modelo !== 'string' ||
-    typeof subModelo !== 'string' ||
-    typeof tipo !== 'string'
-  ) {
-    return null;
-  }
-  return { marca, modelo, subModelo, tipo };
-}

@@ -1,5 +1,6 @@
+import { decodeDiagramPath } from '../../platform/pdf_cache_core';
 import type { KeyValueStore } from '../../platform/types';
-import { asDiagramPath, subModeloLabel, type DiagramPath } from './diagram_path';
+import { subModeloLabel, type DiagramPath } from './diagram_path';
 import { errorText } from './document_members';
 import type { Marcas, Modelo, SubModelos } from './marcas';
 
@@ -137,7 +138,7 @@ function decodeRecent(item: unknown): RecentDiagram | null {
   if (typeof item !== 'object' || item === null) return null;
   const { pdfUrl, path, openedAt } = item as Record<string, unknown>;
   if (typeof pdfUrl !== 'string' || !pdfUrl || typeof openedAt !== 'number') return null;
-  return { pdfUrl, path: asDiagramPath(path), openedAt };
+  return { pdfUrl, path: decodeDiagramPath(path), openedAt };
 }
 
 function decodeFavourite(item: unknown): FavouriteVehicle | null {

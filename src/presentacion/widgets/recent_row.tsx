@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, sizes } from '../../config/theme';
+import { colors, outlinedCard } from '../../config/theme';
 
 type RecentRowProps = {
   title: string;
@@ -51,17 +51,12 @@ export function RecentRow({
 
 const styles = StyleSheet.create({
   card: {
+    ...outlinedCard,
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 64,
-    backgroundColor: colors.card,
-    borderRadius: sizes.cardRadius,
-    borderWidth: 1,
-    borderColor: colors.cardBorder,
-    marginVertical: 4,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    overflow: 'hidden',
   },
   pressed: { backgroundColor: colors.cardPressed },
   texts: { flex: 1, marginHorizontal: 12 },

@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, sizes } from '../../../config/theme';
+import { colors, outlinedCard, sizes } from '../../../config/theme';
 import { useLocalization } from '../../../localization/localization';
 import type { DiagramPath, StoredDiagram } from '../../../platform/types';
 import { formatPath, pathSegments } from '../../model/diagram_path';
@@ -271,16 +271,7 @@ const styles = StyleSheet.create({
   total: { fontSize: 14, color: colors.muted, paddingHorizontal: 4, marginBottom: 4 },
   emptyText: { fontSize: 15, color: colors.text, padding: 12, lineHeight: 22 },
   moreButton: { alignSelf: 'flex-start' },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: colors.card,
-    borderRadius: sizes.cardRadius,
-    borderWidth: 1,
-    borderColor: colors.cardBorder,
-    marginVertical: 4,
-    overflow: 'hidden',
-  },
+  card: { ...outlinedCard, flexDirection: 'row', alignItems: 'center' },
   saved: { paddingRight: 4 },
   savedMain: {
     flex: 1,
