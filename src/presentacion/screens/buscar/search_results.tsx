@@ -13,6 +13,7 @@ import type { SearchHit, SearchKind } from '../../model/search_index';
 import { RecentRow } from '../../widgets/recent_row';
 import { HighlightedText } from './highlighted_text';
 import type { SearchState } from './use_catalogue_search';
+import { isolateBidi } from '../../model/bidi_isolation';
 
 const GROUP_TITLES: Record<SearchKind, TextKey> = {
   marca: 'grupomarcas',
@@ -68,7 +69,7 @@ export function SearchResults(props: SearchResultsProps) {
         renderItem={({ item, index }) => (
           <View style={styles.column}>
             <RecentRow
-              title={extractFileNameFromS3Url(item.pdfUrl)}
+              title={isolateBidi(extractFileNameFromS3Url(item.pdfUrl))}
               pathText={item.path ? formatPath(pathSegments(item.path)) : t('rutadesconocida')}
               isOnDevice={props.storedUrls.has(item.pdfUrl)}
               onDeviceLabel={t('endispositivo')}
@@ -158,7 +159,7 @@ type HitRowProps = {
 
 /** One result: its own name, and the path above it, with the matched parts marked. */
 function HitRow({ hit, words, onPress, testID }: HitRowProps) {
-  const own = hit.segments[hit.segments.length - 1] ?? '';
+  const own = isolateBidi(hit.segments[hit.segments.length - 1] ?? '');
   const above = formatPath(hit.segments.slice(0, -1));
   return (
     <View style={styles.column}>

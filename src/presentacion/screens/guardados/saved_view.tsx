@@ -13,6 +13,7 @@ import { formatBytes, formatDay } from '../../model/storage_units';
 import { AppDialog } from '../../widgets/app_dialog';
 import { RecentRow } from '../../widgets/recent_row';
 import { TitleBar } from '../../widgets/title_bar';
+import { isolateBidi } from '../../model/bidi_isolation';
 
 const PDF_PICTURE = require('../../../../lib/image/pdfimagen.png');
 
@@ -91,7 +92,7 @@ export function SavedView(props: SavedViewProps) {
               {recents.map((recent, index) => (
                 <RecentRow
                   key={recent.pdfUrl}
-                  title={extractFileNameFromS3Url(recent.pdfUrl)}
+                  title={isolateBidi(extractFileNameFromS3Url(recent.pdfUrl))}
                   pathText={pathText(recent.path)}
                   isOnDevice={stored.has(recent.pdfUrl)}
                   onDeviceLabel={t('endispositivo')}
@@ -129,7 +130,7 @@ export function SavedView(props: SavedViewProps) {
                 <SavedRow
                   key={diagram.url}
                   diagram={diagram}
-                  title={extractFileNameFromS3Url(diagram.url)}
+                  title={isolateBidi(extractFileNameFromS3Url(diagram.url))}
                   pathText={pathText(diagram.path)}
                   details={`${formatBytes(diagram.size, language)} · ${formatDay(diagram.storedAt, language)}`}
                   labels={{

@@ -16,6 +16,7 @@ import type { ResolvedFavourite } from '../../model/library';
 import type { Marcas } from '../../model/marcas';
 import { AppDialog } from '../../widgets/app_dialog';
 import { NetworkImage } from '../../widgets/network_image';
+import { isolateBidi } from '../../model/bidi_isolation';
 
 type UpdatePrompt = {
   isVisible: boolean;
@@ -119,7 +120,7 @@ function MyVehiclesRow({ title, vehicles, onPressed }: MyVehicles) {
             <MaterialIcons name="star" size={20} color={colors.star} />
             <View style={styles.chipTexts}>
               <Text style={styles.chipTitle} numberOfLines={1}>
-                {vehicle.label}
+                {isolateBidi(vehicle.label)}
               </Text>
               <Text style={styles.chipPath} numberOfLines={1}>
                 {formatPath([vehicle.marca.nombreMarca, vehicle.modelo.nombreModelo])}
@@ -156,7 +157,7 @@ function BrandRow({ marca, index, onPressed }: BrandRowProps) {
         />
       </View>
       <Text style={styles.name} numberOfLines={1} testID={`marcas.row.${index}.name`}>
-        {marca.nombreMarca}
+        {isolateBidi(marca.nombreMarca)}
       </Text>
       <MaterialIcons name="navigate-next" size={24} color="#49454f" />
     </Pressable>

@@ -6,6 +6,7 @@ import { colors, sizes } from '../../../config/theme';
 import type { Modelo, SubModelos } from '../../model/marcas';
 import { FavouriteStar } from '../../widgets/favourite_star';
 import { NetworkImage } from '../../widgets/network_image';
+import { isolateBidi } from '../../model/bidi_isolation';
 
 /** The star of each sub-model row: whether it is in "my vehicles", and how to say so. */
 export type SubModeloStar = {
@@ -64,7 +65,7 @@ export function ModeloRow({
             />
           )}
         </View>
-        <Text style={styles.modelTitle}>{modelo.nombreModelo}</Text>
+        <Text style={styles.modelTitle}>{isolateBidi(modelo.nombreModelo)}</Text>
         <MaterialIcons
           name={isExpanded ? 'expand-less' : 'expand-more'}
           size={24}
@@ -88,10 +89,10 @@ export function ModeloRow({
                 >
                   <MaterialIcons name="car-repair" size={35} color={CYAN} />
                   <View style={styles.subText}>
-                    <Text style={styles.subTitle}>{subModelo.nombreSubModelo}</Text>
+                    <Text style={styles.subTitle}>{isolateBidi(subModelo.nombreSubModelo)}</Text>
                     {/* Joined with nothing between: any space or colon comes from the caption. */}
                     <Text style={styles.subSubtitle}>
-                      {yearCaption + subModelo.descripcionSubModelo}
+                      {yearCaption + isolateBidi(subModelo.descripcionSubModelo)}
                     </Text>
                   </View>
                   <MaterialIcons name="ads-click" size={24} color={colors.muted} />

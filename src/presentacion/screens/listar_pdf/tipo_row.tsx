@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, sizes } from '../../../config/theme';
 import type { DatosModelo } from '../../model/marcas';
+import { isolateBidi } from '../../model/bidi_isolation';
 
 const PDF_PICTURE = require('../../../../lib/image/pdfimagen.png');
 
@@ -26,8 +27,8 @@ export function TipoRow({ tipo, yearCaption, testID, onPressed }: TipoRowProps) 
     >
       <Image source={PDF_PICTURE} style={styles.picture} resizeMode="contain" />
       <View style={styles.text}>
-        <Text style={styles.title}>{tipo.tipo}</Text>
-        <Text style={styles.subtitle}>{`${yearCaption}(${tipo.anio})`}</Text>
+        <Text style={styles.title}>{isolateBidi(tipo.tipo)}</Text>
+        <Text style={styles.subtitle}>{`${yearCaption}(${isolateBidi(tipo.anio)})`}</Text>
       </View>
     </Pressable>
   );

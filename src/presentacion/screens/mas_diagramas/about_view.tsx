@@ -14,6 +14,7 @@ import { ABOUT_COMPANY_NAME, SOCIAL_LABELS } from '../../../localization/fixed_t
 import { useLocalization } from '../../../localization/localization';
 import type { DatosLinkAplicaciones } from '../../model/aplicaciones';
 import { NetworkImage } from '../../widgets/network_image';
+import { isolateBidi } from '../../model/bidi_isolation';
 
 const logo: ImageSourcePropType = require('../../../../lib/image/logo.png');
 const facebookLogo: ImageSourcePropType = require('../../../../lib/image/facebook.png');
@@ -110,10 +111,10 @@ function AplicacionEntry({ aplicacion, index, onPressed }: AplicacionEntryProps)
       <NetworkImage uri={aplicacion.imagen ?? ''} width={60} testID={`${testID}.image`} />
       <View style={styles.cardTexts}>
         <Text style={styles.cardTitle} testID={`${testID}.nombre`}>
-          {nombre}
+          {isolateBidi(nombre)}
         </Text>
         <Text style={styles.cardSubtitle} testID={`${testID}.descripcion`}>
-          {aplicacion.descripcion ?? ''}
+          {isolateBidi(aplicacion.descripcion ?? '')}
         </Text>
       </View>
     </Pressable>

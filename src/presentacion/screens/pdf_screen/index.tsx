@@ -8,6 +8,7 @@ import { colors } from '../../../config/theme';
 import { extractFileNameFromS3Url } from '../../model/pdf_title';
 import { TitleBar } from '../../widgets/title_bar';
 import { DiagramViewer } from './diagram_viewer';
+import { isolateBidi } from '../../model/bidi_isolation';
 
 /** One diagram: its file name as the title, the viewer between two banners. */
 export function PDFScreen({ navigation, route }: ScreenProps<'PDFScreen'>) {
@@ -19,7 +20,7 @@ export function PDFScreen({ navigation, route }: ScreenProps<'PDFScreen'>) {
       <TitleBar.Outer isElevated testID="pdf.titlebar">
         <TitleBar.BackButton onPress={() => navigation.goBack()} testID="pdf.titlebar.back" />
         <TitleBar.Title variant="file" testID="pdf.titlebar.title">
-          {extractFileNameFromS3Url(pdfUrl)}
+          {isolateBidi(extractFileNameFromS3Url(pdfUrl))}
         </TitleBar.Title>
       </TitleBar.Outer>
       <BannerAuto1 />
