@@ -9,7 +9,7 @@ import {
   TITLES,
 } from './support/app';
 import { expect, test } from './support/fixtures';
-import { assetUrl } from './support/ports';
+import { webUrl } from './support/ports';
 
 // The seeded catalogues, ordered by brand name by the store; the Spanish one leaves out a brand
 // whose document lacks its picture member.
@@ -83,14 +83,16 @@ test.describe('home shell', () => {
     await expect(page).toHaveURL('about:blank');
   });
 
-  test('the privacy menu shows the local privacy page in a dialog', async ({ page }) => {
+  test('the privacy menu shows the local privacy page in a dialog, sandboxed', async ({ page }) => {
     await openHome(page);
     await page.getByTestId('home.privacy').click();
     await page.getByTestId('home.privacy.entry').click();
     await expectDialogShown(page, 'privacy.dialog');
     await expect(page.getByTestId('privacy.title')).toHaveText('Políticas de privacidad');
     const frame = page.getByTestId('privacy.webview');
-    await expect(frame).toHaveAttribute('src', `${assetUrl}/privacy.html`);
+    // Served through the web build's own origin, so the app can filter the links inside it.
+    await expect(frame).toHaveAttribute('src', `${webUrl}/privacy.html`);
+    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
     await expect(
       page.frameLocator('[data-testid="privacy.webview"]').locator('body'),
     ).not.toBeEmpty();

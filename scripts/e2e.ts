@@ -55,12 +55,15 @@ for (const signal of ['SIGINT', 'SIGTERM']) {
 const host = '127.0.0.1';
 const firestorePort = process.env.E2E_FIRESTORE_PORT ?? '8281';
 const assetPort = process.env.E2E_ASSET_PORT ?? '8282';
+const webPort = process.env.E2E_WEB_PORT ?? '8283';
 
 if (process.env.E2E_SKIP_BUILD !== '1') {
   await buildWeb({
     outDir: 'dist-e2e',
     firestoreHost: `${host}:${firestorePort}`,
     assetUrl: `http://${host}:${assetPort}`,
+    // Served by the web server from the asset server's page: the app's own origin.
+    privacyPolicyUrl: `http://${host}:${webPort}/privacy.html`,
   });
 }
 

@@ -27,8 +27,20 @@ try {
   running.push(await startAssetServer({ port: assetPort, host }));
   await seed({ host, port: firestorePort, projectId, assetBase: assetUrl });
   console.log('Exporting the web build…');
-  await buildWeb({ outDir: 'dist', firestoreHost: `${host}:${firestorePort}`, assetUrl });
-  const web = await startWebServer({ root: 'dist', port: webPort, host });
+  // The privacy page is forwarded by the web server, so it shares the app's origin and the app
+  // can keep its links to the blocked site from navigating.
+  await buildWeb({
+    outDir: 'dist',
+    firestoreHost: `${host}:${firestorePort}`,
+    assetUrl,
+    privacyPolicyUrl: `http://${host}:${webPort}/privacy.html`,
+  });
+  const web = await startWebServer({
+    root: 'dist',
+    port: webPort,
+    host,
+    forward: { '/privacy.html': `${assetUrl}/privacy.html` },
+  });
   running.push(web);
   console.log(`\nFirestore emulator: ${host}:${firestorePort} (project ${projectId})`);
   console.log(`Asset server:       ${assetUrl}`);

@@ -26,7 +26,14 @@ export default async function globalSetup() {
       projectId: E2E.projectId,
       assetBase: assetUrl,
     });
-    started.push(await startWebServer({ root: E2E.buildDir, port: E2E.webPort, host: E2E.host }));
+    started.push(
+      await startWebServer({
+        root: E2E.buildDir,
+        port: E2E.webPort,
+        host: E2E.host,
+        forward: { '/privacy.html': `${assetUrl}/privacy.html` },
+      }),
+    );
   } catch (error) {
     await Promise.all(started.map((service) => service.stop()));
     throw error;

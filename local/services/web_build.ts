@@ -61,6 +61,8 @@ export type WebBuildOptions = {
   firestoreHost: string;
   /** Base address of the asset server (ads, privacy page, store page). */
   assetUrl: string;
+  /** The privacy page; by default the asset server's own (another origin than the app's). */
+  privacyPolicyUrl?: string;
   extraEnv?: Record<string, string>;
   /** Start from an empty transform cache, for a clean build's time. */
   clearCache?: boolean;
@@ -70,6 +72,7 @@ export function buildWeb({
   outDir,
   firestoreHost,
   assetUrl,
+  privacyPolicyUrl = `${assetUrl}/privacy.html`,
   extraEnv = {},
   clearCache = false,
 }: WebBuildOptions): Promise<void> {
@@ -80,7 +83,7 @@ export function buildWeb({
     CI: '1',
     FIRESTORE_EMULATOR_HOST: firestoreHost,
     AD_CREATIVE_HOST: assetUrl,
-    PRIVACY_POLICY_URL: `${assetUrl}/privacy.html`,
+    PRIVACY_POLICY_URL: privacyPolicyUrl,
     STORE_HOST: assetUrl,
     ...extraEnv,
   };
