@@ -73,6 +73,25 @@ async function openPrivacyPage(page: Page, movedTo?: string): Promise<FrameLocat
   return frame;
 }
 
+/** The page's own script ran, and the window it tried to open without a click was refused. */
+async function expectScriptsRunWithoutWindows(frame: FrameLocator) {
+  const read = (name: 'scriptsRun' | 'popupOpened') =>
+    frame
+      .locator('body')
+      .evaluate((_body, key) => (window as unknown as Record<string, unknown>)[key], name);
+  expect(await read('scriptsRun')).toBe(true);
+  await expect.poll(() => read('popupOpened')).toBe(false);
+}
+
+/** Clicks each of `selectors` in turn; the frame stays on the privacy page after every one. */
+async function expectEachGoesNowhere(page: Page, frame: FrameLocator, selectors: string[]) {
+  for (const selector of selectors) {
+    await frame.locator(selector).click();
+    await page.waitForTimeout(300);
+    await expect(frame.locator('#title')).toHaveText('Privacy');
+  }
+}
+
 /** The app's window is where it was: the home shell under the privacy dialog, and no other. */
 async function expectAppInPlace(page: Page) {
   await expect(page).toHaveURL(/\/ListarMarcas$/);
@@ -92,20 +111,14 @@ test.describe('the privacy page', () => {
     }) => {
       const requests = await serveHostilePage(page, `${webUrl}/privacy.html`);
       const frame = await openPrivacyPage(page);
-      expect(
-        await frame.locator('body').evaluate(() => (window as { scriptsRun?: boolean }).scriptsRun),
-      ).toBe(true);
-      await expect
-        .poll(() =>
-          frame.locator('body').evaluate(() => (window as { popupOpened?: boolean }).popupOpened),
-        )
-        .toBe(false);
+      await expectScriptsRunWithoutWindows(frame);
 
-      for (const link of ['#blocked', '#blocked-top', '#blocked-blank', '#script']) {
-        await frame.locator(link).click();
-        await page.waitForTimeout(300);
-        await expect(frame.locator('#title')).toHaveText('Privacy');
-      }
+      await expectEachGoesNowhere(page, frame, [
+        '#blocked',
+        '#blocked-top',
+        '#blocked-blank',
+        '#script',
+      ]);
       expect(requests.blocked).toEqual([]);
       await expectAppInPlace(page);
     });
@@ -143,19 +156,14 @@ test.describe('the privacy page', () => {
       const requests = await serveHostilePage(page, elsewhere);
       await openHome(page);
       const frame = await openPrivacyPage(page, elsewhere);
-      expect(
-        await frame.locator('body').evaluate(() => (window as { scriptsRun?: boolean }).scriptsRun),
-      ).toBe(true);
-      await expect
-        .poll(() =>
-          frame.locator('body').evaluate(() => (window as { popupOpened?: boolean }).popupOpened),
-        )
-        .toBe(false);
-      for (const link of ['#top', '#blank', '#blocked-top', '#blocked-blank', '#script-top']) {
-        await frame.locator(link).click();
-        await page.waitForTimeout(300);
-        await expect(frame.locator('#title')).toHaveText('Privacy');
-      }
+      await expectScriptsRunWithoutWindows(frame);
+      await expectEachGoesNowhere(page, frame, [
+        '#top',
+        '#blank',
+        '#blocked-top',
+        '#blocked-blank',
+        '#script-top',
+      ]);
       expect(requests.elsewhere).toEqual([]);
       expect(requests.blocked).toEqual([]);
       await expectAppInPlace(page);
