@@ -88,6 +88,29 @@ describe('asset server', () => {
     assert.equal(received, Math.floor(body.length / 2));
   });
 
+  it('serves /truncated/ as half a file that ends cleanly, its length announced as such', async () => {
+    const res = await fetch(`${server.url}/truncated/CORREA%20DE%20DISTRIBUCION.pdf`);
+    const half = Math.floor(body.length / 2);
+    assert.equal(res.headers.get('content-length'), String(half));
+    assert.equal(Buffer.from(await res.arrayBuffer()).length, half);
+  });
+
+  it('serves a web page as a PDF on /html/', async () => {
+    const res = await fetch(`${server.url}/html/CORREA%20DE%20DISTRIBUCION.pdf`);
+    assert.equal(res.headers.get('content-type'), 'application/pdf');
+    assert.match(await res.text(), /^<!doctype html>/);
+  });
+
+  it('never answers on /hang/, and lets the client give up', async () => {
+    const outcome = await fetch(`${server.url}/hang/CORREA.pdf`, {
+      signal: AbortSignal.timeout(300),
+    }).then(
+      () => 'answered',
+      (error: Error) => error.name,
+    );
+    assert.equal(outcome, 'TimeoutError');
+  });
+
   const refusals: Array<[string, string, number]> = [
     ['a fail route', '/fail/CORREA.pdf', 500],
     ['a missing file', '/pdf/nothing.pdf', 404],

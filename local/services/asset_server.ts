@@ -1,7 +1,8 @@
 // Local stand-in for the app's remote assets: the S3-style PDF bucket, brand and model
 // pictures, the privacy page, test ad creatives and the store listing the update check reads.
-// Extra routes misbehave on purpose (no length, slow, failing, cut short) so the app's download
-// handling can be exercised, and a request log lets tests see what the app fetched.
+// Extra routes misbehave on purpose (no length, slow, failing, cut short, never answering, a web
+// page or half a file served as a whole PDF) so the app's download handling can be exercised,
+// and a request log lets tests see what the app fetched.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -174,7 +175,7 @@ export type AssetServer = {
   setStoreStatus(status: number | string): void;
 };
 
-type Mode = 'plain' | 'nolength' | 'slow' | 'cut';
+type Mode = 'plain' | 'nolength' | 'slow' | 'cut' | 'truncated';
 type Pace = { chunk: number; interval: number };
 
 /** Starts the asset server. */
@@ -241,6 +242,8 @@ export async function startAssetServer({
     const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     const headers: http.OutgoingHttpHeaders = { 'Content-Type': type, 'Cache-Control': 'no-store' };
     if (mode !== 'nolength') headers['Content-Length'] = size;
+    // Half of the file, announced and ended as if it were all of it.
+    if (mode === 'truncated') headers['Content-Length'] = Math.floor(size / 2);
     res.writeHead(200, headers);
     if (req.method === 'HEAD') {
       res.end();
@@ -267,6 +270,15 @@ export async function startAssetServer({
       stream.on('end', hangUp);
       stream.on('error', () => socket.destroy());
       res.on('close', () => stream.destroy());
+      return;
+    }
+
+    if (mode === 'truncated') {
+      const half = Math.floor(size / 2);
+      const stream = fs.createReadStream(file, { start: 0, end: Math.max(0, half - 1) });
+      stream.on('error', () => res.destroy());
+      res.on('close', () => stream.destroy());
+      stream.pipe(res);
       return;
     }
 
@@ -355,14 +367,26 @@ export async function startAssetServer({
       return sendText(
         res,
         200,
-        'Local asset server: /pdf/, /nolength/, /slow/, /cut/, /fail/, /images/, /privacy.html, ' +
+        'Local asset server: /pdf/, /nolength/, /slow/, /cut/, /fail/, /hang/, /html/, ' +
+          '/truncated/, /images/, /privacy.html, ' +
           '/ads/banner?unit=, /ads/interstitial?unit=, /store/apps/details?id=, /__log, /health\n',
       );
     }
-    const match = /^\/(pdf|nolength|slow|cut|fail|images)\/(.+)$/.exec(rawPath);
+    const match = /^\/(pdf|nolength|slow|cut|fail|hang|html|truncated|images)\/(.+)$/.exec(rawPath);
     if (match) {
       const [, route = '', rest = ''] = match;
       if (route === 'fail') return sendText(res, 500, 'Simulated server failure\n');
+      // Accepts the request and never answers, until the client gives up.
+      if (route === 'hang') return void req.socket.setTimeout(0);
+      // A web page where a PDF was expected (a wrong link, a login page in front of the file).
+      if (route === 'html') {
+        return sendText(
+          res,
+          200,
+          '<!doctype html><title>Not a PDF</title><p>This is a web page.</p>\n',
+          'application/pdf',
+        );
+      }
       const base = route === 'images' ? path.join(root, 'images') : path.join(root, 'pdf');
       const pace = route === 'slow' ? throttle(url) : null;
       const mode = (route === 'images' || route === 'pdf' ? 'plain' : route) as Mode;
