@@ -39,7 +39,17 @@ export type AppSettings = {
   facebookUrl: string;
   tiktokUrl: string;
   appVersion: string;
+  /** Diagrams larger than this are not downloaded: the download error is shown instead. */
+  pdfMaxDownloadBytes: number;
+  /** A diagram download that receives nothing for this long fails. */
+  pdfStallTimeoutMs: number;
 };
+
+/** A whole number of at least 1 from the environment, or the default. */
+function positiveInteger(value: string | undefined, fallback: number): number {
+  const number = Number(value);
+  return value && Number.isSafeInteger(number) && number > 0 ? number : fallback;
+}
 
 const settings: AppSettings = {
   firebase: {
@@ -59,6 +69,8 @@ const settings: AppSettings = {
   facebookUrl: env.FACEBOOK_URL ?? 'https://www.facebook.com/',
   tiktokUrl: env.TIKTOK_URL ?? 'https://www.tiktok.com/',
   appVersion: version,
+  pdfMaxDownloadBytes: positiveInteger(env.PDF_MAX_DOWNLOAD_MB, 300) * 1024 * 1024,
+  pdfStallTimeoutMs: positiveInteger(env.PDF_STALL_TIMEOUT_S, 30) * 1000,
 };
 
 const admobAppId = env.ADMOB_ANDROID_APP_ID ?? TEST_APP_ID;

@@ -1,12 +1,12 @@
 // Figure 4: asking the app's cache for a diagram it already holds, until its bytes are in hand
-// (`pdfCache.get` answers with an object URL of the stored copy, which the viewer then fetches,
-// as pdf.js does with a URL). The reference reads the same stored copy straight out of Cache
+// (`pdfCache.get` answers with a Blob of the stored copy; the viewer reads from it only the ranges
+// it draws, but here the whole is read, to compare with the reference). The reference reads the same stored copy straight out of Cache
 // Storage by the quickest way found: `match`, then the body as a Blob, then its bytes (in
 // Chromium 156 that is about twice as quick as `response.arrayBuffer()`, and three times as quick
 // as fetching an object URL of the Blob). Both run in one page of
 // the browser, first with the cache module already in use, then as the first request after a
 // reload (when the module also loads its index and tidies the store).
-import { appDownload, APP_CACHE_MODULE } from './pdf_download.mjs';
+import { appDownload, APP_CACHE_MODULES } from './pdf_download.mjs';
 import { freshPage } from './lib/browser.mjs';
 import { assetServer, browser, pageServer } from './lib/services.mjs';
 import { formatBytes, formatMs, median, summarise, unavailable } from './lib/stats.mjs';
@@ -21,22 +21,24 @@ const CACHE_NAME = 'diagramas-pdf-v1';
 function appHit(page, url) {
   return page.evaluate(
     async ([address, module]) => {
-      const { pdfCache } = await import(module);
+      const pdfCache = await window.benchPageCache(module);
       const start = performance.now();
       const got = await pdfCache.get(address, () => {
         throw new Error('a cached diagram reported download progress');
       });
       const answered = performance.now();
+      // The viewer reads a stored Blob by ranges; the whole of it is read here, to compare with
+      // the reference.
       const bytes =
-        got.source.kind === 'bytes'
-          ? got.source.data
+        got.source.kind === 'blob'
+          ? await got.source.blob.arrayBuffer()
           : await (await fetch(got.source.uri)).arrayBuffer();
       const ms = performance.now() - start;
       if (got.source.kind === 'file') URL.revokeObjectURL(got.source.uri);
       if (!got.fromCache) throw new Error('the diagram was not served from the cache');
       return { ms, getMs: answered - start, size: bytes.byteLength };
     },
-    [url, APP_CACHE_MODULE],
+    [url, APP_CACHE_MODULES],
   );
 }
 

@@ -15,13 +15,34 @@ const FIGURE = '3 PDF download';
 const FILE = '/pdf/diagrama-50mb.pdf';
 const RUNS = 5;
 
-/** Where the page server puts the app's web cache module (it runs in the page, not here). */
-export const APP_CACHE_MODULE = '/app/src/platform/pdf_cache.web.js';
+/** Where the page server puts the app's web cache modules (they run in the page, not here). */
+export const APP_CACHE_MODULES = {
+  storage: '/app/src/platform/pdf_cache.web.js',
+  core: '/app/src/platform/pdf_cache_core.js',
+};
+
+/** In the page: the app's cache over the web storage, one per page as in the app. */
+async function pageCache(modules) {
+  const [{ pdfStorage }, { createPdfCache }] = await Promise.all([
+    import(modules.storage),
+    import(modules.core),
+  ]);
+  window.benchCache ??= createPdfCache(pdfStorage);
+  return window.benchCache;
+}
+
+/** Makes `window.benchPageCache(modules)` available in the page, now and after every reload. */
+async function installPageCache(page) {
+  const script = `window.benchPageCache = ${pageCache.toString()}`;
+  await page.addInitScript(script);
+  await page.evaluate(script);
+}
 
 export async function appDownload(page, url) {
+  await installPageCache(page);
   return page.evaluate(
-    async ([address, module]) => {
-      const { pdfCache } = await import(module);
+    async ([address, modules]) => {
+      const pdfCache = await window.benchPageCache(modules);
       let events = 0;
       const start = performance.now();
       const got = await pdfCache.get(address, () => {
@@ -33,16 +54,16 @@ export async function appDownload(page, url) {
       window.benchDownloaded = got.source;
       return { ms, events };
     },
-    [url, APP_CACHE_MODULE],
+    [url, APP_CACHE_MODULES],
   );
 }
 
-/** Bytes the last app download handed over: the bytes themselves, or behind an object URL. */
+/** Bytes the last app download handed over: a Blob, or a file behind an address. */
 export async function downloadedSize(page) {
   return page.evaluate(async () => {
     const source = window.benchDownloaded;
     window.benchDownloaded = null;
-    if (source.kind === 'bytes') return source.data.byteLength;
+    if (source.kind === 'blob') return source.blob.size;
     const size = (await (await fetch(source.uri)).blob()).size;
     URL.revokeObjectURL(source.uri);
     return size;

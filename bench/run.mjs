@@ -18,6 +18,7 @@ const BENCHMARKS = [
   { name: 'browser', figure: '6 In the browser', load: () => import('./browser.mjs') },
   { name: 'check', figure: '7 Catalogue check', load: () => import('./catalogue_check.mjs') },
   { name: 'search', figure: '8 Catalogue search', load: () => import('./search.mjs') },
+  { name: 'viewer', figure: '9 Diagram viewer', load: () => import('./viewer.mjs') },
 ];
 
 const words = process.argv.slice(2);

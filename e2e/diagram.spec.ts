@@ -1,67 +1,28 @@
 import type { Page, Response, Route } from '@playwright/test';
 
-import { openBrand, openHome } from './support/app';
+import {
+  backTo,
+  expandModel,
+  expectPages,
+  MODEL,
+  openModels,
+  openSubModel,
+  openTypes,
+  PLAIN_SUBMODEL,
+  typeRow,
+  withoutInterstitial,
+} from './support/diagram';
 import { expect, test, type AssetControl } from './support/fixtures';
 import { assetUrl } from './support/ports';
 
-// From a brand to the pages of a diagram, against the seeded demo catalogue ("Andina Motors" >
-// "Sierra" holds the download test entries) and the asset server's misbehaving routes.
-const BRAND = 'Andina Motors';
-const MODEL = 'Sierra';
-const TEST_SUBMODEL = 'Sierra (pruebas de descarga)';
-const PLAIN_SUBMODEL = 'Sierra 1.6 GL';
-
+// From a brand to the pages of a diagram, against the seeded demo catalogue and the asset
+// server's misbehaving routes.
 const TWENTY_PAGES = `${assetUrl}/pdf/diagrama-20-paginas.pdf`;
 const LARGE = `${assetUrl}/pdf/diagrama-grande.pdf`;
 const CUT = `${assetUrl}/cut/diagrama-20-paginas.pdf`;
 
 const CACHE_NAME = 'diagramas-pdf-v1';
 const SHOTS = 'test-results/screens';
-
-/** Keeps the interstitial from loading, so that it never stands over a test about something else. */
-async function withoutInterstitial(page: Page) {
-  await page.route('**/ads/interstitial**', (route) => route.abort());
-}
-
-async function openModels(page: Page) {
-  await openHome(page);
-  await openBrand(page, BRAND);
-  await expect(page.getByTestId('modelos.screen')).toBeVisible();
-}
-
-async function expandModel(page: Page, name: string) {
-  const row = page.getByTestId(/^modelos\.row\.\d+$/).filter({ hasText: name });
-  await row.click();
-  await expect(row).toHaveAttribute('aria-expanded', 'true');
-}
-
-async function openSubModel(page: Page, name: string) {
-  await page
-    .getByTestId(/^modelos\.row\.\d+\.sub\.\d+$/)
-    .filter({ hasText: name })
-    .click();
-  await expect(page.getByTestId('tipos.screen')).toBeVisible();
-}
-
-async function openTypes(page: Page, subModel = TEST_SUBMODEL) {
-  await openModels(page);
-  await expandModel(page, MODEL);
-  await openSubModel(page, subModel);
-}
-
-const typeRow = (page: Page, name: string) =>
-  page.getByTestId(/^tipos\.row\.\d+$/).filter({ hasText: name });
-
-async function expectPages(page: Page) {
-  const viewer = page.getByTestId('pdf.viewer');
-  await expect(viewer).toBeVisible({ timeout: 30_000 });
-  await expect(viewer).toHaveAttribute('data-pages', /^[1-9]\d*$/);
-  await expect(page.getByTestId('pdf.viewer.page.1')).toHaveAttribute('data-drawn', 'true');
-}
-
-async function backTo(page: Page, testID: string) {
-  await page.getByTestId(testID.replace('.screen', '.titlebar.back')).last().click();
-}
 
 async function cachedUrls(page: Page): Promise<string[]> {
   return page.evaluate(async (name) => {

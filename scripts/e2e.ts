@@ -64,6 +64,9 @@ if (process.env.E2E_SKIP_BUILD !== '1') {
     assetUrl: `http://${host}:${assetPort}`,
     // Served by the web server from the asset server's page: the app's own origin.
     privacyPolicyUrl: `http://${host}:${webPort}/privacy.html`,
+    // A hanging download fails within seconds here, so its test need not wait half a minute;
+    // every route the tests use sends something well within that.
+    extraEnv: { PDF_STALL_TIMEOUT_S: '4' },
   });
 }
 

@@ -27,6 +27,8 @@ const SETTING_NAMES = [
   'FACEBOOK_URL',
   'TIKTOK_URL',
   'APP_VERSION',
+  'PDF_MAX_DOWNLOAD_MB',
+  'PDF_STALL_TIMEOUT_S',
 ];
 
 function cacheDirFor(env: NodeJS.ProcessEnv): string {

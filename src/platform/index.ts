@@ -10,7 +10,9 @@ import { createFirestore } from './firestore';
 import { globalErrors } from './global_errors';
 import { httpGet } from './http_get';
 import { messaging } from './messaging';
-import { pdfCache } from './pdf_cache';
+import { pdfStorage } from './pdf_cache';
+import { createPdfCache } from './pdf_cache_core';
+import { pdfShare } from './pdf_share';
 import { PdfViewer } from './pdf_viewer';
 import { preferences } from './preferences';
 import type { Facilities } from './types';
@@ -31,8 +33,14 @@ export const createPlatformFacilities = (settings: AppSettings): Facilities => (
   appExit,
   backFloor,
   WebView,
-  pdfCache,
+  pdfCache: createPdfCache(pdfStorage, {
+    downloadLimits: {
+      maxBytes: settings.pdfMaxDownloadBytes,
+      stallTimeoutMs: settings.pdfStallTimeoutMs,
+    },
+  }),
   PdfViewer,
+  pdfShare,
   appInfo: createAppInfo(settings),
   httpGet,
   preferences,

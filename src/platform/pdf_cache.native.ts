@@ -2,7 +2,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 
 import { assertFetchableAddress } from './address_policy';
 import { toDownloadAddress } from './download_address';
-import { createPdfCache, type PdfStorage } from './pdf_cache_core';
+import type { PdfStorage } from './pdf_cache_core';
 
 // Diagrams live in the app's cache folder: Android may clear it when storage runs low, which
 // the cache survives (a missing file is fetched again). Downloads go to a folder of their own
@@ -45,7 +45,7 @@ const downloadFolder = () => cacheFolder('diagramas-descarga');
 
 let downloadCount = 0;
 
-const fileStorage: PdfStorage = {
+export const pdfStorage: PdfStorage = {
   async readIndex() {
     const file = storedFile(diagramFolder(), INDEX_NAME);
     if (!file.exists) return null;
@@ -112,6 +112,11 @@ const fileStorage: PdfStorage = {
         if (target.exists) target.delete();
         await temporary.move(target);
       },
+      // Not moved into the cache (no room on the device, say): shown from where it landed; the
+      // next run's clean-up deletes it.
+      async open() {
+        return { kind: 'file', uri: temporary.uri };
+      },
       async discard() {
         if (temporary.exists) temporary.delete();
       },
@@ -143,5 +148,3 @@ const fileStorage: PdfStorage = {
     for (const item of downloadFolder().list()) item.delete();
   },
 };
-
-export const pdfCache = createPdfCache(fileStorage);

@@ -16,11 +16,23 @@ export const PDF_CACHE_MAX_FILES = 30;
 /** After this long a cached diagram is fetched again, so corrected diagrams reach the user. */
 export const PDF_CACHE_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
 
+/** Above this many bytes a diagram is not downloaded at all: the device could not show it. */
+export const PDF_MAX_DOWNLOAD_BYTES = 300 * 1024 * 1024;
+/** A download that receives nothing for this long is given up (a slow one that moves is not). */
+export const PDF_STALL_TIMEOUT_MS = 30_000;
+
 export type CacheLimits = { maxFiles: number; maxAgeMs: number };
 
 export const DEFAULT_CACHE_LIMITS: CacheLimits = {
   maxFiles: PDF_CACHE_MAX_FILES,
   maxAgeMs: PDF_CACHE_MAX_AGE_MS,
+};
+
+export type DownloadLimits = { maxBytes: number; stallTimeoutMs: number };
+
+export const DEFAULT_DOWNLOAD_LIMITS: DownloadLimits = {
+  maxBytes: PDF_MAX_DOWNLOAD_BYTES,
+  stallTimeoutMs: PDF_STALL_TIMEOUT_MS,
 };
 
 export type CacheEntry = {
@@ -72,8 +84,13 @@ export type TemporaryDownload = {
   size: number;
   /** The size the server announced, or null when it announced none. */
   announcedSize: number | null;
-  /** Moves the file to its place in the cache under `entry`. */
+  /**
+   * Moves the file to its place in the cache under `entry`. Rejects when it cannot be stored
+   * (storage full, no storage at all); the file can then still be shown through `open`.
+   */
   commit(entry: CacheEntry): Promise<void>;
+  /** The downloaded file as it is, for showing it when it could not be stored. */
+  open(): Promise<PdfSource>;
   /** Deletes the temporary file. */
   discard(): Promise<void>;
 };
@@ -151,6 +168,38 @@ export function cacheKey(url: string): string {
   return `${hash.toString(16).padStart(14, '0')}.pdf`;
 }
 
+/** The error of a download larger than the device may take. */
+export class DownloadTooLargeError extends Error {
+  constructor(limit: number) {
+    super(`The diagram is larger than ${limit} bytes`);
+    this.name = 'DownloadTooLargeError';
+  }
+}
+
+/** The error of a download that received nothing for too long. */
+export class DownloadStalledError extends Error {
+  constructor(ms: number) {
+    super(`The download received nothing for ${ms} ms`);
+    this.name = 'DownloadStalledError';
+  }
+}
+
+/**
+ * Whether a file of `size` bytes fits in what the browser says is left of the site's storage,
+ * with room to spare for the entry's own bookkeeping. An unknown size or an unknown estimate
+ * counts as fitting: storing is then tried, and its failure handled.
+ */
+export function fitsInStorage(
+  estimate: { quota?: number; usage?: number } | null,
+  size: number | null,
+): boolean {
+  if (size === null || !estimate) return true;
+  const { quota, usage } = estimate;
+  if (typeof quota !== 'number' || typeof usage !== 'number') return true;
+  const margin = Math.max(size / 10, 1024 * 1024);
+  return quota - usage >= size + margin;
+}
+
 /** The error of a download that ended before the announced size arrived. */
 export class IncompleteDownloadError extends Error {
   constructor(received: number, announced: number) {
@@ -172,8 +221,68 @@ export function checkComplete(size: number, announcedSize: number | null) {
 
 type CacheOptions = {
   limits?: CacheLimits;
+  downloadLimits?: DownloadLimits;
   now?: () => number;
 };
+
+/**
+ * Runs one download of the back end under the size limit and the stall deadline. The back end
+ * is asked to stop through the signal; the answer does not wait for it, so a back end that
+ * ignores the request cannot leave the viewer waiting.
+ */
+async function guardedDownload(
+  storage: PdfStorage,
+  url: string,
+  onProgress: (progress: DownloadProgress) => void,
+  limits: DownloadLimits,
+  signal?: AbortSignal,
+): Promise<TemporaryDownload> {
+  const controller = new AbortController();
+  let stopped: (error: Error) => void = () => {};
+  const stoppedEarly = new Promise<never>((_, reject) => {
+    stopped = reject;
+  });
+  const stop = (error: Error) => {
+    if (controller.signal.aborted) return;
+    controller.abort(error);
+    stopped(error);
+  };
+  const onOuterAbort = () => stop(new Error('The download was cancelled'));
+  if (signal?.aborted) onOuterAbort();
+  signal?.addEventListener('abort', onOuterAbort);
+  let stall: ReturnType<typeof setTimeout> | undefined;
+  const watch = () => {
+    clearTimeout(stall);
+    stall = setTimeout(
+      () => stop(new DownloadStalledError(limits.stallTimeoutMs)),
+      limits.stallTimeoutMs,
+    );
+  };
+  watch();
+  const started = storage.download(
+    url,
+    (progress) => {
+      if (controller.signal.aborted) return;
+      watch();
+      if (progress.received > limits.maxBytes || (progress.total ?? 0) > limits.maxBytes) {
+        stop(new DownloadTooLargeError(limits.maxBytes));
+        return;
+      }
+      onProgress(progress);
+    },
+    controller.signal,
+  );
+  try {
+    return await Promise.race([started, stoppedEarly]);
+  } catch (error) {
+    // A file that finished while the stop was on its way is of no use either.
+    started.then((late) => late.discard()).catch(() => undefined);
+    throw error;
+  } finally {
+    clearTimeout(stall);
+    signal?.removeEventListener('abort', onOuterAbort);
+  }
+}
 
 /**
  * The cache over one storage back end. Index changes are serialised through one queue, so two
@@ -181,6 +290,7 @@ type CacheOptions = {
  */
 export function createPdfCache(storage: PdfStorage, options: CacheOptions = {}): PdfCache {
   const limits = options.limits ?? DEFAULT_CACHE_LIMITS;
+  const downloadLimits = options.downloadLimits ?? DEFAULT_DOWNLOAD_LIMITS;
   const now = options.now ?? Date.now;
   let index: CacheEntry[] = [];
   let ready: Promise<void> | null = null;
@@ -253,7 +363,7 @@ export function createPdfCache(storage: PdfStorage, options: CacheOptions = {}):
     signal: AbortSignal | undefined,
     path: DiagramPath | undefined,
   ): Promise<CachedPdf> {
-    const temporary = await storage.download(url, onProgress, signal);
+    const temporary = await guardedDownload(storage, url, onProgress, downloadLimits, signal);
     const stamp = now();
     const entry: CacheEntry = {
       url,
@@ -264,18 +374,27 @@ export function createPdfCache(storage: PdfStorage, options: CacheOptions = {}):
       isPinned: false,
       path: path ?? null,
     };
+    let isStored = false;
     try {
       checkComplete(temporary.size, temporary.announcedSize);
       if (signal?.aborted) throw new Error('The download was cancelled');
       await updateIndex(async (entries) => {
         const previous = entries.findIndex((candidate) => candidate.url === url);
-        if (previous >= 0) {
+        const older = previous >= 0 ? entries[previous] : undefined;
+        if (older) {
           // A fresh copy of a pinned diagram stays pinned, and keeps its path unless given one.
-          const [older] = entries.splice(previous, 1);
-          entry.isPinned = older?.isPinned ?? false;
-          entry.path = path ?? older?.path ?? null;
+          entry.isPinned = older.isPinned ?? false;
+          entry.path = path ?? older.path ?? null;
         }
-        await temporary.commit(entry);
+        try {
+          await temporary.commit(entry);
+        } catch {
+          // Storing is an optimisation: the file is shown all the same, and the next opening
+          // downloads it again. An older copy of the same address stays as it was.
+          return;
+        }
+        isStored = true;
+        if (previous >= 0) entries.splice(previous, 1);
         entries.push(entry);
         const { keep, drop: evicted } = planEviction(entries, stamp, limits, url);
         entries.splice(0, entries.length, ...keep);
@@ -285,6 +404,7 @@ export function createPdfCache(storage: PdfStorage, options: CacheOptions = {}):
       await temporary.discard().catch(() => undefined);
       throw error;
     }
+    if (!isStored) return { source: await temporary.open(), fromCache: false };
     const opened = await storage.open(entry);
     return { source: opened.source, fromCache: false };
   }

@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import type { ComponentType, Ref } from 'react';
 
 import type { AppSettings } from '../config/settings';
 
@@ -132,12 +132,16 @@ export type DownloadProgress = { received: number; total: number | null };
 
 /** A diagram that is on this device and ready to show. */
 export type CachedPdf = {
-  /** What the viewer opens: a file URI on Android, an object URL or the bytes on the web. */
+  /** What the viewer opens: a file URI on Android, a Blob on the web. */
   source: PdfSource;
   fromCache: boolean;
 };
 
-export type PdfSource = { kind: 'file'; uri: string } | { kind: 'bytes'; data: ArrayBuffer };
+/**
+ * A Blob of a stored diagram is a handle on the stored file, not a copy of its bytes: the web
+ * viewer reads from it only the parts it draws.
+ */
+export type PdfSource = { kind: 'file'; uri: string } | { kind: 'blob'; blob: Blob };
 
 /** Where a diagram sits in the catalogue, as the user saw it when opening it. */
 export type DiagramPath = Readonly<{
@@ -183,11 +187,82 @@ export type PdfCache = {
   clear(): Promise<void>;
 };
 
+/** How the pages are fitted when no zoom of the user's own applies. */
+export type PdfFit = 'width' | 'page';
+
+/** Where the reader is in a diagram: the page and the zoom (1 is the page fitted to the width). */
+export type PdfPosition = { page: number; zoom: number };
+
+/** The view as the viewer reports it after every change. */
+export type PdfViewState = PdfPosition & {
+  pageCount: number;
+  /** The fit the pages are shown at, or null once the reader zoomed away from it. */
+  fit: PdfFit | null;
+  canZoomIn: boolean;
+  canZoomOut: boolean;
+};
+
+export type PdfFindDirection = 'next' | 'previous';
+
+/**
+ * Where a search stands: `current` counts from 1 over `total` matches; `noText` says the
+ * document carries no text at all (a scanned diagram), so nothing in it can be found.
+ */
+export type PdfFindState =
+  | { status: 'idle' }
+  | { status: 'pending' }
+  | { status: 'found'; current: number; total: number }
+  | { status: 'notFound' }
+  | { status: 'noText' };
+
+/** Commands the screen's controls give the viewer. */
+export type PdfViewerHandle = {
+  zoomIn(): void;
+  zoomOut(): void;
+  fit(fit: PdfFit): void;
+  /** Shows a page; a number outside the document goes to the nearest end. */
+  goToPage(page: number): void;
+  /** Searches for `query` (an empty one clears the search), or steps to the next match. */
+  find(query: string, direction?: PdfFindDirection): void;
+};
+
+/** The zoom range, as multiples of the page fitted to the width. */
+export const PDF_MIN_ZOOM = 1;
+export const PDF_MAX_ZOOM = 8;
+/** The zoom a double tap goes to from the fitted page. */
+export const PDF_DOUBLE_TAP_ZOOM = 2.5;
+
 export type PdfViewerProps = {
   source: PdfSource;
+  /** Where to open; page 1 fitted to the width when absent. */
+  initialPosition?: PdfPosition;
   onLoadError: (error: Error) => void;
   onRenderError: (error: Error) => void;
+  onViewChange?: (view: PdfViewState) => void;
+  onFindChange?: (find: PdfFindState) => void;
+  /** The accessible name of a page, by its number. */
+  pageLabel?: (page: number) => string;
+  ref?: Ref<PdfViewerHandle | null>;
   testID?: string;
+};
+
+/** The viewer of a platform, with what it can do there. */
+export type PdfViewerComponent = ComponentType<PdfViewerProps> & {
+  /** Whether `find` searches the document's text on this platform. */
+  canFind: boolean;
+};
+
+/**
+ * What can be done with a diagram on the device: `share` through the system's share sheet (or
+ * the browser's Web Share), `open` it in another PDF app, `download` it under its title.
+ */
+export type PdfShareAction = 'share' | 'open' | 'download';
+
+export type PdfShare = {
+  /** The actions this platform offers, in the order they are shown. */
+  actions(): ReadonlyArray<PdfShareAction>;
+  /** Rejects when the action could not be done; a share the user cancels is no failure. */
+  run(action: PdfShareAction, source: PdfSource, title: string): Promise<void>;
 };
 
 export type AppInfo = {
@@ -219,7 +294,8 @@ export type Facilities = {
   backFloor: BackFloor;
   WebView: ComponentType<WebViewProps>;
   pdfCache: PdfCache;
-  PdfViewer: ComponentType<PdfViewerProps>;
+  PdfViewer: PdfViewerComponent;
+  pdfShare: PdfShare;
   appInfo: AppInfo;
   httpGet: HttpGet;
   preferences: KeyValueStore;

@@ -1,6 +1,10 @@
-import { pdfCache } from '../../src/platform/pdf_cache.native';
+import { pdfStorage } from '../../src/platform/pdf_cache.native';
+import { createPdfCache } from '../../src/platform/pdf_cache_core';
 import type { DownloadProgress } from '../../src/platform/types';
 import { fileExists, lastDownload, nativeDownloads } from './bridge/file_system';
+
+// The cache as the app builds it over the Android storage.
+const pdfCache = createPdfCache(pdfStorage);
 
 const H = 'https://files.test';
 let serial = 0;

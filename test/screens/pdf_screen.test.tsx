@@ -50,10 +50,11 @@ function controlledCache() {
 }
 
 const viewerDrawn = jest.fn<void, [PdfViewerProps]>();
-function RecordingViewer(props: PdfViewerProps) {
+function RecordingViewerView(props: PdfViewerProps) {
   viewerDrawn(props);
   return <View testID={props.testID} />;
 }
+const RecordingViewer = Object.assign(RecordingViewerView, { canFind: true });
 const viewerProps = () => viewerDrawn.mock.lastCall?.[0];
 
 /** The screen below the viewer; it pushes it, so that the back arrow has somewhere to go. */

@@ -34,6 +34,8 @@ export const testSettings: AppSettings = {
   facebookUrl: 'https://facebook.test/page',
   tiktokUrl: 'https://tiktok.test/@page',
   appVersion: '1.0.0',
+  pdfMaxDownloadBytes: 300 * 1024 * 1024,
+  pdfStallTimeoutMs: 30_000,
 };
 
 export function memoryPreferences(initial: Record<string, string> = {}): KeyValueStore & {
@@ -57,9 +59,10 @@ function FakeWebView({ url, testID }: WebViewProps) {
   return <Text testID={testID}>{url}</Text>;
 }
 
-function FakePdfViewer({ testID }: PdfViewerProps) {
-  return <View testID={testID ?? 'fake.pdfviewer'} />;
-}
+const FakePdfViewer = Object.assign(
+  ({ testID }: PdfViewerProps) => <View testID={testID ?? 'fake.pdfviewer'} />,
+  { canFind: true },
+);
 
 /**
  * Facilities that do nothing and never reach a network; a test replaces the ones it is about.
@@ -99,6 +102,7 @@ export function fakeFacilities(overrides: Partial<Facilities> = {}): Facilities 
       clear: jest.fn(async () => {}),
     },
     PdfViewer: FakePdfViewer,
+    pdfShare: { actions: jest.fn(() => ['share' as const]), run: jest.fn(async () => {}) },
     appInfo: { installedVersion: jest.fn(async () => '1.0.0') },
     httpGet: jest.fn(async () => ({ status: 200, body: '' })),
     preferences: memoryPreferences(),

@@ -1,10 +1,14 @@
 import {
   cacheKey,
   createPdfCache,
+  DownloadStalledError,
+  DownloadTooLargeError,
+  fitsInStorage,
   IncompleteDownloadError,
   planEviction,
   type CacheEntry,
   type CacheLimits,
+  type DownloadLimits,
   type PdfStorage,
 } from '../../src/platform/pdf_cache_core';
 import type { DownloadProgress } from '../../src/platform/types';
@@ -19,6 +23,10 @@ type ServedFile = {
   dropsAfter?: number;
   /** The body ends cleanly after this many bytes, short of the announced size. */
   endsAfter?: number;
+  /** Milliseconds between two chunks of 100 bytes (a slow server); none by default. */
+  chunkIntervalMs?: number;
+  /** The server accepts the request and never sends anything. */
+  hangs?: boolean;
 };
 
 /**
@@ -50,10 +58,16 @@ function memoryStorage(served: Record<string, ServedFile>) {
       temporary.add(id);
       const announced = file.announced === undefined ? file.size : file.announced;
       const arrives = Math.min(file.size, file.dropsAfter ?? file.endsAfter ?? file.size);
+      if (file.hangs) {
+        // Never settles, even when asked to stop: the cache must not wait for it.
+        return new Promise<never>(() => {});
+      }
       for (let received = 0; received < arrives;) {
         received = Math.min(arrives, received + 100);
         onProgress({ received, total: announced });
-        await Promise.resolve();
+        if (file.chunkIntervalMs) {
+          await new Promise((wake) => setTimeout(wake, file.chunkIntervalMs));
+        } else await Promise.resolve();
         if (signal?.aborted) {
           temporary.delete(id);
           throw new Error('aborted');
@@ -70,6 +84,9 @@ function memoryStorage(served: Record<string, ServedFile>) {
           if (faults.isFull) throw new Error('No space left on device');
           temporary.delete(id);
           stored.set(entry.key, arrives);
+        },
+        async open() {
+          return { kind: 'file', uri: `file:///downloads/${id}.part` };
         },
         async discard() {
           temporary.delete(id);
@@ -122,10 +139,18 @@ const B = 'https://bucket.test/b.pdf';
 const C = 'https://bucket.test/c.pdf';
 const files = { [A]: { size: 1000 }, [B]: { size: 500 }, [C]: { size: 700 } };
 
-function setUp(served: Record<string, ServedFile> = files, limits?: CacheLimits) {
+function setUp(
+  served: Record<string, ServedFile> = files,
+  limits?: CacheLimits,
+  options: { downloadLimits?: DownloadLimits } = {},
+) {
   const memory = memoryStorage(served);
   const time = clock();
-  const cache = createPdfCache(memory.storage, { now: time.now, limits });
+  const cache = createPdfCache(memory.storage, {
+    now: time.now,
+    limits,
+    downloadLimits: options.downloadLimits,
+  });
   return { ...memory, time, cache };
 }
 
@@ -429,6 +454,118 @@ describe('diagrams kept on the device', () => {
     // Written back in the current layout, with its version.
     await cache.setPinned(A, true);
     expect(JSON.parse(memory.indexText()!)).toMatchObject({ version: 2 });
+  });
+});
+
+describe('diagram cache defaults', () => {
+  it('keeps 30 files: the 31st opened pushes out the least recently opened', async () => {
+    const urls = Array.from({ length: 31 }, (_, i) => `https://bucket.test/${i}.pdf`);
+    const { cache, time, storedUrls } = setUp(
+      Object.fromEntries(urls.map((url) => [url, { size: 10 }])),
+    );
+    for (const url of urls) {
+      await cache.get(url, () => {});
+      time.advance(1000);
+    }
+    expect(storedUrls(urls)).toEqual(urls.slice(1));
+  });
+
+  it('serves a copy for 30 days and fetches it again after that', async () => {
+    const { cache, time, downloads } = setUp();
+    await cache.get(A, () => {});
+    time.advance(30 * DAY - 1000);
+    expect((await cache.get(A, () => {})).fromCache).toBe(true);
+    time.advance(1000);
+    expect((await cache.get(A, () => {})).fromCache).toBe(false);
+    expect(downloads).toEqual([A, A]);
+  });
+});
+
+describe('diagram cache when storing fails', () => {
+  it('hands over the downloaded file anyway, keeps no entry, and downloads it next time', async () => {
+    const { cache, faults, stored, downloads } = setUp();
+    faults.isFull = true;
+    const got = await cache.get(A, () => {});
+    expect(got).toEqual({
+      source: { kind: 'file', uri: 'file:///downloads/0.part' },
+      fromCache: false,
+    });
+    expect(stored.size).toBe(0);
+    expect((await cache.get(A, () => {})).fromCache).toBe(false);
+    expect(downloads).toEqual([A, A]);
+  });
+});
+
+describe('download limits', () => {
+  const limits: DownloadLimits = { maxBytes: 1000, stallTimeoutMs: 30_000 };
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, ServedFile]>([
+    ['announced above the limit', { size: 1500 }],
+    ['no size announced, more arrives than the limit', { size: 1500, announced: null }],
+  ])('refuses a diagram %s and keeps nothing of it', async (_case, file) => {
+    const progress: DownloadProgress[] = [];
+    const { cache, stored, temporary } = setUp({ [A]: file }, undefined, {
+      downloadLimits: limits,
+    });
+    await expect(cache.get(A, (p) => progress.push(p))).rejects.toThrow(DownloadTooLargeError);
+    expect(progress.every((p) => p.received <= 1000)).toBe(true);
+    expect(stored.size).toBe(0);
+    expect(temporary.size).toBe(0);
+  });
+
+  it('takes a diagram of exactly the limit', async () => {
+    const { cache } = setUp({ [A]: { size: 1000 } }, undefined, { downloadLimits: limits });
+    expect((await cache.get(A, () => {})).fromCache).toBe(false);
+  });
+
+  it('gives up a download that receives nothing for the stall deadline', async () => {
+    jest.useFakeTimers();
+    const { cache, stored } = setUp({ [A]: { size: 1000, hangs: true } }, undefined, {
+      downloadLimits: limits,
+    });
+    const pending = cache.get(A, () => {});
+    const outcome = pending.then(
+      () => 'resolved',
+      (error: Error) => error,
+    );
+    await jest.advanceTimersByTimeAsync(29_999);
+    await Promise.resolve();
+    expect(await Promise.race([outcome, 'pending'])).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await outcome).toBeInstanceOf(DownloadStalledError);
+    expect(stored.size).toBe(0);
+  });
+
+  it('never cuts a slow download that keeps receiving', async () => {
+    jest.useFakeTimers();
+    // 10 chunks, each 20 s after the last: 200 s in all, never 30 s without bytes.
+    const { cache } = setUp({ [A]: { size: 1000, chunkIntervalMs: 20_000 } }, undefined, {
+      downloadLimits: limits,
+    });
+    const pending = cache.get(A, () => {});
+    await jest.advanceTimersByTimeAsync(200_000);
+    expect((await pending).fromCache).toBe(false);
+  });
+});
+
+describe('fitsInStorage', () => {
+  const MB = 1024 * 1024;
+  it.each<[string, { quota?: number; usage?: number } | null, number | null, boolean]>([
+    ['plenty of room', { quota: 100 * MB, usage: 10 * MB }, 20 * MB, true],
+    ['less room than the file', { quota: 100 * MB, usage: 90 * MB }, 20 * MB, false],
+    ['room for the file but not its margin', { quota: 100 * MB, usage: 79 * MB }, 20 * MB, false],
+    [
+      'a small file needs a megabyte to spare',
+      { quota: 10 * MB, usage: 10 * MB - 1000 },
+      10,
+      false,
+    ],
+    ['unknown size: try', { quota: 1, usage: 1 }, null, true],
+    ['no estimate: try', null, 20 * MB, true],
+    ['an estimate without numbers: try', {}, 20 * MB, true],
+  ])('%s', (_case, estimate, size, expected) => {
+    expect(fitsInStorage(estimate, size)).toBe(expected);
   });
 });
 

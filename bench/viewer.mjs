@@ -1,0 +1,297 @@
+// Figure 9: the diagram viewer of the exported web build in Chromium, at 412x915 with touch.
+//
+// - Zoom to 4 times: a two-finger pinch (Chromium's own touch events) on page 1 of the 20-page
+//   diagram, from the fitted width to 4 times it; measured from the lifting of the fingers until
+//   the page is marked drawn again at the new scale. Reference: bare pdf.js in a page of the same
+//   browser drawing that page at that scale (document and page already loaded, as in the app).
+// - Peak memory at 8 times: the 52 MB diagram (40 pages) gone through page by page at 8 times,
+//   each page drawn sharp in turn, against the same walk at the fitted width. The note shows the
+//   peak after the first half of the pages against all of them: a flat figure means the memory
+//   does not grow with the page count.
+// - Opening the 52 MB diagram: peak growth of the whole browser from the tap until the first
+//   page is drawn, as a multiple of the file's size; the first opening (download included) and
+//   an opening from the cache.
+import { freshPage, withPeakMemory } from './lib/browser.mjs';
+import {
+  ASSET_URL,
+  assetServer,
+  browser,
+  emulator,
+  HOST,
+  PROJECT_ID,
+  pageServer,
+  webServer,
+} from './lib/services.mjs';
+import { formatBytes, formatMs, summarise, unavailable } from './lib/stats.mjs';
+import { seed } from '../local/services/seed.ts';
+
+const FIGURE = '9 Diagram viewer';
+const ZOOM_RUNS = 7;
+const BRAND = 'Andina Motors';
+const MODEL = 'Sierra';
+const SUB_MODEL = 'Sierra (pruebas de descarga)';
+const TYPE = 'Manual de 20 páginas';
+const TWENTY_PAGES = `${ASSET_URL}/pdf/diagrama-20-paginas.pdf`;
+const LARGE = `${ASSET_URL}/pdf/diagrama-50mb.pdf`;
+const STEP_TIMEOUT_MS = 60_000;
+const PDFJS_MODULE = '/pdfjs/pdf.min.mjs';
+const PDFJS_WORKER = '/pdfjs/pdf.worker.min.mjs';
+
+const page1Drawn = (zoom) =>
+  `[data-testid="pdf.viewer"][data-zoom="${zoom}"] [data-testid="pdf.viewer.page.1"][data-drawn="true"]`;
+
+// In the page before the app: when an element first matches, and when the fingers last lifted.
+function installWatcher() {
+  const seen = {};
+  const watched = [];
+  const look = () => {
+    for (const { name, selector } of watched) {
+      if (seen[name] === undefined && document.querySelector(selector))
+        seen[name] = performance.now();
+    }
+  };
+  window.benchWatch = (name, selector) => {
+    delete seen[name];
+    watched.push({ name, selector });
+    look();
+  };
+  window.benchSeen = seen;
+  new MutationObserver(look).observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['data-testid', 'data-drawn', 'data-zoom'],
+  });
+  document.addEventListener('touchend', () => (seen.lifted = performance.now()), true);
+  document.addEventListener('click', () => (seen.click = performance.now()), true);
+}
+
+async function openTypes(chromium, web, routeTo) {
+  const { context, page } = await freshPage(chromium, { hasTouch: true });
+  await page.route('**/ads/interstitial**', (route) => route.abort());
+  if (routeTo) await page.route(TWENTY_PAGES, (route) => route.continue({ url: routeTo }));
+  await page.addInitScript(installWatcher);
+  await page.goto(web.url);
+  const tap = (locator) => locator.click({ timeout: STEP_TIMEOUT_MS });
+  await tap(page.getByTestId(/^marcas\.row\.\d+$/).filter({ hasText: BRAND }));
+  await tap(page.getByTestId(/^modelos\.row\.\d+$/).filter({ hasText: MODEL }));
+  await tap(page.getByTestId(/^modelos\.row\.\d+\.sub\.\d+$/).filter({ hasText: SUB_MODEL }));
+  const row = page.getByTestId(/^tipos\.row\.\d+$/).filter({ hasText: TYPE });
+  await row.waitFor({ timeout: STEP_TIMEOUT_MS });
+  return { context, page, row };
+}
+
+/** Taps the row and waits until page 1 is drawn; the time from the tap, in the page's clock. */
+async function openAndWait(page, row) {
+  await page.evaluate((css) => window.benchWatch('open', css), page1Drawn('1.00'));
+  await row.click();
+  await page.waitForFunction(() => window.benchSeen.open !== undefined, null, {
+    timeout: STEP_TIMEOUT_MS,
+  });
+  return page.evaluate(() => window.benchSeen.open - window.benchSeen.click);
+}
+
+async function pinch(page, cdp, fromDistance, toDistance) {
+  const box = await page.getByTestId('pdf.viewer').boundingBox();
+  const centre = { x: box.x + 120, y: box.y + 120 };
+  const at = (distance) => [
+    { x: centre.x - distance / 2, y: centre.y, id: 0 },
+    { x: centre.x + distance / 2, y: centre.y, id: 1 },
+  ];
+  const send = (type, touchPoints) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
+  await send('touchStart', at(fromDistance));
+  for (let step = 1; step <= 8; step++) {
+    await send('touchMove', at(fromDistance + ((toDistance - fromDistance) * step) / 8));
+  }
+  await send('touchEnd', []);
+}
+
+/** Pinches to `zoom` times and returns the time from the lifted fingers to page 1 drawn. */
+async function pinchAndWait(page, cdp, from, to, zoom) {
+  await page.evaluate((css) => window.benchWatch('sharp', css), page1Drawn(zoom));
+  await pinch(page, cdp, from, to);
+  await page.waitForFunction(() => window.benchSeen.sharp !== undefined, null, {
+    timeout: STEP_TIMEOUT_MS,
+  });
+  return page.evaluate(() => window.benchSeen.sharp - window.benchSeen.lifted);
+}
+
+async function appZoomTimes(chromium, web) {
+  const { context, page, row } = await openTypes(chromium, web);
+  try {
+    await openAndWait(page, row);
+    const cdp = await page.context().newCDPSession(page);
+    const width = await page.evaluate(
+      () => document.querySelector('[data-testid="pdf.viewer"]').clientWidth,
+    );
+    // One round first: the fonts and the page's objects are loaded by then, as they would be
+    // for a reader who has the page in front of them.
+    await pinchAndWait(page, cdp, 50, 200, '4.00');
+    await pinchAndWait(page, cdp, 200, 50, '1.00');
+    const times = [];
+    for (let i = 0; i < ZOOM_RUNS; i++) {
+      times.push(await pinchAndWait(page, cdp, 50, 200, '4.00'));
+      await pinchAndWait(page, cdp, 200, 50, '1.00');
+    }
+    await cdp.detach();
+    return { times, width };
+  } finally {
+    await context.close();
+  }
+}
+
+async function bareZoomTimes(chromium, pages, width) {
+  const { context, page } = await freshPage(chromium);
+  try {
+    await page.goto(`${pages.url}/bare.html`);
+    return await page.evaluate(
+      async ({ url, cssWidth, runs, library, worker }) => {
+        const pdfjs = await import(library);
+        pdfjs.GlobalWorkerOptions.workerSrc = worker;
+        const data = new Uint8Array(await (await fetch(url)).arrayBuffer());
+        const pdf = await pdfjs.getDocument({ data, isEvalSupported: false }).promise;
+        const first = await pdf.getPage(1);
+        const scale = ((cssWidth * 4) / first.getViewport({ scale: 1 }).width) * devicePixelRatio;
+        const draw = async () => {
+          const start = performance.now();
+          const viewport = first.getViewport({ scale });
+          const canvas = document.createElement('canvas');
+          canvas.width = Math.floor(viewport.width);
+          canvas.height = Math.floor(viewport.height);
+          document.body.replaceChildren(canvas);
+          await first.render({ canvas, viewport }).promise;
+          return performance.now() - start;
+        };
+        await draw();
+        const times = [];
+        for (let i = 0; i < runs; i++) times.push(await draw());
+        return times;
+      },
+      {
+        url: TWENTY_PAGES,
+        cssWidth: width,
+        runs: ZOOM_RUNS,
+        library: PDFJS_MODULE,
+        worker: PDFJS_WORKER,
+      },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** Goes through every page, each brought to the top of the view and waited for until drawn. */
+async function walkPages(page, pageCount) {
+  for (let n = 1; n <= pageCount; n++) {
+    await page.evaluate((number) => {
+      const holder = document.querySelector(`[data-testid="pdf.viewer.page.${number}"]`);
+      const scroller = document.querySelector('[data-testid="pdf.viewer"] > div');
+      scroller.scrollTop = holder.offsetTop;
+      scroller.scrollLeft = 0;
+    }, n);
+    await page.waitForSelector(`[data-testid="pdf.viewer.page.${n}"][data-drawn="true"]`, {
+      timeout: STEP_TIMEOUT_MS,
+    });
+  }
+}
+
+async function ctrlWheelTo8(page) {
+  const box = await page.getByTestId('pdf.viewer').boundingBox();
+  await page.mouse.move(box.x + 50, box.y + 50);
+  await page.keyboard.down('Control');
+  // Three doublings: 8 times the fitted width.
+  for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -300 * Math.log(2));
+  await page.keyboard.up('Control');
+  await page.waitForSelector('[data-testid="pdf.viewer"][data-zoom="8.00"]', {
+    timeout: STEP_TIMEOUT_MS,
+  });
+}
+
+async function largeDiagram(chromium, web) {
+  const { context, page, row } = await openTypes(chromium, web, LARGE);
+  try {
+    const size = Number((await fetch(LARGE, { method: 'HEAD' })).headers.get('content-length'));
+    const download = await withPeakMemory(chromium, () => openAndWait(page, row));
+    const pageCount = Number(await page.getByTestId('pdf.viewer').getAttribute('data-pages'));
+    await page.getByTestId('pdf.titlebar.back').last().click();
+    await page.getByTestId('pdf.screen').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    // Let the closed viewer's memory go before the cached opening is measured.
+    await page.waitForTimeout(2000);
+    const cached = await withPeakMemory(chromium, () => openAndWait(page, row));
+
+    const fitted = await withPeakMemory(chromium, () => walkPages(page, pageCount));
+    await ctrlWheelTo8(page);
+    const half = Math.ceil(pageCount / 2);
+    const firstHalf = await withPeakMemory(chromium, () => walkPages(page, half));
+    const zoomed = await withPeakMemory(chromium, () => walkPages(page, pageCount));
+    return { size, pageCount, download, cached, fitted, zoomed, firstHalf, half };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run() {
+  let chromium;
+  let web;
+  let pages;
+  try {
+    const [store] = await Promise.all([emulator(), assetServer()]);
+    [web, pages, chromium] = await Promise.all([webServer(), pageServer(), browser()]);
+    await seed({ host: HOST, port: store.port, projectId: PROJECT_ID, assetBase: ASSET_URL });
+  } catch (error) {
+    const why = error.message.split('\n')[0];
+    return [unavailable(FIGURE, 'zoom and memory', why)];
+  }
+  const rows = [];
+  try {
+    const app = await appZoomTimes(chromium, web);
+    const bare = await bareZoomTimes(chromium, pages, app.width);
+    const zoom = summarise(app.times, bare);
+    rows.push({
+      figure: FIGURE,
+      measure: 'pinch to 4x on page 1 of 20, fingers lifted to page sharp',
+      value: formatMs(zoom.app),
+      reference: formatMs(zoom.reference),
+      ratio: zoom.ratio,
+      runs: ZOOM_RUNS,
+      note: `reference: bare pdf.js drawing that page at 4x ${app.width} px`,
+    });
+  } catch (error) {
+    rows.push(unavailable(FIGURE, 'pinch to 4x', error.message.split('\n')[0]));
+  }
+  try {
+    const large = await largeDiagram(chromium, web);
+    rows.push(
+      {
+        figure: FIGURE,
+        measure: `first opening of ${formatBytes(large.size)}, peak memory / file size`,
+        value: formatBytes(large.download.peakGrowth),
+        reference: formatBytes(large.size),
+        ratio: large.download.peakGrowth / large.size,
+        runs: 1,
+        note: 'download, store and first page; whole browser over its size before the tap',
+      },
+      {
+        figure: FIGURE,
+        measure: `cached opening of ${formatBytes(large.size)}, peak memory / file size`,
+        value: formatBytes(large.cached.peakGrowth),
+        reference: formatBytes(large.size),
+        ratio: large.cached.peakGrowth / large.size,
+        runs: 1,
+        note: `first page drawn in ${formatMs(large.cached.result)}`,
+      },
+      {
+        figure: FIGURE,
+        measure: `all ${large.pageCount} pages at 8x, peak memory vs fitted width`,
+        value: formatBytes(large.zoomed.peakGrowth),
+        reference: formatBytes(large.fitted.peakGrowth),
+        ratio: large.zoomed.peakGrowth / Math.max(1, large.fitted.peakGrowth),
+        runs: 1,
+        note: `first ${large.half} pages at 8x: ${formatBytes(large.firstHalf.peakGrowth)}`,
+      },
+    );
+  } catch (error) {
+    rows.push(unavailable(FIGURE, 'the 52 MB diagram', error.message.split('\n')[0]));
+  }
+  return rows;
+}
