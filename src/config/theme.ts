@@ -13,6 +13,10 @@ export const colors = {
   onBar: '#ffffff',
   /** A hint on a bar, such as the empty search field's. */
   onBarMuted: '#b0b0b0',
+  /** A control on a bar that cannot be used yet. */
+  onBarDisabled: 'rgba(255, 255, 255, 0.38)',
+  /** The viewer's controls floating over the pages. */
+  overlay: 'rgba(0, 0, 0, 0.72)',
   /** The exit icon and the glow around the logo. */
   amber: '#FFC107',
   amberGlow: 'rgba(255, 193, 7, 0.9)',

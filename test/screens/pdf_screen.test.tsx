@@ -1,14 +1,21 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useImperativeHandle } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type {
   CachedPdf,
   DownloadProgress,
+  Facilities,
   PdfCache,
+  PdfFindState,
+  PdfShare,
+  PdfViewerHandle,
   PdfViewerProps,
+  PdfViewState,
 } from '../../src/platform/types';
+import { PDF_POSITIONS_KEY, withPosition } from '../../src/presentacion/model/pdf_position';
 import { PDFScreen } from '../../src/presentacion/screens/pdf_screen';
-import { fakeFacilities, renderStack } from '../support/fakes';
+import { fakeFacilities, memoryPreferences, renderStack } from '../support/fakes';
 
 const URL_CORREA = 'https://bucket.test/manuales/CORREA%20DE+DISTRIBUCION.pdf';
 
@@ -50,12 +57,40 @@ function controlledCache() {
 }
 
 const viewerDrawn = jest.fn<void, [PdfViewerProps]>();
-function RecordingViewerView(props: PdfViewerProps) {
-  viewerDrawn(props);
-  return <View testID={props.testID} />;
+/** The commands the screen gave the viewer. */
+const viewerHandle: { [K in keyof PdfViewerHandle]: jest.Mock } = {
+  zoomIn: jest.fn(),
+  zoomOut: jest.fn(),
+  fit: jest.fn(),
+  goToPage: jest.fn(),
+  find: jest.fn(),
+};
+function RecordingViewerView({ ref, testID, ...props }: PdfViewerProps) {
+  viewerDrawn({ ...props, testID });
+  useImperativeHandle(ref, () => viewerHandle, []);
+  return <View testID={testID} />;
 }
 const RecordingViewer = Object.assign(RecordingViewerView, { canFind: true });
 const viewerProps = () => viewerDrawn.mock.lastCall?.[0];
+
+/** What the viewer tells the screen, as it would after a change of the view. */
+async function viewShows(view: Partial<PdfViewState>) {
+  await act(async () =>
+    viewerProps()?.onViewChange?.({
+      page: 1,
+      pageCount: 12,
+      zoom: 1,
+      fit: 'width',
+      canZoomIn: true,
+      canZoomOut: false,
+      ...view,
+    }),
+  );
+}
+
+async function findShows(find: PdfFindState) {
+  await act(async () => viewerProps()?.onFindChange?.(find));
+}
 
 /** The screen below the viewer; it pushes it, so that the back arrow has somewhere to go. */
 function opener(pdfUrl: string) {
@@ -76,9 +111,13 @@ function opener(pdfUrl: string) {
   };
 }
 
-async function renderViewer(pdfUrl = URL_CORREA) {
+async function renderViewer(pdfUrl = URL_CORREA, overrides: Partial<Facilities> = {}) {
   const controlled = controlledCache();
-  const facilities = fakeFacilities({ pdfCache: controlled.cache, PdfViewer: RecordingViewer });
+  const facilities = fakeFacilities({
+    pdfCache: controlled.cache,
+    PdfViewer: RecordingViewer,
+    ...overrides,
+  });
   await renderStack(
     [
       { name: 'Opener', component: opener(pdfUrl) as never },
@@ -88,7 +127,7 @@ async function renderViewer(pdfUrl = URL_CORREA) {
   );
   await fireEvent.press(await screen.findByTestId('open'));
   await screen.findByTestId('pdf.screen');
-  return controlled;
+  return { ...controlled, facilities };
 }
 
 const FILE: CachedPdf = { source: { kind: 'file', uri: 'file:///cache/a.pdf' }, fromCache: false };
@@ -97,6 +136,7 @@ describe('PDFScreen', () => {
   let log: jest.SpyInstance;
   beforeEach(() => {
     viewerDrawn.mockClear();
+    Object.values(viewerHandle).forEach((command) => command.mockClear());
     log = jest.spyOn(console, 'log').mockImplementation(() => {});
   });
   afterEach(() => jest.restoreAllMocks());
@@ -137,10 +177,13 @@ describe('PDFScreen', () => {
     expect(viewerProps()?.source).toEqual(FILE.source);
   });
 
-  it('shows only the fixed error text when the download fails', async () => {
+  it('shows the fixed error text and a retry button when the download fails', async () => {
     const { latest } = await renderViewer();
     await latest().fail(new Error('HTTP 500'));
-    expect(screen.getByTestId('pdf.error')).toHaveTextContent('Error al cargar el PDF');
+    expect(screen.getByTestId('pdf.error')).toHaveTextContent('Error al cargar el PDF', {
+      exact: true,
+    });
+    expect(screen.getByRole('button', { name: 'Reintentar' })).toBeOnTheScreen();
     expect(screen.queryByTestId('pdf.progress')).toBeNull();
     expect(screen.queryByTestId('pdf.viewer')).toBeNull();
   });
@@ -197,5 +240,168 @@ describe('PDFScreen', () => {
     // A completion after leaving changes nothing and raises nothing.
     await latest().finish(FILE);
     expect(screen.queryByTestId('pdf.viewer')).toBeNull();
+  });
+
+  it('starts the download again from the retry button, and shows the pages', async () => {
+    const { latest, gets } = await renderViewer();
+    await latest().fail(new Error('HTTP 500'));
+    await fireEvent.press(screen.getByTestId('pdf.retry'));
+    expect(gets).toHaveLength(2);
+    expect(screen.getByTestId('pdf.percent')).toHaveTextContent('0.0 %');
+    await latest().finish(FILE);
+    expect(screen.getByTestId('pdf.viewer')).toBeOnTheScreen();
+  });
+
+  it('shows the download error for a fresh download the viewer cannot open, and drops it', async () => {
+    const { latest, cache, gets } = await renderViewer();
+    await latest().finish(FILE);
+    await act(async () => viewerProps()?.onLoadError(new Error('Invalid PDF structure')));
+    expect(cache.evict).toHaveBeenCalledWith(URL_CORREA);
+    expect(screen.getByTestId('pdf.error')).toHaveTextContent('Error al cargar el PDF');
+    expect(screen.queryByTestId('pdf.viewer')).toBeNull();
+    expect(gets).toHaveLength(1);
+  });
+});
+
+describe('PDFScreen controls', () => {
+  beforeEach(() => {
+    viewerDrawn.mockClear();
+    Object.values(viewerHandle).forEach((command) => command.mockClear());
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  async function openPages(overrides: Partial<Facilities> = {}) {
+    const opened = await renderViewer(URL_CORREA, overrides);
+    await opened.latest().finish(FILE);
+    return opened;
+  }
+
+  it('shows the page counter over the pages as the viewer reports them', async () => {
+    await openPages();
+    expect(screen.queryByTestId('pdf.counter')).toBeNull();
+    await viewShows({ page: 3, pageCount: 12 });
+    expect(screen.getByTestId('pdf.counter')).toHaveTextContent('3 / 12', { exact: true });
+    expect(
+      screen.getByRole('button', { name: 'Página 3 de 12. Ir a la página' }),
+    ).toBeOnTheScreen();
+    await viewShows({ page: 4, pageCount: 12 });
+    expect(screen.getByTestId('pdf.counter')).toHaveTextContent('4 / 12', { exact: true });
+  });
+
+  it.each<[string, string, number | null]>([
+    ['a page of the diagram', '5', 5],
+    ['past the last page', '99', 12],
+    ['page 0', '0', 1],
+    ['nothing typed', '', null],
+  ])('goes to %s through the counter', async (_case, typed, expected) => {
+    await openPages();
+    await viewShows({ page: 3, pageCount: 12 });
+    await fireEvent.press(screen.getByTestId('pdf.counter'));
+    expect(screen.getByTestId('pdf.goto.title')).toHaveTextContent('Ir a la página');
+    await fireEvent.changeText(screen.getByTestId('pdf.goto.field'), typed);
+    await fireEvent.press(screen.getByTestId('pdf.goto.go'));
+    if (expected === null) expect(viewerHandle.goToPage).not.toHaveBeenCalled();
+    else expect(viewerHandle.goToPage).toHaveBeenCalledWith(expected);
+  });
+
+  it('zooms from its buttons, disabled at the ends of the range, and toggles the fit', async () => {
+    await openPages();
+    await viewShows({ zoom: 1, canZoomIn: true, canZoomOut: false, fit: 'width' });
+    expect(screen.getByRole('button', { name: 'Alejar' })).toBeDisabled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Acercar' }));
+    expect(viewerHandle.zoomIn).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Ver la página completa' }));
+    expect(viewerHandle.fit).toHaveBeenLastCalledWith('page');
+
+    await viewShows({ zoom: 8, canZoomIn: false, canZoomOut: true, fit: 'page' });
+    expect(screen.getByRole('button', { name: 'Acercar' })).toBeDisabled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Alejar' }));
+    expect(viewerHandle.zoomOut).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Ajustar al ancho' }));
+    expect(viewerHandle.fit).toHaveBeenLastCalledWith('width');
+  });
+
+  it('opens a diagram where it was left, and page 1 fitted to the width the first time', async () => {
+    const preferences = memoryPreferences({
+      [PDF_POSITIONS_KEY]: withPosition(null, URL_CORREA, { page: 4, zoom: 2.5 }, 1),
+    });
+    await openPages({ preferences });
+    expect(viewerProps()?.initialPosition).toEqual({ page: 4, zoom: 2.5 });
+
+    viewerDrawn.mockClear();
+    const other = await renderViewer('https://bucket.test/never-opened.pdf', { preferences });
+    await other.latest().finish(FILE);
+    expect(viewerProps()?.initialPosition).toBeUndefined();
+  });
+
+  it('keeps where the reader is, for the next opening', async () => {
+    const preferences = memoryPreferences();
+    await openPages({ preferences });
+    expect(viewerProps()?.initialPosition).toBeUndefined();
+    await viewShows({ page: 7, zoom: 3, fit: null });
+    await waitFor(() =>
+      expect(JSON.parse(preferences.values[PDF_POSITIONS_KEY] ?? '{}').positions).toEqual([
+        expect.objectContaining({ url: URL_CORREA, page: 7, zoom: 3 }),
+      ]),
+    );
+  });
+
+  it('searches from the title bar: the count, next and previous, and what it found nothing in', async () => {
+    await openPages();
+    await viewShows({});
+    await fireEvent.press(screen.getByRole('button', { name: 'Buscar en el diagrama' }));
+    await fireEvent.changeText(screen.getByTestId('pdf.search.field'), 'F10');
+    expect(viewerHandle.find).toHaveBeenLastCalledWith('F10');
+    await findShows({ status: 'found', current: 2, total: 7 });
+    expect(screen.getByTestId('pdf.search.count')).toHaveTextContent('2 / 7', { exact: true });
+    await fireEvent.press(screen.getByRole('button', { name: 'Resultado siguiente' }));
+    expect(viewerHandle.find).toHaveBeenLastCalledWith('F10', 'next');
+    await fireEvent.press(screen.getByRole('button', { name: 'Resultado anterior' }));
+    expect(viewerHandle.find).toHaveBeenLastCalledWith('F10', 'previous');
+
+    await findShows({ status: 'notFound' });
+    expect(screen.getByTestId('pdf.search.status')).toHaveTextContent('Sin resultados');
+    expect(screen.getByRole('button', { name: 'Resultado siguiente' })).toBeDisabled();
+    await findShows({ status: 'noText' });
+    expect(screen.getByTestId('pdf.search.status')).toHaveTextContent(
+      'Este diagrama no tiene texto para buscar',
+    );
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Cerrar la búsqueda' }));
+    expect(viewerHandle.find).toHaveBeenLastCalledWith('');
+    expect(screen.getByTestId('pdf.titlebar.title')).toBeOnTheScreen();
+  });
+
+  it('offers no search where the viewer cannot search', async () => {
+    await openPages({ PdfViewer: Object.assign(RecordingViewerView, { canFind: false }) });
+    await viewShows({});
+    expect(screen.queryByTestId('pdf.search.open')).toBeNull();
+  });
+
+  it('keeps the share button disabled while downloading, then shares the file under its title', async () => {
+    const pdfShare: PdfShare = {
+      actions: jest.fn(() => ['share' as const]),
+      run: jest.fn(async () => {}),
+    };
+    const { latest } = await renderViewer(URL_CORREA, { pdfShare });
+    expect(screen.getByRole('button', { name: 'Compartir' })).toBeDisabled();
+    await latest().finish(FILE);
+    await fireEvent.press(screen.getByRole('button', { name: 'Compartir' }));
+    expect(pdfShare.run).toHaveBeenCalledWith('share', FILE.source, 'Correa de distribucion.pdf');
+  });
+
+  it('offers each action of the platform in a menu, and says so when one fails', async () => {
+    const pdfShare: PdfShare = {
+      actions: jest.fn(() => ['share' as const, 'open' as const]),
+      run: jest.fn(async () => {
+        throw new Error('No app can open it');
+      }),
+    };
+    await openPages({ pdfShare });
+    await fireEvent.press(screen.getByRole('button', { name: 'Compartir o guardar el diagrama' }));
+    await fireEvent.press(await screen.findByTestId('pdf.share.open'));
+    expect(pdfShare.run).toHaveBeenCalledWith('open', FILE.source, 'Correa de distribucion.pdf');
+    expect(await screen.findByText('No se pudo compartir el diagrama')).toBeOnTheScreen();
   });
 });

@@ -71,10 +71,12 @@ type ActionProps = {
   iconSize?: number;
   /** In a 48 square with no margin around it, where several actions share the bar. */
   isCompact?: boolean;
+  /** Shown but not usable yet (a diagram still downloading cannot be shared). */
+  isDisabled?: boolean;
   testID: string;
 };
 
-/** An icon button on the bar (the home shell's exit and privacy buttons). */
+/** An icon button on the bar (the home shell's exit and privacy buttons, the viewer's tools). */
 function Action({
   icon,
   label,
@@ -82,15 +84,20 @@ function Action({
   color = colors.onBar,
   iconSize = 30,
   isCompact = false,
+  isDisabled = false,
   testID,
 }: ActionProps) {
   return (
     <IconButton
-      icon={({ size }) => <MaterialIcons name={icon} size={size} color={color} />}
+      icon={({ size }) => (
+        <MaterialIcons name={icon} size={size} color={isDisabled ? colors.onBarDisabled : color} />
+      )}
       size={iconSize}
       style={isCompact ? styles.compactAction : undefined}
       onPress={onPress}
+      disabled={isDisabled}
       accessibilityLabel={label}
+      accessibilityState={{ disabled: isDisabled }}
       testID={testID}
     />
   );

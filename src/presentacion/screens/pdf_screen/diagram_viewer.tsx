@@ -1,58 +1,113 @@
+import type { RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { colors } from '../../../config/theme';
 import { PDF_LOAD_ERROR_TEXT } from '../../../localization/fixed_texts';
+import { useLocalization } from '../../../localization/localization';
 import { useFacilities } from '../../../platform/facilities_context';
-import type { DiagramPath } from '../../../platform/types';
-import { useDiagramDownload } from './use_diagram_download';
-import { useRecordOpened } from './use_record_opened';
+import type { PdfViewerHandle } from '../../../platform/types';
+import { fillText } from './fill_text';
+import { GoToPageDialog } from './go_to_page_dialog';
+import type { DiagramDownload } from './use_diagram_download';
+import type { SavedPosition } from './use_diagram_position';
+import type { ViewerControls } from './use_viewer_controls';
+import { ViewerOverlay } from './viewer_overlay';
 
 type DiagramViewerProps = {
-  pdfUrl: string;
-  /** Where in the catalogue it is opened from, kept with the stored copy and the recent list. */
-  path?: DiagramPath;
-  /** Opened from the saved diagrams: the copy on the device, however old. */
-  preferStored?: boolean;
+  download: DiagramDownload;
+  saved: SavedPosition;
+  controls: ViewerControls;
+  viewerRef: RefObject<PdfViewerHandle | null>;
+  onLoadError: (error: Error) => void;
+  onRenderError: (error: Error) => void;
+  onRetry: () => void;
 };
 
-/** The diagram's download with its percentage, then its pages, or the fixed error text. */
-export function DiagramViewer({ pdfUrl, path, preferStored }: DiagramViewerProps) {
+/**
+ * The diagram's download with its percentage, then its pages with their controls, or the fixed
+ * error text with a button to try again.
+ */
+export function DiagramViewer({
+  download,
+  saved,
+  controls,
+  viewerRef,
+  onLoadError,
+  onRenderError,
+  onRetry,
+}: DiagramViewerProps) {
   const { PdfViewer } = useFacilities();
-  const { state, onLoadError, onRenderError } = useDiagramDownload(pdfUrl, { path, preferStored });
-  useRecordOpened(pdfUrl, path, state.kind === 'ready');
-  switch (state.kind) {
-    case 'downloading':
-      return (
-        <View style={styles.centre} testID="pdf.progress">
-          <ActivityIndicator size="large" />
-          <View style={styles.gap} />
-          <Text style={styles.percent} testID="pdf.percent">
-            {state.percentText}
-          </Text>
-        </View>
-      );
-    case 'failed':
-      return (
-        <View style={styles.centre}>
-          <Text style={styles.errorText} testID="pdf.error" accessibilityRole="alert">
-            {PDF_LOAD_ERROR_TEXT}
-          </Text>
-        </View>
-      );
-    case 'ready':
-      return (
-        <PdfViewer
-          source={state.source}
-          onLoadError={onLoadError}
-          onRenderError={onRenderError}
-          testID="pdf.viewer"
-        />
-      );
+  const { t } = useLocalization();
+  if (download.kind === 'failed') {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.errorText} testID="pdf.error" accessibilityRole="alert">
+          {PDF_LOAD_ERROR_TEXT}
+        </Text>
+        <View style={styles.gap} />
+        <Button
+          mode="contained"
+          icon="refresh"
+          onPress={onRetry}
+          accessibilityLabel={t('reintentar')}
+          testID="pdf.retry"
+        >
+          {t('reintentar')}
+        </Button>
+      </View>
+    );
   }
+  if (download.kind === 'downloading' || !saved.isLoaded) {
+    const percentText = download.kind === 'downloading' ? download.percentText : '100.0 %';
+    return (
+      <View style={styles.centre} testID="pdf.progress">
+        <ActivityIndicator size="large" />
+        <View style={styles.gap} />
+        <Text style={styles.percent} testID="pdf.percent">
+          {percentText}
+        </Text>
+      </View>
+    );
+  }
+  const { view } = controls;
+  return (
+    <View style={styles.pages}>
+      <PdfViewer
+        ref={viewerRef}
+        source={download.source}
+        initialPosition={saved.position}
+        onLoadError={onLoadError}
+        onRenderError={onRenderError}
+        onViewChange={controls.onViewChange}
+        onFindChange={controls.onFindChange}
+        pageLabel={(page) => fillText(t('pdfpagina'), { page })}
+        testID="pdf.viewer"
+      />
+      {view ? (
+        <>
+          <ViewerOverlay
+            view={view}
+            onCounterPressed={controls.goTo.open}
+            onZoomIn={controls.zoomIn}
+            onZoomOut={controls.zoomOut}
+            onFitToggled={controls.toggleFit}
+          />
+          <GoToPageDialog
+            isVisible={controls.goTo.isOpen}
+            pageCount={view.pageCount}
+            onSubmit={controls.goTo.submit}
+            onCancel={controls.goTo.close}
+          />
+        </>
+      ) : null}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pages: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   gap: { height: 10 },
   percent: { fontWeight: 'bold', fontSize: 20, color: colors.text },
   errorText: { fontSize: 16, color: colors.text, textAlign: 'center' },

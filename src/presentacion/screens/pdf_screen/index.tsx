@@ -1,33 +1,112 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Snackbar } from 'react-native-paper';
 
 import { BannerAuto1 } from '../../../config/admob/banner_auto1';
 import { BannerAuto2 } from '../../../config/admob/banner_auto2';
 import type { ScreenProps } from '../../../config/routes';
 import { colors } from '../../../config/theme';
+import { useLocalization } from '../../../localization/localization';
+import { useFacilities } from '../../../platform/facilities_context';
+import type { DiagramPath } from '../../../platform/types';
+import { isolateBidi } from '../../model/bidi_isolation';
 import { extractFileNameFromS3Url } from '../../model/pdf_title';
 import { TitleBar } from '../../widgets/title_bar';
 import { DiagramViewer } from './diagram_viewer';
-import { isolateBidi } from '../../model/bidi_isolation';
+import { SearchBar, SearchStatus } from './search_bar';
+import { ShareMenu } from './share_menu';
+import { useDiagramDownload } from './use_diagram_download';
+import { useDiagramPosition } from './use_diagram_position';
+import { useDiagramShare } from './use_diagram_share';
+import { useRecordOpened } from './use_record_opened';
+import { useViewerControls } from './use_viewer_controls';
 
 /** One diagram: its file name as the title, the viewer between two banners. */
 export function PDFScreen({ navigation, route }: ScreenProps<'PDFScreen'>) {
   const { pdfUrl, path, preferStored } = route.params;
+  return (
+    <DiagramScreen
+      key={pdfUrl}
+      pdfUrl={pdfUrl}
+      path={path}
+      preferStored={preferStored}
+      onBack={() => navigation.goBack()}
+    />
+  );
+}
+
+type DiagramScreenProps = {
+  pdfUrl: string;
+  /** Where in the catalogue it is opened from, kept with the stored copy and the recent list. */
+  path?: DiagramPath;
+  /** Opened from the saved diagrams: the copy on the device, however old. */
+  preferStored?: boolean;
+  onBack: () => void;
+};
+
+function DiagramScreen({ pdfUrl, path, preferStored, onBack }: DiagramScreenProps) {
+  const { PdfViewer } = useFacilities();
+  const { t } = useLocalization();
+  const title = extractFileNameFromS3Url(pdfUrl);
+  const download = useDiagramDownload(pdfUrl, { path, preferStored });
+  useRecordOpened(pdfUrl, path, download.state.kind === 'ready');
+  const { saved, remember } = useDiagramPosition(pdfUrl);
+  const { viewerRef, controls } = useViewerControls(remember);
+  const source = download.state.kind === 'ready' ? download.state.source : null;
+  const share = useDiagramShare(source, title);
+  const canSearch = PdfViewer.canFind && controls.view !== null;
   // The bottom banner and the pages keep above the system's navigation bar (edge to edge).
   const { bottom } = useSafeAreaInsets();
   return (
     <View style={[styles.screen, { paddingBottom: bottom }]} testID="pdf.screen">
-      <TitleBar.Outer isElevated testID="pdf.titlebar">
-        <TitleBar.BackButton onPress={() => navigation.goBack()} testID="pdf.titlebar.back" />
-        <TitleBar.Title variant="file" testID="pdf.titlebar.title">
-          {isolateBidi(extractFileNameFromS3Url(pdfUrl))}
-        </TitleBar.Title>
-      </TitleBar.Outer>
+      {controls.search.isOpen && canSearch ? (
+        <SearchBar search={controls.search} find={controls.find} />
+      ) : (
+        <TitleBar.Outer isElevated testID="pdf.titlebar">
+          <TitleBar.BackButton onPress={onBack} testID="pdf.titlebar.back" />
+          <TitleBar.Title variant="file" testID="pdf.titlebar.title">
+            {isolateBidi(title)}
+          </TitleBar.Title>
+          <TitleBar.Slot>
+            {PdfViewer.canFind ? (
+              <TitleBar.Action
+                icon="search"
+                label={t('pdfbuscar')}
+                onPress={controls.search.open}
+                isDisabled={!canSearch}
+                testID="pdf.search.open"
+              />
+            ) : null}
+            <ShareMenu share={share} />
+          </TitleBar.Slot>
+        </TitleBar.Outer>
+      )}
       <BannerAuto1 />
       <View style={styles.viewer}>
-        <DiagramViewer key={pdfUrl} pdfUrl={pdfUrl} path={path} preferStored={preferStored} />
+        <DiagramViewer
+          download={download.state}
+          saved={saved}
+          controls={controls}
+          viewerRef={viewerRef}
+          onLoadError={download.onLoadError}
+          onRenderError={download.onRenderError}
+          onRetry={download.retry}
+        />
+        {controls.search.isOpen ? (
+          <View style={styles.searchStatus} pointerEvents="none">
+            <SearchStatus find={controls.find} />
+          </View>
+        ) : null}
       </View>
       <BannerAuto2 />
+      <Snackbar
+        visible={share.hasFailed}
+        onDismiss={share.dismissFailure}
+        duration={4000}
+        testID="pdf.share.failed"
+      >
+        {t('pdfnocompartido')}
+      </Snackbar>
     </View>
   );
 }
@@ -35,4 +114,5 @@ export function PDFScreen({ navigation, route }: ScreenProps<'PDFScreen'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   viewer: { flex: 1 },
+  searchStatus: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

@@ -22,8 +22,9 @@ const STARTING: DiagramDownload = {
 /**
  * Fetches the diagram through the cache with a visible percentage. A copy from the cache that
  * the viewer cannot open is dropped and fetched once more; a fresh download that cannot be
- * opened is dropped too, so the next opening does not meet it again. Leaving the screen stops
- * the download; the cache keeps nothing of it.
+ * opened is dropped too, so the next opening does not meet it again, and it ends in the
+ * download error (a web page served as a PDF, a truncated file), never in empty pages. Leaving
+ * the screen stops the download; the cache keeps nothing of it. `retry` starts it again.
  */
 export function useDiagramDownload(pdfUrl: string, options: PdfOpenOptions = {}) {
   const { pdfCache } = useFacilities();
@@ -62,13 +63,18 @@ export function useDiagramDownload(pdfUrl: string, options: PdfOpenOptions = {})
         evicted.then(download, () => setState({ kind: 'failed' }));
       } else {
         evicted.catch(() => undefined);
+        setState({ kind: 'failed' });
       }
     },
     [download, fromCache, pdfCache, pdfUrl],
   );
+  const retry = useCallback(() => {
+    setState(STARTING);
+    download();
+  }, [download]);
   const onRenderError = useCallback((error: Error) => {
     console.log(PDF_RENDER_FAILURE_PREFIX + errorText(error));
   }, []);
 
-  return { state, onLoadError, onRenderError };
+  return { state, onLoadError, onRenderError, retry };
 }

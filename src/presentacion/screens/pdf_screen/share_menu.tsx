@@ -1,0 +1,86 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { colors } from '../../../config/theme';
+import type { TextKey } from '../../../localization/text_keys';
+import { useLocalization } from '../../../localization/localization';
+import type { PdfShareAction } from '../../../platform/types';
+import { DropDown } from '../../widgets/drop_down';
+import { TitleBar } from '../../widgets/title_bar';
+import type { DiagramShare } from './use_diagram_share';
+
+const ACTIONS: Record<
+  PdfShareAction,
+  { icon: 'share' | 'open-in-new' | 'download'; label: TextKey }
+> = {
+  share: { icon: 'share', label: 'pdfcompartir' },
+  open: { icon: 'open-in-new', label: 'pdfabrircon' },
+  download: { icon: 'download', label: 'pdfdescargar' },
+};
+
+/**
+ * The title bar's share button: the one action of the platform at once, or a menu of them.
+ * Disabled, not hidden, while the diagram downloads.
+ */
+export function ShareMenu({ share }: { share: DiagramShare }) {
+  const { t } = useLocalization();
+  const [isOpen, setIsOpen] = useState(false);
+  const [only] = share.actions;
+  if (share.actions.length === 1 && only) {
+    return (
+      <TitleBar.Action
+        icon={ACTIONS[only].icon}
+        label={t(ACTIONS[only].label)}
+        onPress={() => share.run(only)}
+        isDisabled={!share.isReady}
+        testID="pdf.share"
+      />
+    );
+  }
+  return (
+    <DropDown
+      isOpen={isOpen}
+      onDismiss={() => setIsOpen(false)}
+      contentStyle={styles.menu}
+      anchor={
+        <TitleBar.Action
+          icon="share"
+          label={t('pdfcompartiropciones')}
+          onPress={() => setIsOpen(true)}
+          isDisabled={!share.isReady}
+          testID="pdf.share"
+        />
+      }
+    >
+      {share.actions.map((action) => (
+        <TouchableRipple
+          key={action}
+          onPress={() => {
+            setIsOpen(false);
+            share.run(action);
+          }}
+          accessibilityRole="menuitem"
+          accessibilityLabel={t(ACTIONS[action].label)}
+          testID={`pdf.share.${action}`}
+          style={styles.entry}
+        >
+          <View style={styles.entryRow}>
+            <MaterialIcons name={ACTIONS[action].icon} size={24} color={colors.text} />
+            <View style={styles.gap} />
+            <Text style={styles.entryText}>{t(ACTIONS[action].label)}</Text>
+          </View>
+        </TouchableRipple>
+      ))}
+    </DropDown>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { backgroundColor: colors.page },
+  entry: { paddingHorizontal: 16, paddingVertical: 12 },
+  entryRow: { flexDirection: 'row', alignItems: 'center' },
+  gap: { width: 10 },
+  entryText: { fontSize: 16, color: colors.onSurface },
+});
