@@ -14,9 +14,6 @@ export const PDF_LOAD_ERROR_TEXT = 'Error al cargar el PDF';
 
 export const SOCIAL_LABELS = { facebook: 'Facebook', tiktok: 'TikTok' } as const;
 
-/** Read out before the number of a diagram page. */
-export const PAGE_LABEL = 'Página';
-
 const BACK_LABELS: Record<Language, string> = { es: 'Atrás', en: 'Back' };
 
 /** What a screen reader says for the back arrow of a title bar. */
