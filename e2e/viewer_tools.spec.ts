@@ -32,6 +32,18 @@ async function openWiring(page: Page, name = WIRING) {
   await expect(page.getByTestId('pdf.counter')).toBeVisible();
 }
 
+/** Opens the diagram again, expecting it at `pageNumber`: only the pages near it are drawn. */
+async function reopenWiring(page: Page, pageNumber: number) {
+  await withoutInterstitial(page);
+  await openTypes(page, PLAIN_SUBMODEL);
+  await typeRow(page, WIRING).click();
+  await expect(viewer(page)).toHaveAttribute('data-page', String(pageNumber), { timeout: 30_000 });
+  await expect(page.getByTestId(`pdf.viewer.page.${pageNumber}`)).toHaveAttribute(
+    'data-drawn',
+    'true',
+  );
+}
+
 /** The pages of the demo diagram whose text holds `label`, read with pdf.js in this process. */
 async function pagesWith(file: string, label: string): Promise<number[]> {
   const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
@@ -118,8 +130,7 @@ test.describe('the viewer tools', () => {
     await page.waitForTimeout(800);
 
     await page.reload();
-    await openWiring(page);
-    await expect(viewer(page)).toHaveAttribute('data-page', '3');
+    await reopenWiring(page, 3);
     await expect(viewer(page)).toHaveAttribute('data-zoom', '2.00');
 
     // Another diagram, never opened, starts at page 1 fitted to the width.
