@@ -13,6 +13,8 @@ module.exports = defineConfig([
       'public/*',
       'test-results/*',
       '.expo/*',
+      // What the benchmarks build and transpile for themselves.
+      '.bench/*',
       '**/*.json',
     ],
   },

@@ -52,6 +52,9 @@ function installWatcher() {
   };
   window.benchWatch = (name, selector) => {
     delete seen[name];
+    // A name watches one selector at a time: the one it was given last.
+    const earlier = watched.findIndex((entry) => entry.name === name);
+    if (earlier >= 0) watched.splice(earlier, 1);
     watched.push({ name, selector });
     look();
   };

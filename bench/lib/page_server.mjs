@@ -20,7 +20,11 @@ const BARE_PAGE = `<!doctype html>
 <body><div id="root"></div></body></html>`;
 
 /** The app modules a bare page may import, under /app/. */
-const APP_MODULES = ['src/platform/pdf_cache_core.ts', 'src/platform/pdf_cache.web.ts'];
+const APP_MODULES = [
+  'src/platform/address_policy.ts',
+  'src/platform/pdf_cache_core.ts',
+  'src/platform/pdf_cache.web.ts',
+];
 
 export async function startPageServer({ host, port }) {
   const appRoot = transpile(APP_MODULES, 'esm');

@@ -31,6 +31,11 @@ const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_DISTANCE = 30;
 /** Search matches are shown with their text at least this tall, in CSS pixels. */
 const READABLE_TEXT_PX = 14;
+/**
+ * Diagrams up to this size are read whole: quicker to the first page than the round trips of
+ * reading by ranges, and small enough to hold. Larger ones are read by ranges.
+ */
+const WHOLE_READ_BYTES = 16 * 1024 * 1024;
 /** Ranges read from a stored diagram: bigger costs little, fewer round trips to the worker. */
 const RANGE_CHUNK_BYTES = 256 * 1024;
 
@@ -137,15 +142,19 @@ export class PdfViewerSession {
       this.callbacks().onLoadError(error);
     };
     this.loadingTask = pdfjs.getDocument({
-      ...(source.kind === 'blob'
-        ? {
-            range: blobRanges(pdfjs, source.blob, fail),
-            rangeChunkSize: RANGE_CHUNK_BYTES,
-            // Only what is drawn or searched is read: a large diagram never sits in memory whole.
-            disableAutoFetch: true,
-            disableStream: true,
-          }
-        : { url: source.uri }),
+      ...(source.kind === 'file'
+        ? { url: source.uri }
+        : source.blob.size <= WHOLE_READ_BYTES
+          ? // Read at once and handed over to pdf.js's worker, not copied: one copy in memory.
+            { data: new Uint8Array(await source.blob.arrayBuffer()) }
+          : {
+              range: blobRanges(pdfjs, source.blob, fail),
+              rangeChunkSize: RANGE_CHUNK_BYTES,
+              // Only what is drawn or searched is read: a large diagram never sits in memory
+              // whole.
+              disableAutoFetch: true,
+              disableStream: true,
+            }),
       isEvalSupported: false,
     });
     const document = await this.loadingTask.promise;
@@ -468,10 +477,14 @@ export class PdfViewerSession {
           this.callbacks().onRenderError(asError(error));
           return;
         }
+        // A drawing that ends during a zoom gesture, or at a scale since left, shows nothing
+        // sharp at the scale now on screen.
+        const view = this.viewer.getPageView(pageNumber - 1) as
+          { detailView: unknown; scale: number } | undefined;
+        if (!view || this.preview || !isSameScale(view.scale, this.viewer.currentScale)) return;
         // Past the canvas cap the page itself is drawn coarse: it is sharp once the detail
         // canvas of the part in view is drawn too.
-        const view = this.viewer.getPageView(pageNumber - 1) as { detailView: unknown } | undefined;
-        if (isDetailView || (!cssTransform && !view?.detailView)) this.markDrawn(pageNumber, true);
+        if (isDetailView || (!cssTransform && !view.detailView)) this.markDrawn(pageNumber, true);
       },
       { signal },
     );
@@ -611,6 +624,10 @@ export class PdfViewerSession {
     this.container.scrollLeft += centre[0] - viewX;
     this.container.scrollTop += centre[1] - viewY;
   }
+}
+
+function isSameScale(a: number, b: number): boolean {
+  return Math.abs(a - b) <= 1e-6 * Math.max(1, b);
 }
 
 function touchDistance(touches: TouchList): number {
