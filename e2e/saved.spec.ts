@@ -1,10 +1,12 @@
 import type { Page, Request } from '@playwright/test';
 
 import {
+  brandNames,
   expectDialogShown,
   openBrand,
   openHome,
   screenshotPath,
+  switchLanguage,
   type AppLanguage,
 } from './support/app';
 import { expect, test } from './support/fixtures';
@@ -181,8 +183,16 @@ test.describe('saved diagrams', () => {
     await withoutInterstitial(page);
     await openHome(page);
     await openThroughSearch(page, 'es', 'trirreme 1.4 correa');
+    const shown = await brandNames(page);
     // The app's own files stand for the installed app: only the network goes.
     await serveAppWhileOffline(context);
+
+    // A language switch reads the other collection, which fails: the list shown stays.
+    await switchLanguage(page, 'en');
+    await expect(page.getByTestId('marcas.loading')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(await brandNames(page)).toEqual(shown);
+    await switchLanguage(page, 'es');
 
     await openBrand(page, 'Galera');
     const trirreme = page.getByTestId(/^modelos\.row\.\d+$/).filter({ hasText: 'Trirreme' });
