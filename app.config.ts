@@ -43,6 +43,8 @@ export type AppSettings = {
   pdfMaxDownloadBytes: number;
   /** A diagram download that receives nothing for this long fails. */
   pdfStallTimeoutMs: number;
+  /** A store page larger than this fails the update check (a real one is well under 2 MB). */
+  storePageMaxBytes: number;
 };
 
 /** A whole number of at least 1 from the environment, or the default. */
@@ -71,6 +73,7 @@ const settings: AppSettings = {
   appVersion: version,
   pdfMaxDownloadBytes: positiveInteger(env.PDF_MAX_DOWNLOAD_MB, 300) * 1024 * 1024,
   pdfStallTimeoutMs: positiveInteger(env.PDF_STALL_TIMEOUT_S, 30) * 1000,
+  storePageMaxBytes: positiveInteger(env.STORE_PAGE_MAX_MB, 5) * 1024 * 1024,
 };
 
 const admobAppId = env.ADMOB_ANDROID_APP_ID ?? TEST_APP_ID;

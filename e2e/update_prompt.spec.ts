@@ -68,4 +68,45 @@ test.describe('update prompt', () => {
     await expect(page.getByTestId('update.dialog')).toHaveCount(0);
     await expect(page.getByTestId('marcas.row.0')).toBeVisible();
   });
+
+  test('a store page past the size limit fails the check, though it announces a newer version', async ({
+    page,
+    assets,
+    consoleLines,
+  }) => {
+    await assets.setStoreVersion('1.0.1');
+    await assets.setStoreAnswer('oversize');
+    await openHome(page);
+    await expect
+      .poll(() => consoleLines.find((line) => line.includes('[crash] fatal')))
+      .toContain('is larger than 5242880 bytes');
+    await expect(page.getByTestId('update.dialog')).toHaveCount(0);
+    await expect(page.getByTestId('marcas.row.0')).toBeVisible();
+  });
+
+  test('a store that accepts and never answers fails the check at 15 s', async ({
+    page,
+    assets,
+    consoleLines,
+  }) => {
+    await assets.setStoreVersion('1.0.1');
+    await assets.setStoreAnswer('hang');
+    // The page's clock runs as usual until the store is asked, then jumps past the deadline.
+    await page.clock.install();
+    await openHome(page);
+    await expect
+      .poll(async () =>
+        (await assets.requests()).some((entry) => entry.path === '/store/apps/details'),
+      )
+      .toBe(true);
+    await page.clock.fastForward(10_000);
+    await page.waitForTimeout(300);
+    expect(consoleLines.some((line) => line.includes('[crash] fatal'))).toBe(false);
+    await page.clock.fastForward(5_100);
+    await expect
+      .poll(() => consoleLines.find((line) => line.includes('[crash] fatal')))
+      .toContain('timed out after 15000 ms');
+    await expect(page.getByTestId('update.dialog')).toHaveCount(0);
+    await expect(page.getByTestId('marcas.row.0')).toBeVisible();
+  });
 });

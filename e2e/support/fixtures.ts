@@ -12,6 +12,8 @@ export type AssetControl = {
   url: string;
   setStoreVersion(version: string): Promise<void>;
   setStoreStatus(status: number): Promise<void>;
+  /** The page itself, never an answer, or the page padded past the app's size limit. */
+  setStoreAnswer(answer: 'page' | 'hang' | 'oversize'): Promise<void>;
   requests(): Promise<LoggedRequest[]>;
   clearLog(): Promise<void>;
 };
@@ -28,6 +30,7 @@ const assetControl: AssetControl = {
     void (await call('POST', '/__control/store-version', version)),
   setStoreStatus: async (status) =>
     void (await call('POST', '/__control/store-status', String(status))),
+  setStoreAnswer: async (answer) => void (await call('POST', '/__control/store-answer', answer)),
   requests: async () => (await (await call('GET', '/__log')).json()) as LoggedRequest[],
   clearLog: async () => void (await call('DELETE', '/__log')),
 };
@@ -45,6 +48,7 @@ export const test = base.extend<Fixtures>({
     // Each test starts from the fixture's defaults: a store version equal to the app's.
     await assetControl.setStoreVersion('1.0.0');
     await assetControl.setStoreStatus(200);
+    await assetControl.setStoreAnswer('page');
     await assetControl.clearLog();
     await use(assetControl);
   },

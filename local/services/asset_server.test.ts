@@ -160,6 +160,33 @@ describe('asset server', () => {
     assert.equal((await page()).status, 200);
   });
 
+  it('answers the store page padded past 6 MB, or never, when told to', async () => {
+    const page = () =>
+      fetch(`${server.url}/store/apps/details?id=com.demo&hl=es`, {
+        signal: AbortSignal.timeout(1000),
+      });
+    try {
+      await fetch(`${server.url}/__control/store-answer`, { method: 'POST', body: 'oversize' });
+      const padded = await (await page()).text();
+      assert.ok(padded.length > 6 * 1024 * 1024);
+      assert.match(padded, /\[\[\["\d+\.\d+\.\d+"\]\],/);
+      server.setStoreAnswer('hang');
+      const outcome = await page().then(
+        () => 'answered',
+        (error: Error) => error.name,
+      );
+      assert.equal(outcome, 'TimeoutError');
+      const bad = await fetch(`${server.url}/__control/store-answer`, {
+        method: 'POST',
+        body: 'slow',
+      });
+      assert.equal(bad.status, 400);
+    } finally {
+      server.setStoreAnswer('page');
+    }
+    assert.ok((await (await page()).text()).length < 10_000);
+  });
+
   it('logs requests except control routes, and clears the log', async () => {
     server.clearLog();
     await (await fetch(`${server.url}/health`)).text();

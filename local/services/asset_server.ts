@@ -173,7 +173,16 @@ export type AssetServer = {
   clearLog(): void;
   setStoreVersion(version: string): void;
   setStoreStatus(status: number | string): void;
+  setStoreAnswer(answer: string): void;
 };
+
+/**
+ * How the store page answers: the page itself, never (the request is accepted and left hanging),
+ * or the page padded beyond what the app reads (6 MB, above its 5 MB default).
+ */
+const STORE_ANSWERS = ['page', 'hang', 'oversize'] as const;
+type StoreAnswer = (typeof STORE_ANSWERS)[number];
+const OVERSIZE_PADDING_BYTES = 6 * 1024 * 1024;
 
 type Mode = 'plain' | 'nolength' | 'slow' | 'cut' | 'truncated';
 type Pace = { chunk: number; interval: number };
@@ -200,7 +209,7 @@ export async function startAssetServer({
   }
   if (generate) await ensureAssets({ root, log });
 
-  const state = { version: defaultVersion, status: 200 };
+  const state = { version: defaultVersion, status: 200, answer: 'page' as StoreAnswer };
   let entries: LoggedRequest[] = [];
 
   const setStoreVersion = (v: string) => {
@@ -216,6 +225,16 @@ export async function startAssetServer({
       throw new HttpError(400, `Invalid status ${JSON.stringify(String(s))}; use e.g. 404`);
     }
     state.status = status;
+  };
+  const setStoreAnswer = (a: string) => {
+    const answer = String(a).trim();
+    if (!(STORE_ANSWERS as readonly string[]).includes(answer)) {
+      throw new HttpError(
+        400,
+        `Invalid store answer ${JSON.stringify(answer)}; use page, hang or oversize`,
+      );
+    }
+    state.answer = answer as StoreAnswer;
   };
 
   /** Per-request throttle override (?chunk=BYTES&interval=MS) for tests that need it slower. */
@@ -342,9 +361,18 @@ export async function startAssetServer({
       if (req.method === 'GET') return sendText(res, 200, String(state.status));
       throw new HttpError(405, 'Use GET or POST');
     }
+    if (route === '/__control/store-answer') {
+      if (req.method === 'POST') {
+        setStoreAnswer(await readBody(req));
+        return sendText(res, 200, state.answer);
+      }
+      if (req.method === 'GET') return sendText(res, 200, state.answer);
+      throw new HttpError(405, 'Use GET or POST');
+    }
     if (route === '/__control/reset' && req.method === 'POST') {
       state.version = defaultVersion;
       state.status = 200;
+      state.answer = 'page';
       entries = [];
       return sendText(res, 200, 'reset');
     }
@@ -403,6 +431,7 @@ export async function startAssetServer({
     }
     if (rawPath === '/store/apps/details') {
       const id = url.searchParams.get('id');
+      if (state.answer === 'hang') return void req.socket.setTimeout(0);
       if (state.status !== 200) {
         return sendText(
           res,
@@ -414,12 +443,10 @@ export async function startAssetServer({
       if (!id) throw new HttpError(404, 'Missing id');
       const hl = url.searchParams.get('hl') ?? 'en';
       res.setHeader('Cache-Control', 'no-store');
-      return sendText(
-        res,
-        200,
-        storePage({ id, hl, version: state.version }),
-        'text/html; charset=utf-8',
-      );
+      const page = storePage({ id, hl, version: state.version });
+      const padding =
+        state.answer === 'oversize' ? `<!--${' '.repeat(OVERSIZE_PADDING_BYTES)}-->\n` : '';
+      return sendText(res, 200, padding + page, 'text/html; charset=utf-8');
     }
     throw new HttpError(404, `Not found: ${rawPath}`);
   }
@@ -501,6 +528,7 @@ export async function startAssetServer({
     },
     setStoreVersion,
     setStoreStatus,
+    setStoreAnswer,
     stop: () =>
       new Promise<void>((resolve) => {
         server.close(() => resolve());

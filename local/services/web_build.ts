@@ -29,6 +29,7 @@ const SETTING_NAMES = [
   'APP_VERSION',
   'PDF_MAX_DOWNLOAD_MB',
   'PDF_STALL_TIMEOUT_S',
+  'STORE_PAGE_MAX_MB',
 ];
 
 function cacheDirFor(env: NodeJS.ProcessEnv): string {

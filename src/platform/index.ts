@@ -8,13 +8,14 @@ import { crashReports } from './crash_reports';
 import { createFirebase } from './firebase';
 import { createFirestore } from './firestore';
 import { globalErrors } from './global_errors';
-import { httpGet } from './http_get';
+import { createHttpGet } from './http_get';
 import { messaging } from './messaging';
 import { pdfStorage } from './pdf_cache';
 import { createPdfCache } from './pdf_cache_core';
 import { pdfShare } from './pdf_share';
 import { PdfViewer } from './pdf_viewer';
 import { preferences } from './preferences';
+import { READ_TIMEOUT_MS } from './read_timeout';
 import type { Facilities } from './types';
 import { urlLauncher } from './url_launcher';
 import { WebView } from './web_view';
@@ -42,7 +43,8 @@ export const createPlatformFacilities = (settings: AppSettings): Facilities => (
   PdfViewer,
   pdfShare,
   appInfo: createAppInfo(settings),
-  httpGet,
+  // The store check waits as long as a catalogue read, and then fails like any failed check.
+  httpGet: createHttpGet({ maxBytes: settings.storePageMaxBytes, timeoutMs: READ_TIMEOUT_MS }),
   preferences,
   globalErrors,
 });

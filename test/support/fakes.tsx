@@ -36,6 +36,7 @@ export const testSettings: AppSettings = {
   appVersion: '1.0.0',
   pdfMaxDownloadBytes: 300 * 1024 * 1024,
   pdfStallTimeoutMs: 30_000,
+  storePageMaxBytes: 5 * 1024 * 1024,
 };
 
 export function memoryPreferences(initial: Record<string, string> = {}): KeyValueStore & {

@@ -3,6 +3,7 @@
 import { registerFileSystem, resetFileSystem } from './file_system';
 import { registerFirebase, resetFirebase } from './firebase';
 import { registerGoogleMobileAds, resetGoogleMobileAds } from './google_mobile_ads';
+import { registerNetworking, resetNetworking } from './networking';
 import { registerPdf } from './pdf';
 import { registerPlatform, resetPlatform } from './platform';
 import { registerWebView } from './web_view';
@@ -17,6 +18,8 @@ registerFirebase();
 registerGoogleMobileAds();
 registerPdf();
 registerPlatform();
+// After the platform: React Native's XMLHttpRequest reads the platform's constants as it loads.
+registerNetworking();
 registerWebView();
 
 beforeEach(() => {
@@ -24,5 +27,6 @@ beforeEach(() => {
   resetFileSystem();
   resetFirebase();
   resetGoogleMobileAds();
+  resetNetworking();
   resetPlatform();
 });
