@@ -16,6 +16,7 @@ import { pdfShare } from './pdf_share';
 import { PdfViewer } from './pdf_viewer';
 import { preferences } from './preferences';
 import { READ_TIMEOUT_MS } from './read_timeout';
+import { screenOrientation } from './screen_orientation';
 import type { Facilities } from './types';
 import { urlLauncher } from './url_launcher';
 import { WebView } from './web_view';
@@ -42,6 +43,7 @@ export const createPlatformFacilities = (settings: AppSettings): Facilities => (
   }),
   PdfViewer,
   pdfShare,
+  screenOrientation,
   appInfo: createAppInfo(settings),
   // The store check waits as long as a catalogue read, and then fails like any failed check.
   httpGet: createHttpGet({ maxBytes: settings.storePageMaxBytes, timeoutMs: READ_TIMEOUT_MS }),

@@ -265,6 +265,14 @@ export type PdfShare = {
   run(action: PdfShareAction, source: PdfSource, title: string): Promise<void>;
 };
 
+/** Whether the screen may turn with the device; the app is otherwise held upright. */
+export type ScreenOrientation = {
+  /** Lets the screen turn with the device, as far as the user's rotation setting allows. */
+  allowRotation(): Promise<void>;
+  /** Back to upright. */
+  keepPortrait(): Promise<void>;
+};
+
 export type AppInfo = {
   installedVersion(): Promise<string>;
 };
@@ -296,6 +304,7 @@ export type Facilities = {
   pdfCache: PdfCache;
   PdfViewer: PdfViewerComponent;
   pdfShare: PdfShare;
+  screenOrientation: ScreenOrientation;
   appInfo: AppInfo;
   httpGet: HttpGet;
   preferences: KeyValueStore;

@@ -215,7 +215,14 @@ const read = (path: string) => readFileSync(join(project, 'android', path), 'utf
     expect(buildType).not.toContain('signingConfigs.debug');
   });
 
-  it('links the app module that closes the app', () => {
+  it.each([
+    ['the app module that closes the app', 'app-exit', 'expo.modules.appexit.AppExitModule'],
+    [
+      'the module that lets the viewer turn',
+      'expo-screen-orientation',
+      'expo.modules.screenorientation.ScreenOrientationModule',
+    ],
+  ])('links %s', (_what, packageName, classifier) => {
     const run = spawnSync(
       'npx',
       ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'],
@@ -228,10 +235,17 @@ const read = (path: string) => readFileSync(join(project, 'android', path), 'utf
       JSON.parse(run.stdout) as {
         modules: { packageName: string; projects: { modules: { classifier: string }[] }[] }[];
       }
-    ).modules.find((module) => module.packageName === 'app-exit');
-    expect(linked?.projects[0]?.modules.map((module) => module.classifier)).toEqual([
-      'expo.modules.appexit.AppExitModule',
-    ]);
+    ).modules.find((module) => module.packageName === packageName);
+    expect(linked?.projects[0]?.modules.map((module) => module.classifier)).toEqual([classifier]);
+  });
+
+  it('starts the app upright, and turning the viewer neither restarts it nor loses the page', () => {
+    const activity = application().activity?.find(
+      (item) => item.$['android:name'] === '.MainActivity',
+    )?.$ as Record<string, string> | undefined;
+    expect(activity?.['android:screenOrientation']).toBe('portrait');
+    const handled = activity?.['android:configChanges']?.split('|') ?? [];
+    expect(handled).toEqual(expect.arrayContaining(['orientation', 'screenSize', 'screenLayout']));
   });
 
   it('prints no warning about an iOS app', () => {

@@ -242,6 +242,19 @@ describe('PDFScreen', () => {
     expect(screen.queryByTestId('pdf.viewer')).toBeNull();
   });
 
+  it('lets the screen turn while the diagram is shown, and holds it upright once it is left', async () => {
+    const { facilities } = await renderViewer();
+    const { allowRotation, keepPortrait } = facilities.screenOrientation as {
+      [K in keyof typeof facilities.screenOrientation]: jest.Mock;
+    };
+    expect(allowRotation).toHaveBeenCalledTimes(1);
+    expect(keepPortrait).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
+    await waitFor(() => expect(screen.queryByTestId('pdf.screen')).toBeNull());
+    expect(keepPortrait).toHaveBeenCalledTimes(1);
+    expect(allowRotation).toHaveBeenCalledTimes(1);
+  });
+
   it('starts the download again from the retry button, and shows the pages', async () => {
     const { latest, gets } = await renderViewer();
     await latest().fail(new Error('HTTP 500'));

@@ -104,6 +104,10 @@ export function fakeFacilities(overrides: Partial<Facilities> = {}): Facilities 
     },
     PdfViewer: FakePdfViewer,
     pdfShare: { actions: jest.fn(() => ['share' as const]), run: jest.fn(async () => {}) },
+    screenOrientation: {
+      allowRotation: jest.fn(async () => {}),
+      keepPortrait: jest.fn(async () => {}),
+    },
     appInfo: { installedVersion: jest.fn(async () => '1.0.0') },
     httpGet: jest.fn(async () => ({ status: 200, body: '' })),
     preferences: memoryPreferences(),

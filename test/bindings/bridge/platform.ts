@@ -1,4 +1,10 @@
-import { deferred, emitDeviceEvent, registerNativeModule, type Deferred } from './native_modules';
+import {
+  deferred,
+  emitDeviceEvent,
+  nativeRejection,
+  registerNativeModule,
+  type Deferred,
+} from './native_modules';
 
 // The rest of what the bindings meet on Android: React Native's own modules for the platform,
 // permissions and intents, the Expo modules (reached through the JSI object
@@ -53,7 +59,25 @@ export function pendingBrowser(): Deferred<{ type: string }> {
   return answer;
 }
 
+/**
+ * The activity's requested orientation as Android names it, set as expo-screen-orientation's
+ * module sets it from the lock it is handed (its OrientationLock numbers).
+ */
+const ANDROID_ORIENTATIONS = [
+  'unspecified',
+  'fullSensor',
+  'sensorPortrait',
+  'portrait',
+  'reversePortrait',
+  'sensorLandscape',
+  'reverseLandscape',
+  'landscape',
+];
+let requestedOrientation = 'portrait';
+export const activityOrientation = () => requestedOrientation;
+
 export function resetPlatform() {
+  requestedOrientation = 'portrait';
   handledAddresses.clear();
   permissionAnswer = 'granted';
   networkState = { type: 'wifi', isConnected: true };
@@ -98,6 +122,14 @@ export function registerPlatform() {
     getCurrentState: async () => nativeNetworkState(),
     addListener: () => {},
     removeListeners: () => {},
+  });
+  registerExpoModule('ExpoScreenOrientation', {
+    lockAsync: async (lock: number) => {
+      const orientation = ANDROID_ORIENTATIONS[lock];
+      if (!orientation) throw nativeRejection('ERR_INVALID_ORIENTATION', `Invalid lock ${lock}`);
+      requestedOrientation = orientation;
+    },
+    getOrientationLockAsync: async () => ANDROID_ORIENTATIONS.indexOf(requestedOrientation),
   });
   // The app's own module (modules/app-exit).
   registerExpoModule('AppExit', { finish: async () => true });

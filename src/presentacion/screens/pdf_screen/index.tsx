@@ -19,6 +19,7 @@ import { useDiagramDownload } from './use_diagram_download';
 import { useDiagramPosition } from './use_diagram_position';
 import { useDiagramShare } from './use_diagram_share';
 import { useRecordOpened } from './use_record_opened';
+import { useRotationWhileShown } from './use_rotation_while_shown';
 import { useViewerControls } from './use_viewer_controls';
 
 /** One diagram: its file name as the title, the viewer between two banners. */
@@ -50,6 +51,7 @@ function DiagramScreen({ pdfUrl, path, preferStored, onBack }: DiagramScreenProp
   const title = extractFileNameFromS3Url(pdfUrl);
   const download = useDiagramDownload(pdfUrl, { path, preferStored });
   useRecordOpened(pdfUrl, path, download.state.kind === 'ready');
+  useRotationWhileShown();
   const { saved, remember } = useDiagramPosition(pdfUrl);
   const { viewerRef, controls } = useViewerControls(remember);
   const source = download.state.kind === 'ready' ? download.state.source : null;
