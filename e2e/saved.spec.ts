@@ -210,26 +210,46 @@ test.describe('saved diagrams', () => {
     await expectPagesShown(page);
   });
 
-  test('stars a vehicle, which then stands first on the brand tab in both languages', async ({
+  test('stars a vehicle, which then stands first on the brand tab of its own language', async ({
     page,
   }) => {
+    const VEHICLES = {
+      es: {
+        brand: 'Galera',
+        model: 'Trirreme',
+        name: 'Trirreme 1.4 (2012 - 2016)',
+        add: 'Añadir a mis vehículos',
+      },
+      en: {
+        brand: 'Northgate',
+        model: 'Summit',
+        name: 'Summit 2.0 (2014 - 2019)',
+        add: 'Add to my vehicles',
+      },
+    } as const;
     await openHome(page);
-    await openBrand(page, 'Galera');
-    await page
-      .getByTestId(/^modelos\.row\.\d+$/)
-      .filter({ hasText: 'Trirreme' })
-      .click();
-    await page
-      .getByRole('button', { name: 'Añadir a mis vehículos: Trirreme 1.4 (2012 - 2016)' })
-      .click();
-    await page.screenshot({ path: screenshotPath('models_star_es') });
-    await page.getByTestId('modelos.titlebar.back').click();
     const myVehicles = page.getByTestId('marcas.myVehicles');
-    await expect(myVehicles).toBeVisible();
-    await expect(myVehicles.getByRole('button')).toHaveAccessibleName(
-      'Galera › Trirreme › Trirreme 1.4 (2012 - 2016)',
-    );
-    await page.screenshot({ path: screenshotPath('my_vehicles_es') });
+    for (const language of ['es', 'en'] as const) {
+      const vehicle = VEHICLES[language];
+      if (language === 'en') {
+        await switchLanguage(page, 'en');
+        await expect(page.getByTestId('marcas.row.0')).toContainText('Copperline');
+        // The Spanish vehicle belongs to the Spanish catalogue: none is shown here yet.
+        await expect(myVehicles).toHaveCount(0);
+      }
+      await openBrand(page, vehicle.brand);
+      await page
+        .getByTestId(/^modelos\.row\.\d+$/)
+        .filter({ hasText: vehicle.model })
+        .click();
+      await page.getByRole('button', { name: `${vehicle.add}: ${vehicle.name}` }).click();
+      await page.screenshot({ path: screenshotPath(`models_star_${language}`) });
+      await page.getByTestId('modelos.titlebar.back').click();
+      await expect(myVehicles.getByRole('button')).toHaveAccessibleName(
+        `${vehicle.brand} › ${vehicle.model} › ${vehicle.name}`,
+      );
+      await page.screenshot({ path: screenshotPath(`my_vehicles_${language}`) });
+    }
     await myVehicles.getByRole('button').click();
     await expect(page.getByTestId('tipos.screen')).toBeVisible();
   });
