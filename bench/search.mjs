@@ -34,6 +34,7 @@ const APP_FILES = [
   'src/presentacion/model/search_index.ts',
   'src/presentacion/model/fold_text.ts',
   'src/presentacion/model/diagram_path.ts',
+  'src/presentacion/model/bidi_isolation.ts',
   'src/presentacion/model/marcas.ts',
   'src/presentacion/model/document_members.ts',
 ];
