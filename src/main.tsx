@@ -12,6 +12,7 @@ import {
 } from './config/error_reporting';
 import { Notificacion } from './config/notificacion';
 import { routeNames, router } from './config/router';
+import { screenTitle } from './config/screen_titles';
 import type { RootStackParamList, RouteName } from './config/routes';
 import { readSettings } from './config/settings';
 import { AppTheme } from './config/theme';
@@ -50,16 +51,28 @@ export async function startUp(facilities: Facilities): Promise<Language> {
 
 const { linking, initialRouteName, routes } = router();
 
+type Translate = ReturnType<typeof useLocalization>['t'];
+
 // One screen entry per route. Generic in the name, so each component is checked against the
-// params of its own route rather than against all of them at once.
-function screenFor<Name extends RouteName>(name: Name) {
-  return <Stack.Screen key={name} name={name} component={routes[name]} />;
+// params of its own route rather than against all of them at once. Its title, in the active
+// language, is what a browser tab shows.
+function screenFor<Name extends RouteName>(name: Name, t: Translate) {
+  return (
+    <Stack.Screen
+      key={name}
+      name={name}
+      component={routes[name]}
+      options={({ route }) => ({
+        title: screenTitle(name, route.params as RootStackParamList[Name], t),
+      })}
+    />
+  );
 }
 
 export function MainApp() {
   // Read on every draw so that a language switch redraws the whole tree with the new texts;
   // the navigation container keeps the stack across such redraws.
-  useLocalization();
+  const { t } = useLocalization();
   const { ads } = useFacilities();
   const theme = useMemo(() => new AppTheme(1).getTema(), []);
   return (
@@ -72,7 +85,7 @@ export function MainApp() {
             // A drawing error stays inside the screen it came from.
             screenLayout={({ children }) => <ScreenErrorBoundary>{children}</ScreenErrorBoundary>}
           >
-            {routeNames(routes).map(screenFor)}
+            {routeNames(routes).map((name) => screenFor(name, t))}
           </Stack.Navigator>
         </NavigationContainer>
         <ads.FullScreenHost />

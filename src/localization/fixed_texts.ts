@@ -14,6 +14,13 @@ export const PDF_LOAD_ERROR_TEXT = 'Error al cargar el PDF';
 
 export const SOCIAL_LABELS = { facebook: 'Facebook', tiktok: 'TikTok' } as const;
 
+/** Each language by its own name, as a language menu names them whatever the interface is in. */
+const LANGUAGE_NAMES: Record<Language, string> = { es: 'Español', en: 'English' };
+
+export function languageName(language: Language): string {
+  return LANGUAGE_NAMES[language];
+}
+
 const BACK_LABELS: Record<Language, string> = { es: 'Atrás', en: 'Back' };
 
 /** What a screen reader says for the back arrow of a title bar. */

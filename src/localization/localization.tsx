@@ -3,6 +3,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -12,6 +13,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../config/theme';
 import { useAsyncEffect } from '../hooks/use_async_effect';
+import { accessibility } from '../platform/accessibility';
 import type { KeyValueStore } from '../platform/types';
 import { chooseLanguage, isLanguage, LOCALE_PREFERENCE_KEY, type Language } from './languages';
 import type { TextKey } from './text_keys';
@@ -107,6 +109,12 @@ export function LocalizationProvider({
     },
     [preferences, source],
   );
+
+  // The platform is told at every switch, so a screen reader reads the texts with the right voice.
+  const activeLanguage = state.kind === 'ready' ? state.language : null;
+  useEffect(() => {
+    if (activeLanguage) accessibility.setInterfaceLanguage(activeLanguage);
+  }, [activeLanguage]);
 
   const value = useMemo<Localization | null>(() => {
     if (state.kind !== 'ready') return null;

@@ -8,7 +8,13 @@ import type { FittedTextProps } from './fitted_text_types';
  * `adjustsFontSizeToFit`, so the line is measured here: at full size, and again whenever its
  * box changes size, it is scaled down by how far it overflows.
  */
-export function FittedText({ style, minimumFontScale = 0, testID, children }: FittedTextProps) {
+export function FittedText({
+  style,
+  minimumFontScale = 0,
+  accessibilityRole,
+  testID,
+  children,
+}: FittedTextProps) {
   const ref = useRef<HTMLElement | null>(null);
   const [scale, setScale] = useState(1);
   const fullSize = StyleSheet.flatten(style)?.fontSize ?? 14;
@@ -51,6 +57,7 @@ export function FittedText({ style, minimumFontScale = 0, testID, children }: Fi
       }}
       style={[style, { fontSize: fullSize * scale }]}
       numberOfLines={1}
+      accessibilityRole={accessibilityRole}
       testID={testID}
     >
       {children}

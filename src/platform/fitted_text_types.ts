@@ -5,6 +5,8 @@ export type FittedTextProps = {
   style: StyleProp<TextStyle>;
   /** The smallest share of the full size the text may shrink to; beyond it, it is cut. */
   minimumFontScale?: number;
+  /** 'header' where the line is a screen's title. */
+  accessibilityRole?: 'header';
   testID?: string;
   children: string;
 };

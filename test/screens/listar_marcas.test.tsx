@@ -78,15 +78,22 @@ async function renderInStack(
 const settle = () => act(async () => {});
 const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 const pressBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+// While a dialog is up, Android hands the back key to the dialog's own window, not to the screen.
+const pressBackOnDialog = (testID: string) => fireEvent(screen.getByTestId(testID), 'requestClose');
 const rowNames = () =>
   screen.queryAllByTestId(/^marcas\.row\.\d+\.name$/).map((node) => node.props.children);
 // Paper lets a closed dialog fade out before it leaves the tree.
 const isShown = (testID: string) => screen.queryByTestId(testID) !== null;
 const button = (name: string) => screen.getByRole('button', { name });
 const tab = (name: string) => screen.getByRole('tab', { name });
-// The selector is a button named after the language it shows.
-const languageButton = (label: string) => button(label);
-async function chooseLanguage(shown: string, chosen: string) {
+// The selector is a button named as the choice of language, in the language it shows.
+const LANGUAGE_BUTTON: Record<Language, string> = {
+  es: 'Idioma: Español (ES)',
+  en: 'Language: English (US)',
+};
+const languageButton = (shown: Language) => button(LANGUAGE_BUTTON[shown]);
+// Its entries go by the languages' own names.
+async function chooseLanguage(shown: Language, chosen: 'English (US)' | 'Español (ES)') {
   await fireEvent.press(languageButton(shown));
   await fireEvent.press(screen.getByRole('menuitem', { name: chosen }));
 }
@@ -296,7 +303,7 @@ describe('ScreenMarca', () => {
         'https://store.test/store/apps/details?id=com.test.app&hl=PE',
         'external',
       );
-      await pressBack();
+      await pressBackOnDialog('update.dialog');
       await advance(1000);
       expect(screen.getByTestId('update.dialog')).toBeOnTheScreen();
       expect(screen.queryByTestId('stub.SplashScreen')).toBeNull();
@@ -322,7 +329,7 @@ describe('ListarMarcas', () => {
     expect(screen.getByTestId('home.title')).toHaveTextContent('Marcas de autos');
     expect(tab('Inicio')).toHaveTextContent('Inicio', { exact: false });
     expect(tab('Nosotros')).toHaveTextContent('Nosotros', { exact: false });
-    expect(languageButton('ES')).toHaveTextContent('ES', { exact: false });
+    expect(languageButton('es')).toHaveTextContent('ES', { exact: false });
     expect(rowNames()).toEqual(['Audi', 'Chevrolet', 'Sin Logo']);
   });
 
@@ -333,7 +340,7 @@ describe('ListarMarcas', () => {
     'starts a run in %s on that language: the first draw switches nothing',
     async (language, label, collection) => {
       const { readOrdered, setItem } = await renderShell({ language });
-      expect(languageButton(label)).toHaveTextContent(label, { exact: false });
+      expect(languageButton(language)).toHaveTextContent(label, { exact: false });
       expect(readOrdered.mock.calls.filter(([name]) => name !== 'aplicativos')).toEqual([
         [collection, 'nombreMarca'],
       ]);
@@ -345,11 +352,11 @@ describe('ListarMarcas', () => {
 
   it('switches to English: captions follow, the choice is saved and the English brands are read', async () => {
     const { readOrdered, setItem } = await renderShell();
-    await chooseLanguage('ES', 'US');
+    await chooseLanguage('es', 'English (US)');
     await settle();
     expect(screen.getByTestId('home.title')).toHaveTextContent('Car brands');
     expect(tab('About us')).toHaveTextContent('About us', { exact: false });
-    expect(languageButton('US')).toHaveTextContent('US', { exact: false });
+    expect(languageButton('en')).toHaveTextContent('US', { exact: false });
     expect(setItem).toHaveBeenCalledWith('locale', 'en');
     expect(screen.getByTestId('marcas.loading')).toBeOnTheScreen();
 
@@ -366,22 +373,23 @@ describe('ListarMarcas', () => {
     await renderInStack(ListarMarcas as never, { facilities, translations });
     expect(screen.queryByTestId('home.language.loading')).toBeNull();
 
-    await chooseLanguage('ES', 'US');
+    await chooseLanguage('es', 'English (US)');
     expect(screen.getByTestId('home.language.loading')).toBeOnTheScreen();
-    expect(screen.queryByTestId('home.language')).toBeNull();
+    // Under the spinner, out of sight: kept there so a keyboard's focus on it survives.
+    expect(screen.getByTestId('home.language')).not.toBeVisible();
     await advance(RELOAD_SPINNER_MS);
     expect(screen.getByTestId('home.language.loading')).toBeOnTheScreen();
 
     await act(async () => english.resolve(require('../../lib/language/en.json')));
     await settle();
     expect(screen.queryByTestId('home.language.loading')).toBeNull();
-    expect(languageButton('US')).toBeOnTheScreen();
+    expect(languageButton('en')).toBeVisible();
     expect(screen.getByTestId('home.title')).toHaveTextContent('Car brands');
   });
 
   it('changes nothing when the language already selected is chosen', async () => {
     const { readOrdered, setItem } = await renderShell();
-    await chooseLanguage('ES', 'ES');
+    await chooseLanguage('es', 'Español (ES)');
     await advance(RELOAD_SPINNER_MS);
     expect(setItem).not.toHaveBeenCalled();
     expect(readsOf(readOrdered, 'marcas')).toBe(1);
@@ -454,7 +462,7 @@ describe('ListarMarcas', () => {
   it('counts the back key while the exit dialog is up as no', async () => {
     const { facilities } = await renderShell();
     await openExitDialog('power button');
-    await pressBack();
+    await pressBackOnDialog('exit.dialog');
     await advance(1000);
     expect(isShown('exit.dialog')).toBe(false);
     expect(facilities.appExit.exit).not.toHaveBeenCalled();

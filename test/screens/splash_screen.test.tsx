@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { DeviceEventEmitter, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import type { NetworkKind } from '../../src/platform/types';
 import {
@@ -124,7 +124,8 @@ describe('SplashScreen', () => {
     const { probe } = await renderSplash(['none']);
     await settle();
     expect(screen.getByTestId('splash.noInternet')).toBeOnTheScreen();
-    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    // Android hands the back key to the dialog's own window.
+    await fireEvent(screen.getByTestId('splash.noInternet'), 'requestClose');
     await advance(SPLASH_DELAY_MS);
     expect(screen.queryByTestId('splash.noInternet')).toBeNull();
     expect(probe).toHaveBeenCalledTimes(1);
@@ -135,7 +136,10 @@ describe('SplashScreen', () => {
   it('keeps the dialog up on a tap outside it, without a retry', async () => {
     const { probe } = await renderSplash(['none']);
     await settle();
-    await fireEvent.press(screen.getByTestId('splash.noInternet-backdrop'));
+    // No control to a screen reader (it closes nothing), the backdrop is still there to tap.
+    await fireEvent.press(
+      screen.getByTestId('splash.noInternet-backdrop', { includeHiddenElements: true }),
+    );
     await advance(1000);
     expect(screen.getByTestId('splash.noInternet')).toBeOnTheScreen();
     expect(probe).toHaveBeenCalledTimes(1);

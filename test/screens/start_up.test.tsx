@@ -184,7 +184,13 @@ describe('crash hooks', () => {
     await renderInApp(
       <>
         <Text>the screen</Text>
-        <DropDown isOpen onDismiss={() => {}} anchor={<Text>anchor</Text>} contentStyle={{}}>
+        <DropDown
+          isOpen
+          onDismiss={() => {}}
+          anchor={<Text>anchor</Text>}
+          label="menu"
+          contentStyle={{}}
+        >
           <BrokenEntry />
         </DropDown>
       </>,

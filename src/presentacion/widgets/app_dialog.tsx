@@ -1,8 +1,10 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { useRef, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
 
 import { colors, sizes } from '../../config/theme';
+import { useLocalization } from '../../localization/localization';
+import { accessibility } from '../../platform/accessibility';
 import { LayerBoundary } from './layer_boundary';
 
 export type DialogAction = {
@@ -16,7 +18,7 @@ export type DialogAction = {
 /**
  * How the user may close the dialog without one of its buttons. Each dialog of the app decides
  * this on purpose (the update prompt allows nothing, the no-connection dialog only the back key),
- * so it is spelt out rather than defaulted.
+ * so it is spelt out rather than defaulted. The back key includes Escape in a browser.
  */
 export type DialogDismissal =
   | { dismissedBy: 'nothing' }
@@ -29,65 +31,216 @@ export type AppDialogProps = DialogDismissal & {
   message?: string;
   children?: ReactNode;
   actions: readonly DialogAction[];
+  /** On the dialog; its parts add `-surface`, `-backdrop`. */
   testID: string;
   titleTestID: string;
 };
 
-/** A modal dialog above every screen: title, a message or content, and its buttons in a row. */
+/**
+ * A modal dialog above every screen: title, a message or content, and its buttons in a row.
+ *
+ * Built on the platform's own modal window rather than a layer drawn over the screen: on Android
+ * the back key goes to the dialog and TalkBack stays inside it; in a browser it is announced as
+ * a dialog, Tab stays inside it and the focus returns to where it was once it closes. The dialog
+ * is named by its title, which takes the focus when it opens.
+ */
 export function AppDialog(props: AppDialogProps) {
   const { isVisible, title, message, children, actions, testID, titleTestID } = props;
+  const { t } = useLocalization();
+  const { colors: scheme } = useTheme();
+  const titleRef = useRef<View>(null);
   const onDismiss = props.dismissedBy === 'nothing' ? undefined : props.onDismiss;
-  // Content that fails to draw is replaced by its error, under the title and above the buttons,
-  // so the dialog can still be answered or closed; a dialog that cannot be drawn at all is left
-  // out. Either way the screens below stay.
+  const isOutsideTapClosing = props.dismissedBy === 'backKeyOrOutsideTap';
+  const messageID = `${testID}.message`;
+
+  // A dialog that cannot be drawn at all is left out; the screen below stays either way (the
+  // boundary keeps the error from the screen's own).
   return (
-    <Portal>
-      <LayerBoundary isShown={isVisible} fallback={() => null}>
-        <Dialog
-          visible={isVisible}
-          dismissable={props.dismissedBy === 'backKeyOrOutsideTap'}
-          dismissableBackButton={props.dismissedBy !== 'nothing'}
-          onDismiss={onDismiss}
-          testID={testID}
-        >
-          <Dialog.Title testID={titleTestID}>{title}</Dialog.Title>
-          <LayerBoundary
-            isShown={isVisible}
-            fallback={(error) => (
-              <Dialog.Content>
+    <LayerBoundary isShown={isVisible} fallback={() => null}>
+      <Modal
+        visible={isVisible}
+        transparent
+        animationType="fade"
+        // Drawn edge to edge like the screens, so the backdrop covers the system bars too.
+        statusBarTranslucent
+        navigationBarTranslucent
+        // The back key, or Escape: refused outright where the dialog allows no way out.
+        onRequestClose={() => onDismiss?.()}
+        onShow={() => accessibility.moveFocusTo(titleRef.current)}
+        aria-label={title}
+        aria-describedby={message === undefined ? undefined : messageID}
+        testID={testID}
+      >
+        {/* Taps beside the dialog go through this layer to the backdrop under it. */}
+        <View style={styles.layer} pointerEvents="box-none">
+          <View
+            style={[styles.surface, { backgroundColor: scheme.elevation.level3 }]}
+            testID={`${testID}-surface`}
+          >
+            <View
+              ref={titleRef}
+              accessible
+              role="heading"
+              aria-level={2}
+              // Reached by the focus the dialog gives it when it opens, never by Tab.
+              tabIndex={-1}
+              style={styles.titleBox}
+            >
+              <Text style={[styles.title, { color: scheme.onSurface }]} testID={titleTestID}>
+                {title}
+              </Text>
+            </View>
+            {/*
+             * Content that fails to draw is replaced by its error, under the title and above the
+             * buttons, so the dialog can still be answered or closed.
+             */}
+            <LayerBoundary
+              isShown={isVisible}
+              fallback={(error) => (
                 <Text style={styles.error} accessibilityRole="alert" testID={`${testID}.error`}>
                   {error.message}
                 </Text>
-              </Dialog.Content>
-            )}
-          >
-            {message === undefined ? null : (
-              <Dialog.Content>
-                <Text style={styles.message}>{message}</Text>
-              </Dialog.Content>
-            )}
-            {children}
-          </LayerBoundary>
-          <Dialog.Actions>
-            {actions.map(({ label, onPress, testID: actionTestID, mode }) => (
-              <Button
-                key={actionTestID}
-                mode={mode}
-                onPress={onPress}
-                accessibilityLabel={label}
-                testID={actionTestID}
-              >
-                {label}
-              </Button>
-            ))}
-          </Dialog.Actions>
-        </Dialog>
-      </LayerBoundary>
-    </Portal>
+              )}
+            >
+              {message === undefined ? null : (
+                <Text nativeID={messageID} style={styles.message}>
+                  {message}
+                </Text>
+              )}
+              {children}
+            </LayerBoundary>
+            <View style={styles.actions}>
+              {actions.map((action) => (
+                <DialogButton key={action.testID} {...action} />
+              ))}
+            </View>
+          </View>
+        </View>
+        {/*
+         * The backdrop, after the dialog in the tree so that the dialog's own parts come first to
+         * the focus, and drawn under it. Where an outside tap closes the dialog it is a control
+         * named in the interface's language (out of the Tab order: Escape does the same); elsewhere
+         * it is nothing to a screen reader.
+         */}
+        {isOutsideTapClosing ? (
+          <Pressable
+            style={[StyleSheet.absoluteFill, { backgroundColor: scheme.backdrop }]}
+            onPress={onDismiss}
+            accessibilityRole="button"
+            accessibilityLabel={t('cerrardialogo')}
+            focusable={false}
+            testID={`${testID}-backdrop`}
+          />
+        ) : (
+          <View
+            style={[StyleSheet.absoluteFill, { backgroundColor: scheme.backdrop }]}
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            testID={`${testID}-backdrop`}
+          />
+        )}
+      </Modal>
+    </LayerBoundary>
   );
 }
 
+/**
+ * A dialog button: drawn 40 high as the toolkit's, inside a 48-high touch target so a finger
+ * (or a pointer) needs no precision.
+ */
+function DialogButton({ label, onPress, testID, mode = 'text' }: DialogAction) {
+  const { colors: scheme } = useTheme();
+  const isContained = mode === 'contained';
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={styles.buttonTarget}
+    >
+      {({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => (
+        <View
+          style={[
+            styles.button,
+            isContained
+              ? [styles.containedButton, { backgroundColor: scheme.primary }]
+              : styles.textButton,
+            (pressed || hovered) && {
+              backgroundColor: isContained ? scheme.primary : pressedLayer(scheme.primary),
+              opacity: isContained && pressed ? 0.88 : 1,
+            },
+          ]}
+        >
+          <Text
+            style={[styles.buttonLabel, { color: isContained ? scheme.onPrimary : scheme.primary }]}
+          >
+            {label}
+          </Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+/** The primary colour at 10 % over the surface: the toolkit's pressed and hovered layer. */
+function pressedLayer(hex: string): string {
+  const value = Number.parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, 0.1)`;
+}
+
 const styles = StyleSheet.create({
-  message: { fontSize: sizes.dialogText, color: colors.onSurface },
-  error: { fontSize: sizes.dialogText, color: colors.error },
+  // The toolkit's dialog: 26 from the screen's edges, never wider than a readable 560.
+  layer: {
+    ...StyleSheet.absoluteFill,
+    zIndex: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 26,
+  },
+  surface: {
+    width: '100%',
+    maxWidth: 560,
+    borderRadius: 28,
+    paddingTop: 24,
+    paddingBottom: 16,
+    boxShadow: '0px 4px 16px rgba(0, 0, 0, 0.3)',
+  },
+  titleBox: { marginHorizontal: 24, marginBottom: 16 },
+  title: { fontSize: 24, lineHeight: 32 },
+  message: {
+    fontSize: sizes.dialogText,
+    color: colors.onSurface,
+    marginHorizontal: 24,
+    marginBottom: 16,
+  },
+  error: {
+    fontSize: sizes.dialogText,
+    color: colors.error,
+    marginHorizontal: 24,
+    marginBottom: 16,
+  },
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    columnGap: 8,
+  },
+  buttonTarget: {
+    minHeight: sizes.touchTarget,
+    minWidth: sizes.touchTarget,
+    justifyContent: 'center',
+  },
+  button: {
+    minHeight: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 10,
+  },
+  textButton: { paddingHorizontal: 12 },
+  containedButton: { paddingHorizontal: 24 },
+  buttonLabel: { fontSize: 14, lineHeight: 20, fontWeight: '500', letterSpacing: 0.1 },
 });

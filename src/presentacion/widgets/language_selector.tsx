@@ -1,19 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ImageSourcePropType,
-} from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View, type ImageSourcePropType } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { colors } from '../../config/theme';
+import { colors, sizes } from '../../config/theme';
+import { languageName } from '../../localization/fixed_texts';
 import type { Language } from '../../localization/languages';
+import { useLocalization } from '../../localization/localization';
+import { accessibility } from '../../platform/accessibility';
 import { DropDown } from './drop_down';
+import { Spinner } from './spinner';
 
 const usFlag: ImageSourcePropType = require('../../../lib/image/us.png');
 const esFlag: ImageSourcePropType = require('../../../lib/image/es.png');
@@ -24,6 +20,14 @@ const LOCALE_ENTRIES: readonly LocaleEntry[] = [
   { language: 'es', flag: esFlag, label: 'ES' },
 ];
 
+/**
+ * What a screen reader says for an entry: the language's own name, then the code the entry
+ * shows, so that a voice command with the shown code still finds it.
+ */
+function entryName(entry: LocaleEntry): string {
+  return `${languageName(entry.language)} (${entry.label})`;
+}
+
 type LanguageSelectorProps = {
   selected: Language;
   /** While a language request is under way the area shows a spinner in place of the selector. */
@@ -33,56 +37,67 @@ type LanguageSelectorProps = {
 
 /** The flag and code of the selected language; a tap opens the list of both. */
 export function LanguageSelector({ selected, isBusy, onChosen }: LanguageSelectorProps) {
-  return (
-    <View style={styles.area}>
-      {isBusy ? (
-        <ActivityIndicator color={colors.onBar} size="small" testID="home.language.loading" />
-      ) : (
-        <LanguageMenu selected={selected} onChosen={onChosen} />
-      )}
-    </View>
-  );
-}
-
-function LanguageMenu({ selected, onChosen }: Omit<LanguageSelectorProps, 'isBusy'>) {
+  const { t } = useLocalization();
   const [isOpen, setIsOpen] = useState(false);
   const entry = LOCALE_ENTRIES.find((candidate) => candidate.language === selected)!;
   const choose = (language: Language) => {
     setIsOpen(false);
     onChosen(language);
   };
+  const controlName = `${t('idioma')}: ${entryName(entry)}`;
   return (
-    <DropDown
-      isOpen={isOpen}
-      onDismiss={() => setIsOpen(false)}
-      contentStyle={styles.menu}
-      anchor={
-        <Pressable
-          onPress={() => setIsOpen(true)}
-          accessibilityRole="button"
-          accessibilityLabel={entry.label}
-          testID="home.language"
-          style={styles.button}
-        >
-          <LocaleLabel entry={entry} />
-          <MaterialIcons name="g-translate" size={22} color={colors.lightBlue} />
-        </Pressable>
-      }
-    >
-      {LOCALE_ENTRIES.map((candidate) => (
-        <TouchableRipple
-          key={candidate.language}
-          onPress={() => choose(candidate.language)}
-          accessibilityRole="menuitem"
-          accessibilityLabel={candidate.label}
-          aria-selected={candidate.language === selected}
-          testID={`home.language.${candidate.language}`}
-          style={styles.entry}
-        >
-          <LocaleLabel entry={candidate} />
-        </TouchableRipple>
-      ))}
-    </DropDown>
+    <View style={styles.area}>
+      <DropDown
+        isOpen={isOpen}
+        onDismiss={() => setIsOpen(false)}
+        label={t('idioma')}
+        contentStyle={styles.menu}
+        testID="home.language.menu"
+        anchor={
+          // The selector stays in place under the spinner, so a keyboard's focus on it survives
+          // the spinner that follows every draw of the shell.
+          <Pressable
+            // Not disabled while busy: a browser takes the focus away from a disabled button.
+            onPress={() => {
+              if (!isBusy) setIsOpen(true);
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={controlName}
+            aria-haspopup="menu"
+            aria-expanded={isOpen}
+            aria-busy={isBusy}
+            testID="home.language"
+            style={[styles.button, isBusy && styles.hidden]}
+          >
+            <LocaleLabel entry={entry} />
+            <MaterialIcons name="g-translate" size={22} color={colors.lightBlue} />
+          </Pressable>
+        }
+      >
+        {LOCALE_ENTRIES.map((candidate) => (
+          <TouchableRipple
+            key={candidate.language}
+            onPress={() => choose(candidate.language)}
+            accessibilityRole="menuitem"
+            accessibilityLabel={entryName(candidate)}
+            // The browser reads the current state, Android the selected one.
+            aria-current={candidate.language === selected}
+            accessibilityState={{ selected: candidate.language === selected }}
+            // Its name is read out with the voice of its own language.
+            {...accessibility.languageOfPart(candidate.language)}
+            testID={`home.language.${candidate.language}`}
+            style={styles.entry}
+          >
+            <LocaleLabel entry={candidate} />
+          </TouchableRipple>
+        ))}
+      </DropDown>
+      {isBusy ? (
+        <View style={styles.spinner} pointerEvents="none">
+          <Spinner color={colors.onBar} size="small" testID="home.language.loading" />
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -97,16 +112,28 @@ function LocaleLabel({ entry }: { entry: LocaleEntry }) {
 
 const styles = StyleSheet.create({
   // Fixed width: the spinner and the selector take the same room, so the title does not jump.
-  area: { width: 104, height: 48, alignItems: 'center', justifyContent: 'center' },
+  area: {
+    width: 104,
+    height: sizes.touchTarget,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 6,
-    height: 44,
+    height: sizes.touchTarget,
     borderRadius: 8,
   },
+  hidden: { opacity: 0 },
+  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   menu: { backgroundColor: colors.menuGrey },
-  entry: { width: 120, paddingHorizontal: 12, paddingVertical: 10 },
+  entry: {
+    width: 120,
+    minHeight: sizes.touchTarget,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+  },
   localeLabel: { flexDirection: 'row', alignItems: 'center', marginRight: 4 },
   flag: { width: 35, height: 23, marginRight: 6 },
   localeText: { color: colors.onBar, fontSize: 15 },

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { colors } from '../../config/theme';
 import { isFetchableAddress } from '../../platform/address_policy';
+import { Spinner } from './spinner';
 
 type NetworkImageProps = {
   uri: string;
@@ -44,13 +45,15 @@ export function NetworkImage({
         style={{ width, height }}
         contentFit="cover"
         cachePolicy="disk"
+        // Beside a name that says it all (a brand, a model, an app): nothing more to read out.
+        accessibilityLabel=""
         testID={testID}
         onLoad={() => setStatus('loaded')}
         onError={() => setStatus('failed')}
       />
       {showsProgress && status === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.box]}>
-          <ActivityIndicator />
+          <Spinner />
         </View>
       ) : null}
     </View>

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { colors } from '../../config/theme';
+import { colors, sizes } from '../../config/theme';
 import { DropDown } from './drop_down';
 import { TitleBar } from './title_bar';
 
@@ -45,22 +45,35 @@ function Entry({ icon, label, onPress, testID }: EntryProps) {
  */
 export function PrivacyMenu({ label, onPrivacyChosen, privacyOptions }: PrivacyMenuProps) {
   const [isOpen, setIsOpen] = useState(false);
+  const chosen = useRef<number | null>(null);
   const onSelected = (value: number) => {
+    chosen.current = value;
     setIsOpen(false);
+  };
+  // What an entry opens comes up once the menu has gone: the focus the menu hands back to its
+  // button is then where the privacy dialog hands it back when it closes.
+  useEffect(() => {
+    const value = chosen.current;
+    if (isOpen || value === null) return;
+    chosen.current = null;
     if (value === 1) onPrivacyChosen();
     if (value === 2) privacyOptions?.onChosen();
-  };
+  }, [isOpen, onPrivacyChosen, privacyOptions]);
   return (
     <DropDown
       isOpen={isOpen}
       onDismiss={() => setIsOpen(false)}
+      label={label}
       contentStyle={styles.menu}
+      testID="home.privacy.menu"
       anchor={
         <TitleBar.Action
           icon="privacy-tip"
           label={label}
           onPress={() => setIsOpen(true)}
           isCompact
+          opensMenu
+          isExpanded={isOpen}
           testID="home.privacy"
         />
       }
@@ -85,7 +98,7 @@ export function PrivacyMenu({ label, onPrivacyChosen, privacyOptions }: PrivacyM
 
 const styles = StyleSheet.create({
   menu: { backgroundColor: colors.page },
-  entry: { paddingHorizontal: 16, paddingVertical: 12 },
+  entry: { paddingHorizontal: 16, paddingVertical: 12, minHeight: sizes.touchTarget },
   entryRow: { flexDirection: 'row', alignItems: 'center' },
   gap: { width: 10 },
   entryText: { fontSize: 16, color: colors.onSurface },

@@ -16,14 +16,17 @@ import { FittedText } from '../../platform/fitted_text';
 type OuterProps = {
   /** The catalogue screens' bar casts a shadow in the theme's primary colour over the list. */
   isElevated?: boolean;
-  /** 'search' for a bar that holds a search field rather than a title. */
-  role?: 'header' | 'search';
+  /**
+   * 'search' for a bar that holds a search field rather than a title; otherwise the bar is no
+   * landmark of its own, and its title is the screen's heading.
+   */
+  role?: 'search';
   testID?: string;
   children: ReactNode;
 };
 
 /** The bar itself: black, below the status bar, its parts in one row. */
-function Outer({ isElevated = false, role = 'header', testID, children }: OuterProps) {
+function Outer({ isElevated = false, role, testID, children }: OuterProps) {
   const { colors: scheme } = useTheme();
   const { top } = useSafeAreaInsets();
   return (
@@ -73,6 +76,9 @@ type ActionProps = {
   isCompact?: boolean;
   /** Shown but not usable yet (a diagram still downloading cannot be shared). */
   isDisabled?: boolean;
+  /** The button opens a menu; `isExpanded` while it is open. */
+  opensMenu?: boolean;
+  isExpanded?: boolean;
   testID: string;
 };
 
@@ -85,6 +91,8 @@ function Action({
   iconSize = 30,
   isCompact = false,
   isDisabled = false,
+  opensMenu = false,
+  isExpanded,
   testID,
 }: ActionProps) {
   return (
@@ -93,11 +101,14 @@ function Action({
         <MaterialIcons name={icon} size={size} color={isDisabled ? colors.onBarDisabled : color} />
       )}
       size={iconSize}
-      style={isCompact ? styles.compactAction : undefined}
+      // The toolkit draws a 30 icon in a 46 square; a touch target wants 48, in the same room.
+      style={isCompact ? styles.compactAction : styles.action}
       onPress={onPress}
       disabled={isDisabled}
       accessibilityLabel={label}
       accessibilityState={{ disabled: isDisabled }}
+      aria-haspopup={opensMenu ? 'menu' : undefined}
+      aria-expanded={opensMenu ? isExpanded : undefined}
       testID={testID}
     />
   );
@@ -114,12 +125,12 @@ type TitleProps = {
   children: string;
 };
 
-/** The title, taking the room the other parts leave. */
+/** The title, taking the room the other parts leave; the screen's heading for a screen reader. */
 function Title({ variant, testID, children }: TitleProps) {
   if (variant === 'file') {
     return (
       <View style={styles.catalogueTitleArea}>
-        <Text style={styles.fileTitle} testID={testID}>
+        <Text style={styles.fileTitle} accessibilityRole="header" testID={testID}>
           {children}
         </Text>
       </View>
@@ -130,6 +141,7 @@ function Title({ variant, testID, children }: TitleProps) {
       <FittedText
         style={variant === 'shell' ? styles.shellTitle : styles.listTitle}
         minimumFontScale={variant === 'list' ? 0.5 : undefined}
+        accessibilityRole="header"
         testID={testID}
       >
         {children}
@@ -179,4 +191,10 @@ const styles = StyleSheet.create({
   fileTitle: { color: colors.onBar, fontSize: 14 },
   compactAction: { margin: 0, width: sizes.touchTarget, height: sizes.touchTarget },
   slot: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  action: {
+    width: sizes.touchTarget,
+    height: sizes.touchTarget,
+    borderRadius: sizes.touchTarget / 2,
+    margin: 5,
+  },
 });

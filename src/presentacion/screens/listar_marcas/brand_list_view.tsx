@@ -1,13 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BannerAuto1 } from '../../../config/admob/banner_auto1';
 import { colors, sizes } from '../../../config/theme';
@@ -17,6 +9,7 @@ import type { Marcas } from '../../model/marcas';
 import { AppDialog } from '../../widgets/app_dialog';
 import { NetworkImage } from '../../widgets/network_image';
 import { isolateBidi } from '../../model/bidi_isolation';
+import { Spinner } from '../../widgets/spinner';
 
 type UpdatePrompt = {
   isVisible: boolean;
@@ -55,7 +48,7 @@ export function BrandListView({
       <BannerAuto1 />
       {isLoading ? (
         <View style={styles.centre}>
-          <ActivityIndicator size="large" testID="marcas.loading" />
+          <Spinner size="large" testID="marcas.loading" />
         </View>
       ) : (
         <FlatList

@@ -1,5 +1,5 @@
 import type { RefObject } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { colors } from '../../../config/theme';
@@ -13,6 +13,7 @@ import type { DiagramDownload } from './use_diagram_download';
 import type { SavedPosition } from './use_diagram_position';
 import type { ViewerControls } from './use_viewer_controls';
 import { ViewerOverlay } from './viewer_overlay';
+import { Spinner } from '../../widgets/spinner';
 
 type DiagramViewerProps = {
   download: DiagramDownload;
@@ -62,7 +63,7 @@ export function DiagramViewer({
     const percentText = download.kind === 'downloading' ? download.percentText : '100.0 %';
     return (
       <View style={styles.centre} testID="pdf.progress">
-        <ActivityIndicator size="large" />
+        <Spinner size="large" />
         <View style={styles.gap} />
         <Text style={styles.percent} testID="pdf.percent">
           {percentText}

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { colors } from '../../../config/theme';
+import { colors, sizes } from '../../../config/theme';
 import type { TextKey } from '../../../localization/text_keys';
 import { useLocalization } from '../../../localization/localization';
 import type { PdfShareAction } from '../../../platform/types';
@@ -43,12 +43,16 @@ export function ShareMenu({ share }: { share: DiagramShare }) {
     <DropDown
       isOpen={isOpen}
       onDismiss={() => setIsOpen(false)}
+      label={t('pdfcompartiropciones')}
       contentStyle={styles.menu}
+      testID="pdf.share.menu"
       anchor={
         <TitleBar.Action
           icon="share"
           label={t('pdfcompartiropciones')}
           onPress={() => setIsOpen(true)}
+          opensMenu
+          isExpanded={isOpen}
           isDisabled={!share.isReady}
           testID="pdf.share"
         />
@@ -79,7 +83,7 @@ export function ShareMenu({ share }: { share: DiagramShare }) {
 
 const styles = StyleSheet.create({
   menu: { backgroundColor: colors.page },
-  entry: { paddingHorizontal: 16, paddingVertical: 12 },
+  entry: { paddingHorizontal: 16, paddingVertical: 12, minHeight: sizes.touchTarget },
   entryRow: { flexDirection: 'row', alignItems: 'center' },
   gap: { width: 10 },
   entryText: { fontSize: 16, color: colors.onSurface },

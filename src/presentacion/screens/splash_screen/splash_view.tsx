@@ -1,5 +1,4 @@
 import {
-  ActivityIndicator,
   Image,
   ScrollView,
   StyleSheet,
@@ -14,6 +13,7 @@ import { colors, sizes } from '../../../config/theme';
 import { SPLASH_COMPANY_NAME } from '../../../localization/fixed_texts';
 import { useLocalization } from '../../../localization/localization';
 import { AppDialog } from '../../widgets/app_dialog';
+import { Spinner } from '../../widgets/spinner';
 
 const logo: ImageSourcePropType = require('../../../../lib/image/logo.png');
 
@@ -67,7 +67,7 @@ export function SplashView({
         <Text style={styles.company} testID="splash.company">
           {SPLASH_COMPANY_NAME}
         </Text>
-        <ActivityIndicator size="large" color={colors.text} testID="splash.spinner" />
+        <Spinner size="large" color={colors.text} testID="splash.spinner" />
       </ScrollView>
       {/* Outside taps are refused; the back key may close it, which starts no retry. */}
       <AppDialog

@@ -1,0 +1,17 @@
+import type { ViewProps } from 'react-native';
+
+import type { AccessibilitySupport, FocusTarget } from './accessibility_types';
+
+export const accessibility: AccessibilitySupport = {
+  moveFocusTo(target: FocusTarget) {
+    // A drawn element is an element of the page here: focusing it moves the screen reader too.
+    target?.focus?.();
+  },
+  setInterfaceLanguage(language) {
+    // Screen readers pick their voice, and the browser its hyphenation and translation offer,
+    // from the page's language.
+    document.documentElement.lang = language;
+  },
+  // react-native-web writes `lang` onto the element; the shared prop types do not list it.
+  languageOfPart: (language) => ({ lang: language }) as ViewProps,
+};

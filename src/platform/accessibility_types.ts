@@ -1,0 +1,15 @@
+import type { ViewProps } from 'react-native';
+
+import type { Language } from '../localization/languages';
+
+/** What a ref to a drawn element holds: a native view, or an element of the page. */
+export type FocusTarget = { focus?: () => void } | null;
+
+export type AccessibilitySupport = {
+  /** Puts the screen reader's (and, in a browser, the keyboard's) focus on the element. */
+  moveFocusTo(target: FocusTarget): void;
+  /** Tells the platform which language the interface is in, so texts are read out in it. */
+  setInterfaceLanguage(language: Language): void;
+  /** Props that mark a part in another language than the interface (a language's own name). */
+  languageOfPart(language: Language): ViewProps;
+};
