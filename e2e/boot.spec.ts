@@ -1,3 +1,4 @@
+import { expectDialogShown, openHome } from './support/app';
 import { expect, test } from './support/fixtures';
 
 test.describe('boot', () => {
@@ -13,5 +14,30 @@ test.describe('boot', () => {
     await page.addInitScript(() => window.localStorage.setItem('locale', 'es'));
     await page.goto('/');
     await expect(page.getByTestId('splash.title')).toHaveText('Manuales y diagramas automotrices');
+  });
+
+  test('a session warns of nothing and loses no request: load, menus, dialogs, a brand', async ({
+    page,
+    consoleLines,
+  }) => {
+    const failed: string[] = [];
+    page.on('requestfailed', (request) => failed.push(`${request.method()} ${request.url()}`));
+    await openHome(page);
+    await page.getByTestId('home.language').click();
+    await page.getByTestId('home.language.en').click();
+    await expect(page.getByTestId('home.title')).toHaveText('Car brands');
+    await page.getByTestId('home.privacy').click();
+    await page.getByTestId('home.privacy.entry').click();
+    await expectDialogShown(page, 'privacy.dialog');
+    await page.getByTestId('privacy.close').click();
+    await page.getByTestId('home.exit').click();
+    await expectDialogShown(page, 'exit.dialog');
+    await page.getByTestId('exit.cancel').click();
+    await page.getByTestId('marcas.row.0').click();
+    await expect(page.getByTestId('modelos.screen')).toBeVisible();
+
+    // The store check's debug lines are the app's own; nothing else may speak up.
+    expect(consoleLines.filter((line) => !line.startsWith('log: '))).toEqual([]);
+    expect(failed).toEqual([]);
   });
 });

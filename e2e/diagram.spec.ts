@@ -65,11 +65,12 @@ function recordPercentages(page: Page): Promise<string[]> {
 
 /**
  * Waits until the app has the interstitial: its creative has arrived in full, and the page has
- * had a turn of its event loop to take the completion in.
+ * had the moment it takes to draw the small creative once off screen (the test of a drawable
+ * ad) and take the completion in.
  */
 async function adLoaded(page: Page, response: Promise<Response>) {
   await (await response).finished();
-  await page.evaluate(() => new Promise((wake) => setTimeout(wake, 0)));
+  await page.evaluate(() => new Promise((wake) => setTimeout(wake, 250)));
 }
 
 const percentOf = (text: string) => Number(/^(\d+)\.0 %$/.exec(text)?.[1] ?? NaN);
@@ -245,5 +246,21 @@ test.describe('from a brand to the pages of a diagram', () => {
     await expect(ad).toBeVisible();
     await page.getByTestId('ad.interstitial.close').click();
     await expectPages(page);
+  });
+
+  test('a creative that arrives but cannot be drawn is no ad: the viewer opens, no cover', async ({
+    page,
+    consoleLines,
+  }) => {
+    await page.route('**/ads/interstitial**', (route) =>
+      route.fulfill({ status: 200, contentType: 'image/png', body: 'not a picture' }),
+    );
+    await openTypes(page, PLAIN_SUBMODEL);
+    await expect
+      .poll(() => consoleLines.filter((line) => line.includes('InterstitialAd failed to load: ')))
+      .toHaveLength(1);
+    await typeRow(page, 'Motor').click();
+    await expectPages(page);
+    await expect(page.getByTestId('ad.interstitial')).toHaveCount(0);
   });
 });

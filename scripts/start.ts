@@ -34,6 +34,7 @@ try {
     firestoreHost: `${host}:${firestorePort}`,
     assetUrl,
     privacyPolicyUrl: `http://${host}:${webPort}/privacy.html`,
+    isQuiet: true,
   });
   const web = await startWebServer({
     root: 'dist',

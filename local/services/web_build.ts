@@ -69,6 +69,11 @@ export type WebBuildOptions = {
   extraEnv?: Record<string, string>;
   /** Start from an empty transform cache, for a clean build's time. */
   clearCache?: boolean;
+  /**
+   * Keep the export's own lines (every asset and bundle it wrote) to show only if it fails: a
+   * person starting the app needs none of them.
+   */
+  isQuiet?: boolean;
 };
 
 export function buildWeb({
@@ -78,6 +83,7 @@ export function buildWeb({
   privacyPolicyUrl = `${assetUrl}/privacy.html`,
   extraEnv = {},
   clearCache = false,
+  isQuiet = false,
 }: WebBuildOptions): Promise<void> {
   copyPdfWorker();
   const env: NodeJS.ProcessEnv = {
@@ -97,11 +103,16 @@ export function buildWeb({
     const child = spawn('npx', args, {
       cwd: REPO_ROOT,
       env,
-      stdio: ['ignore', 'inherit', 'inherit'],
+      stdio: ['ignore', isQuiet ? 'pipe' : 'inherit', isQuiet ? 'pipe' : 'inherit'],
     });
+    const output: Buffer[] = [];
+    child.stdout?.on('data', (chunk: Buffer) => output.push(chunk));
+    child.stderr?.on('data', (chunk: Buffer) => output.push(chunk));
     child.on('error', fail);
-    child.on('exit', (code) =>
-      code === 0 ? done() : fail(new Error(`The web export failed with exit code ${code}`)),
-    );
+    child.on('exit', (code) => {
+      if (code === 0) return done();
+      if (isQuiet) process.stderr.write(Buffer.concat(output));
+      fail(new Error(`The web export failed with exit code ${code}`));
+    });
   });
 }

@@ -26,9 +26,11 @@ function webBanner(host: string): ComponentType<BannerProps> {
   };
 }
 
-type Listener = (event: 'dismissed') => void;
-type OverlayRequest = { uri: string; close: () => void };
+type Listener = (event: 'dismissed' | 'failedToShow') => void;
+type OverlayRequest = { uri: string; close: () => void; fail: () => void };
 const overlayListeners = new Set<(request: OverlayRequest | null) => void>();
+let shownRequest: OverlayRequest | null = null;
+const overlayShows = (uri: string | null) => uri !== null && shownRequest?.uri === uri;
 
 /** The full-screen layer that shows a web interstitial over every screen. */
 function WebFullScreenHost() {
@@ -42,7 +44,13 @@ function WebFullScreenHost() {
   if (!request) return null;
   return (
     <View style={styles.overlay} testID="ad.interstitial" accessibilityLabel="Test Interstitial">
-      <Image source={{ uri: request.uri }} style={styles.creative} resizeMode="contain" />
+      <Image
+        source={{ uri: request.uri }}
+        style={styles.creative}
+        resizeMode="contain"
+        // Drawn once already when it loaded; should it fail now, no empty cover stays up.
+        onError={request.fail}
+      />
       <Pressable
         onPress={request.close}
         accessibilityRole="button"
@@ -69,9 +77,9 @@ const styles = StyleSheet.create({
     position: 'absolute',
     top: 16,
     right: 16,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     backgroundColor: 'rgba(255,255,255,0.9)',
     alignItems: 'center',
     justifyContent: 'center',
@@ -80,7 +88,26 @@ const styles = StyleSheet.create({
 });
 
 function publish(request: OverlayRequest | null) {
+  if (!request && shownRequest) URL.revokeObjectURL(shownRequest.uri);
+  shownRequest = request;
   overlayListeners.forEach((listener) => listener(request));
+}
+
+/**
+ * Fetches the creative and draws it once off screen: a creative that arrives but cannot be drawn
+ * (a broken picture, a page in its place) is an ad that failed to load, so the user never gets a
+ * cover with nothing on it. The picture is then shown from what was fetched, not fetched again.
+ */
+async function loadCreative(uri: string): Promise<string> {
+  const answer = await fetch(uri);
+  if (!answer.ok) throw new Error(`Interstitial answered ${answer.status}`);
+  const picture = await answer.blob();
+  try {
+    (await createImageBitmap(picture)).close();
+  } catch {
+    throw new Error('The interstitial creative is not a picture that can be drawn');
+  }
+  return URL.createObjectURL(picture);
 }
 
 function loadWebInterstitial(
@@ -88,42 +115,44 @@ function loadWebInterstitial(
   unitId: string,
   callbacks: InterstitialCallbacks,
 ): Interstitial {
-  const uri = creativeUrl(host, 'interstitial', unitId);
   let isReleased = false;
+  let picture: string | null = null;
   let onEvent: Listener | null = (event) => {
     if (event === 'dismissed') callbacks.onDismissed();
+    else callbacks.onFailedToShow(new Error('The interstitial creative could not be shown'));
   };
-  // Loaded means the whole creative is here, as a real interstitial is ready to show at once
-  // when it reports being loaded.
-  fetch(uri)
-    .then(async (answer) => {
-      if (!answer.ok) throw new Error(`Interstitial answered ${answer.status}`);
-      await answer.blob();
-    })
-    .then(
-      () => {
-        if (!isReleased) callbacks.onLoaded();
-      },
-      (error: unknown) => {
-        if (!isReleased) {
-          callbacks.onFailedToLoad(error instanceof Error ? error : new Error(String(error)));
-        }
-      },
-    );
+  const forget = () => {
+    if (picture) URL.revokeObjectURL(picture);
+    picture = null;
+  };
+  // Loaded means the whole creative is here and drawable, as a real interstitial is ready to
+  // show at once when it reports being loaded.
+  loadCreative(creativeUrl(host, 'interstitial', unitId)).then(
+    (uri) => {
+      picture = uri;
+      if (isReleased) forget();
+      else callbacks.onLoaded();
+    },
+    (error: unknown) => {
+      if (!isReleased) {
+        callbacks.onFailedToLoad(error instanceof Error ? error : new Error(String(error)));
+      }
+    },
+  );
   return {
     async show() {
-      if (isReleased) throw new Error('The interstitial was already released');
-      publish({
-        uri,
-        close: () => {
-          publish(null);
-          onEvent?.('dismissed');
-        },
-      });
+      if (isReleased || !picture) throw new Error('The interstitial was already released');
+      const end = (event: 'dismissed' | 'failedToShow') => {
+        publish(null);
+        onEvent?.(event);
+      };
+      publish({ uri: picture, close: () => end('dismissed'), fail: () => end('failedToShow') });
     },
     release() {
       isReleased = true;
       onEvent = null;
+      // The cover may still be drawing the picture; it lets go of it when it closes.
+      if (!overlayShows(picture)) forget();
     },
   };
 }

@@ -21,7 +21,19 @@ export function networkKinds(state: Pick<NetInfoState, 'type' | 'isConnected'>):
   }
 }
 
+// The gate trusts what the device says is attached and asks no server. NetInfo would otherwise
+// also test the internet behind the network with requests of its own (in a browser, HEAD
+// requests to the page's own address, cut off as the page goes on), which nothing here reads.
+let isConfigured = false;
+function configured(): typeof NetInfo {
+  if (!isConfigured) {
+    NetInfo.configure({ reachabilityShouldRun: () => false });
+    isConfigured = true;
+  }
+  return NetInfo;
+}
+
 // NetInfo serves both Android and the browser (navigator.onLine there), so one binding does.
 export const connectivity: Connectivity = {
-  probe: async () => networkKinds(await NetInfo.fetch()),
+  probe: async () => networkKinds(await configured().fetch()),
 };

@@ -5,6 +5,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('@react-native-community/netinfo', () => ({
+  configure: jest.fn(),
   fetch: jest.fn(async () => ({ type: 'wifi', isConnected: true })),
   addEventListener: jest.fn(() => () => {}),
 }));
