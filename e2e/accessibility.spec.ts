@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './support/accessibility';
 import {
@@ -13,16 +13,9 @@ import {
   type AppLanguage,
 } from './support/app';
 import { expect, test } from './support/fixtures';
-import { webUrl } from './support/ports';
+import { serveAppWhileOffline } from './support/library';
 
 const LANGUAGES: readonly AppLanguage[] = ['es', 'en'];
-
-async function serveAppWhileOffline(context: BrowserContext) {
-  await context.route(`${webUrl}/**`, async (route) => {
-    await route.fulfill({ response: await route.fetch() });
-  });
-  await context.setOffline(true);
-}
 
 /** Keeps the interstitial from loading, so it never stands over the viewer being checked. */
 async function withoutInterstitial(page: Page) {
@@ -101,6 +94,25 @@ test.describe('accessibility', () => {
         timeout: 30_000,
       });
       await expectAccessible(page, 'the viewer');
+
+      // Back home: the search over the catalogue, then the saved diagrams (the one just opened).
+      await page.goBack();
+      await page.goBack();
+      await page.goBack();
+      await expect(page.getByTestId('home.screen')).toBeVisible();
+      await page.getByTestId('home.search').click();
+      await page.getByTestId('search.field').fill('a');
+      await expect(page.getByTestId('search.results')).toBeVisible();
+      await expectAccessible(page, 'the search results');
+      await page.getByTestId('search.close').click();
+
+      await page.getByTestId('home.saved').click();
+      await expect(page.getByTestId('guardados.row.0')).toBeVisible();
+      await expectAccessible(page, 'the saved diagrams');
+      await page.getByTestId('guardados.deleteAll').click();
+      await expectDialogShown(page, 'guardados.deleteAll.dialog');
+      await expectAccessible(page, 'the delete-all dialog');
+      await page.getByTestId('guardados.deleteAll.cancel').click();
     });
 
     test(`the splash and the no-connection dialog pass the checks (${language})`, async ({

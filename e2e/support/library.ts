@@ -52,7 +52,13 @@ export async function cachedUrls(page: Page): Promise<string[]> {
 // files are fetched outside the browser and handed to it while the browser is offline.
 export async function serveAppWhileOffline(context: BrowserContext) {
   await context.route(`${webUrl}/**`, async (route) => {
-    await route.fulfill({ response: await route.fetch() });
+    const response = await route.fetch();
+    try {
+      await route.fulfill({ response });
+    } catch (error) {
+      // The browser gave up on the request meanwhile (a page that moved on): nothing to serve.
+      if (!/disposed|already handled/i.test(String(error))) throw error;
+    }
   });
   await context.setOffline(true);
 }

@@ -6,14 +6,10 @@ import { colors, sizes } from '../../config/theme';
 import { useLocalization } from '../../localization/localization';
 import { accessibility } from '../../platform/accessibility';
 import { LayerBoundary } from './layer_boundary';
+import { TextButton, type TextButtonProps } from './text_button';
 
-export type DialogAction = {
-  label: string;
-  onPress: () => void;
-  testID: string;
-  /** 'contained' for the one raised button of a dialog that asks for a single step. */
-  mode?: 'text' | 'contained';
-};
+/** A button of the dialog's row; 'contained' for the one raised button of a single step. */
+export type DialogAction = TextButtonProps;
 
 /**
  * How the user may close the dialog without one of its buttons. Each dialog of the app decides
@@ -111,7 +107,7 @@ export function AppDialog(props: AppDialogProps) {
             </LayerBoundary>
             <View style={styles.actions}>
               {actions.map((action) => (
-                <DialogButton key={action.testID} {...action} />
+                <TextButton key={action.testID} {...action} />
               ))}
             </View>
           </View>
@@ -142,51 +138,6 @@ export function AppDialog(props: AppDialogProps) {
       </Modal>
     </LayerBoundary>
   );
-}
-
-/**
- * A dialog button: drawn 40 high as the toolkit's, inside a 48-high touch target so a finger
- * (or a pointer) needs no precision.
- */
-function DialogButton({ label, onPress, testID, mode = 'text' }: DialogAction) {
-  const { colors: scheme } = useTheme();
-  const isContained = mode === 'contained';
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      testID={testID}
-      style={styles.buttonTarget}
-    >
-      {({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => (
-        <View
-          style={[
-            styles.button,
-            isContained
-              ? [styles.containedButton, { backgroundColor: scheme.primary }]
-              : styles.textButton,
-            (pressed || hovered) && {
-              backgroundColor: isContained ? scheme.primary : pressedLayer(scheme.primary),
-              opacity: isContained && pressed ? 0.88 : 1,
-            },
-          ]}
-        >
-          <Text
-            style={[styles.buttonLabel, { color: isContained ? scheme.onPrimary : scheme.primary }]}
-          >
-            {label}
-          </Text>
-        </View>
-      )}
-    </Pressable>
-  );
-}
-
-/** The primary colour at 10 % over the surface: the toolkit's pressed and hovered layer. */
-function pressedLayer(hex: string): string {
-  const value = Number.parseInt(hex.slice(1, 7), 16);
-  return `rgba(${(value >> 16) & 255}, ${(value >> 8) & 255}, ${value & 255}, 0.1)`;
 }
 
 const styles = StyleSheet.create({
@@ -228,19 +179,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     columnGap: 8,
   },
-  buttonTarget: {
-    minHeight: sizes.touchTarget,
-    minWidth: sizes.touchTarget,
-    justifyContent: 'center',
-  },
-  button: {
-    minHeight: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: 10,
-  },
-  textButton: { paddingHorizontal: 12 },
-  containedButton: { paddingHorizontal: 24 },
-  buttonLabel: { fontSize: 14, lineHeight: 20, fontWeight: '500', letterSpacing: 0.1 },
 });

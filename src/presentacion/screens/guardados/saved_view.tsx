@@ -1,6 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, outlinedCard, sizes } from '../../../config/theme';
@@ -14,6 +13,7 @@ import { AppDialog } from '../../widgets/app_dialog';
 import { RecentRow } from '../../widgets/recent_row';
 import { TitleBar } from '../../widgets/title_bar';
 import { isolateBidi } from '../../model/bidi_isolation';
+import { TextButton } from '../../widgets/text_button';
 
 const PDF_PICTURE = require('../../../../lib/image/pdfimagen.png');
 
@@ -85,9 +85,11 @@ export function SavedView(props: SavedViewProps) {
                 <Text style={styles.heading} accessibilityRole="header">
                   {t('recientes')}
                 </Text>
-                <Button onPress={props.onClearRecents} testID="guardados.recents.clear">
-                  {t('borrarrecientes')}
-                </Button>
+                <TextButton
+                  label={t('borrarrecientes')}
+                  onPress={props.onClearRecents}
+                  testID="guardados.recents.clear"
+                />
               </View>
               {recents.map((recent, index) => (
                 <RecentRow
@@ -101,13 +103,12 @@ export function SavedView(props: SavedViewProps) {
                 />
               ))}
               {props.hiddenRecents ? (
-                <Button
+                <TextButton
+                  label={`${t('vertodos')} (${recents.length + props.hiddenRecents})`}
                   onPress={props.onShowAllRecents}
                   style={styles.moreButton}
                   testID="guardados.recents.all"
-                >
-                  {`${t('vertodos')} (${recents.length + props.hiddenRecents})`}
-                </Button>
+                />
               ) : null}
             </>
           ) : null}
