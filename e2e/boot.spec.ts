@@ -36,8 +36,14 @@ test.describe('boot', () => {
     await page.getByTestId('marcas.row.0').click();
     await expect(page.getByTestId('modelos.screen')).toBeVisible();
 
-    // The store check's debug lines are the app's own; nothing else may speak up.
-    expect(consoleLines.filter((line) => !line.startsWith('log: '))).toEqual([]);
+    // The store check's debug lines are the app's own; nothing else may speak up, except the
+    // browser's note on the privacy frame, whose sandbox lets the page's own scripts run and keeps
+    // its origin on purpose (the app filters the page's navigations only through that origin).
+    const frameNote =
+      'warning: An iframe which has both allow-scripts and allow-same-origin for its sandbox attribute can escape its sandboxing.';
+    expect(consoleLines.filter((line) => !line.startsWith('log: ') && line !== frameNote)).toEqual(
+      [],
+    );
     expect(failed).toEqual([]);
   });
 });
