@@ -94,6 +94,13 @@ test.describe('accessibility', () => {
         timeout: 30_000,
       });
       await expectAccessible(page, 'the viewer');
+      await page.getByTestId('pdf.counter').click();
+      await expectDialogShown(page, 'pdf.goto');
+      await expectAccessible(page, 'the go-to-page dialog');
+      // Its field keeps the focus it took on opening, ready for the number.
+      await expect(page.getByTestId('pdf.goto.field')).toBeFocused();
+      await page.getByTestId('pdf.goto.cancel').click();
+      await expect(page.getByTestId('pdf.goto')).toHaveCount(0);
 
       // Back home: the search over the catalogue, then the saved diagrams (the one just opened).
       await page.goBack();

@@ -3,8 +3,10 @@ import type { ViewProps } from 'react-native';
 import type { AccessibilitySupport, FocusTarget } from './accessibility_types';
 
 export const accessibility: AccessibilitySupport = {
-  moveFocusTo(target: FocusTarget) {
+  moveFocusTo(target: FocusTarget, scope?: FocusTarget) {
     // A drawn element is an element of the page here: focusing it moves the screen reader too.
+    const within = scope as unknown as Node | null | undefined;
+    if (within?.contains?.(document.activeElement)) return;
     target?.focus?.();
   },
   setInterfaceLanguage(language) {

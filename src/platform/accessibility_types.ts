@@ -6,8 +6,11 @@ import type { Language } from '../localization/languages';
 export type FocusTarget = { focus?: () => void } | null;
 
 export type AccessibilitySupport = {
-  /** Puts the screen reader's (and, in a browser, the keyboard's) focus on the element. */
-  moveFocusTo(target: FocusTarget): void;
+  /**
+   * Puts the screen reader's (and, in a browser, the keyboard's) focus on the element, unless
+   * the keyboard's focus is already inside `scope` (a field that took it as the dialog opened).
+   */
+  moveFocusTo(target: FocusTarget, scope?: FocusTarget): void;
   /** Tells the platform which language the interface is in, so texts are read out in it. */
   setInterfaceLanguage(language: Language): void;
   /** Props that mark a part in another language than the interface (a language's own name). */

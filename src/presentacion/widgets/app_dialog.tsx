@@ -38,13 +38,15 @@ export type AppDialogProps = DialogDismissal & {
  * Built on the platform's own modal window rather than a layer drawn over the screen: on Android
  * the back key goes to the dialog and TalkBack stays inside it; in a browser it is announced as
  * a dialog, Tab stays inside it and the focus returns to where it was once it closes. The dialog
- * is named by its title, which takes the focus when it opens.
+ * is named by its title, which takes the focus when it opens (unless a field of the dialog took
+ * it first, to be typed in).
  */
 export function AppDialog(props: AppDialogProps) {
   const { isVisible, title, message, children, actions, testID, titleTestID } = props;
   const { t } = useLocalization();
   const { colors: scheme } = useTheme();
   const titleRef = useRef<View>(null);
+  const surfaceRef = useRef<View>(null);
   const onDismiss = props.dismissedBy === 'nothing' ? undefined : props.onDismiss;
   const isOutsideTapClosing = props.dismissedBy === 'backKeyOrOutsideTap';
   const messageID = `${testID}.message`;
@@ -62,7 +64,7 @@ export function AppDialog(props: AppDialogProps) {
         navigationBarTranslucent
         // The back key, or Escape: refused outright where the dialog allows no way out.
         onRequestClose={() => onDismiss?.()}
-        onShow={() => accessibility.moveFocusTo(titleRef.current)}
+        onShow={() => accessibility.moveFocusTo(titleRef.current, surfaceRef.current)}
         aria-label={title}
         aria-describedby={message === undefined ? undefined : messageID}
         testID={testID}
@@ -70,6 +72,7 @@ export function AppDialog(props: AppDialogProps) {
         {/* Taps beside the dialog go through this layer to the backdrop under it. */}
         <View style={styles.layer} pointerEvents="box-none">
           <View
+            ref={surfaceRef}
             style={[styles.surface, { backgroundColor: scheme.elevation.level3 }]}
             testID={`${testID}-surface`}
           >

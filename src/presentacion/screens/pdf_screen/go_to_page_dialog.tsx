@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, TextInput } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
-import { colors } from '../../../config/theme';
+import { colors, sizes } from '../../../config/theme';
 import { useLocalization } from '../../../localization/localization';
 import { AppDialog } from '../../widgets/app_dialog';
 import { fillText } from './fill_text';
@@ -67,6 +67,7 @@ const styles = StyleSheet.create({
     borderColor: colors.onSurface,
     fontSize: 18,
     paddingVertical: 8,
+    minHeight: sizes.touchTarget,
     color: colors.onSurface,
   },
 });

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '../../../config/theme';
+import { colors, sizes } from '../../../config/theme';
 import { useLocalization } from '../../../localization/localization';
 import type { PdfViewState } from '../../../platform/types';
 import { fillText } from './fill_text';
@@ -86,7 +86,6 @@ function OverlayButton({ icon, label, onPress, isDisabled = false, testID }: Ove
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: isDisabled }}
-      hitSlop={4}
       style={[styles.button, isDisabled && styles.buttonDisabled]}
       testID={testID}
     >
@@ -97,20 +96,22 @@ function OverlayButton({ icon, label, onPress, isDisabled = false, testID }: Ove
 
 const styles = StyleSheet.create({
   counterArea: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
+  // Touch targets of 48 in a browser too, where a hit slop does not reach.
   counter: {
     backgroundColor: colors.overlay,
-    borderRadius: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 6,
+    borderRadius: sizes.touchTarget / 2,
+    paddingHorizontal: 16,
+    minHeight: sizes.touchTarget,
     minWidth: 64,
     alignItems: 'center',
+    justifyContent: 'center',
   },
   counterText: { color: colors.onBar, fontSize: 15, fontWeight: 'bold' },
   zoomArea: { position: 'absolute', right: 10, bottom: 12, gap: 8 },
   button: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: sizes.touchTarget,
+    height: sizes.touchTarget,
+    borderRadius: sizes.touchTarget / 2,
     backgroundColor: colors.overlay,
     alignItems: 'center',
     justifyContent: 'center',
