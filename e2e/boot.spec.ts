@@ -1,4 +1,5 @@
 import { expectDialogShown, openHome } from './support/app';
+import { expectPages } from './support/diagram';
 import { expect, test } from './support/fixtures';
 
 test.describe('boot', () => {
@@ -16,7 +17,7 @@ test.describe('boot', () => {
     await expect(page.getByTestId('splash.title')).toHaveText('Manuales y diagramas automotrices');
   });
 
-  test('a session warns of nothing and loses no request: load, menus, dialogs, a brand', async ({
+  test('a session warns of nothing and loses no request: load, menus, dialogs, a diagram', async ({
     page,
     consoleLines,
   }) => {
@@ -35,6 +36,12 @@ test.describe('boot', () => {
     await page.getByTestId('exit.cancel').click();
     await page.getByTestId('marcas.row.0').click();
     await expect(page.getByTestId('modelos.screen')).toBeVisible();
+    // Down to the pages of a diagram: the viewer's screen once asked for an animation driver
+    // the browser lacks, and the browser said so.
+    await page.getByTestId('modelos.row.0').click();
+    await page.getByTestId('modelos.row.0.sub.0').click();
+    await page.getByTestId('tipos.row.0').click();
+    await expectPages(page);
 
     // The store check's debug lines are the app's own; nothing else may speak up, except the
     // browser's note on the privacy frame, whose sandbox lets the page's own scripts run and keeps

@@ -219,12 +219,14 @@ test.describe('saved diagrams', () => {
         model: 'Trirreme',
         name: 'Trirreme 1.4 (2012 - 2016)',
         add: 'Añadir a mis vehículos',
+        opens: 'ver sus tipos de diagrama',
       },
       en: {
         brand: 'Northgate',
         model: 'Summit',
         name: 'Summit 2.0 (2014 - 2019)',
         add: 'Add to my vehicles',
+        opens: 'see its diagram types',
       },
     } as const;
     await openHome(page);
@@ -246,7 +248,7 @@ test.describe('saved diagrams', () => {
       await page.screenshot({ path: screenshotPath(`models_star_${language}`) });
       await page.getByTestId('modelos.titlebar.back').click();
       await expect(myVehicles.getByRole('button')).toHaveAccessibleName(
-        `${vehicle.brand} › ${vehicle.model} › ${vehicle.name}`,
+        `${vehicle.brand} › ${vehicle.model} › ${vehicle.name}, ${vehicle.opens}`,
       );
       await page.screenshot({ path: screenshotPath(`my_vehicles_${language}`) });
     }

@@ -27,6 +27,12 @@ const CASES: Record<
   },
 };
 
+/** What a screen reader hears a diagram result open, after its path. */
+const OPENS_DIAGRAM: Record<AppLanguage, string> = {
+  es: 'abrir el diagrama',
+  en: 'open the diagram',
+};
+
 const NO_MATCH: Record<AppLanguage, string> = {
   es: 'No hay resultados para esta búsqueda',
   en: 'Nothing matches this search',
@@ -56,7 +62,9 @@ test.describe('search', () => {
       const results = page.getByTestId('search.results');
       await expect(results.getByRole('heading', { name: expected.group })).toBeVisible();
       const hit = page.getByTestId('search.tipo.0');
-      await expect(hit).toHaveAccessibleName(`${expected.path} › ${expected.name}`);
+      await expect(hit).toHaveAccessibleName(
+        `${expected.path} › ${expected.name}, ${OPENS_DIAGRAM[language]}`,
+      );
       await expect(page.getByTestId('search.tipo.0.name.match')).toHaveText(expected.match);
       await page.screenshot({ path: screenshotPath(`search_results_${language}`) });
 

@@ -150,21 +150,36 @@ describe('search over the brand tab', () => {
     [
       'accents',
       'electrico',
-      ['Diagramas (1)', 'Chevrolet › Corsa › Corsa 1.6 (2004) › Sistema Eléctrico'],
+      [
+        'Diagramas (1)',
+        'Chevrolet › Corsa › Corsa 1.6 (2004) › Sistema Eléctrico, abrir el diagrama',
+      ],
     ],
-    ['accents typed', 'ustí', ['Versiones (1)', 'Škoda › Octavia › Octavia Ústí (2015)']],
-    ['case', 'CORSA 1.4', ['Versiones (1)', 'Chevrolet › Corsa › Corsa 1.4 (2010 - 2012)']],
+    [
+      'accents typed',
+      'ustí',
+      ['Versiones (1)', 'Škoda › Octavia › Octavia Ústí (2015), ver sus tipos de diagrama'],
+    ],
+    [
+      'case',
+      'CORSA 1.4',
+      ['Versiones (1)', 'Chevrolet › Corsa › Corsa 1.4 (2010 - 2012), ver sus tipos de diagrama'],
+    ],
     [
       'several words',
       'corsa 2004 fusibles',
-      ['Diagramas (1)', 'Chevrolet › Corsa › Corsa 1.6 (2004) › Fusibles'],
+      ['Diagramas (1)', 'Chevrolet › Corsa › Corsa 1.6 (2004) › Fusibles, abrir el diagrama'],
     ],
     [
       'a year inside the year text',
       'corsa 2011',
-      ['Versiones (1)', 'Chevrolet › Corsa › Corsa 1.4 (2010 - 2012)'],
+      ['Versiones (1)', 'Chevrolet › Corsa › Corsa 1.4 (2010 - 2012), ver sus tipos de diagrama'],
     ],
-    ['a brand, grouped before what lies below it', 'chevrolet', ['Marcas (1)', 'Chevrolet']],
+    [
+      'a brand, grouped before what lies below it',
+      'chevrolet',
+      ['Marcas (1)', 'Chevrolet, ver sus modelos'],
+    ],
   ])('finds by %s: "%s"', async (_case, query, shown) => {
     await renderShell();
     await openSearch();

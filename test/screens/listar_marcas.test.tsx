@@ -142,6 +142,13 @@ describe('ScreenMarca', () => {
     expect(screen.getByTestId('marcas.row.2.logo.error')).toBeOnTheScreen();
   });
 
+  it('names each brand row by the brand and what it opens', async () => {
+    await renderTab();
+    expect(screen.getByTestId('marcas.row.1').props.accessibilityLabel).toBe(
+      'Chevrolet, ver sus modelos',
+    );
+  });
+
   it('pushes the models screen with the brand tapped', async () => {
     await renderTab();
     await expectTapToPush(screen.getByTestId('marcas.row.1'), 'ScreenModelos', {

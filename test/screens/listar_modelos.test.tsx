@@ -94,6 +94,32 @@ describe('ScreenModelos', () => {
     },
   );
 
+  it.each([
+    ['es', 0, 'Trirreme 1.4, Año: 2012 - 2016, ver sus tipos de diagrama'],
+    ['en', 0, 'Trirreme 1.4, Year: 2012 - 2016, see its diagram types'],
+    // No year text: no bare caption either.
+    ['es', 2, 'Trirreme GT, ver sus tipos de diagrama'],
+  ] as const)(
+    'names a sub-model row by its name, its year and what it opens (%s, row %i)',
+    async (language, index, label) => {
+      const withBare: Marcas = {
+        ...GALERA,
+        modelos: [
+          {
+            ...GALERA.modelos[0]!,
+            subModelos: [
+              ...GALERA.modelos[0]!.subModelos,
+              { nombreSubModelo: 'Trirreme GT', descripcionSubModelo: '', datosModelo: [] },
+            ],
+          },
+        ],
+      };
+      await renderModelos(withBare, language);
+      await fireEvent.press(screen.getByTestId('modelos.row.0'));
+      expect(screen.getByTestId(`modelos.row.0.sub.${index}`).props.accessibilityLabel).toBe(label);
+    },
+  );
+
   it('joins the caption and the description with nothing added between them', async () => {
     const bare: Marcas = {
       ...GALERA,

@@ -121,6 +121,22 @@ describe('ScreenPDF', () => {
     expect(screen.getByTestId('banner.bottom.loading')).toBeOnTheScreen();
   });
 
+  it('names each type row by its name, its year and what it opens; a row without a year says none', async () => {
+    await renderTypes({
+      ...SIERRA,
+      datosModelo: [
+        ...SIERRA.datosModelo,
+        { tipo: 'Frenos', anio: ' ', pdf: 'https://pdf.test/f.pdf' },
+      ],
+    });
+    expect(screen.getByTestId('tipos.row.0').props.accessibilityLabel).toBe(
+      'Correa de distribución, Año: (2015), abrir el diagrama',
+    );
+    expect(screen.getByTestId('tipos.row.2').props.accessibilityLabel).toBe(
+      'Frenos, abrir el diagrama',
+    );
+  });
+
   it('shows only the empty text, without banners, for a sub-model without types', async () => {
     await renderTypes({ ...SIERRA, datosModelo: [] });
     expect(screen.getByText('No hay tipos disponibles para este submodelo')).toBeOnTheScreen();

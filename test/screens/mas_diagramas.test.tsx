@@ -82,6 +82,18 @@ describe('MasDiagramas', () => {
       expect(open).toHaveBeenCalledWith('https://apps.test/alfa', 'default');
     });
 
+    it('names each entry by its texts, and says it opens a link only where it has one', async () => {
+      await renderAbout(async () => APPS);
+      await screen.findByTestId('about.app.2');
+      expect(
+        [0, 1, 2].map((index) => screen.getByTestId(`about.app.${index}`).props.accessibilityLabel),
+      ).toEqual([
+        'Zeta Motores, Fichas de motores, abrir el enlace',
+        'Alfa Correas, abrir el enlace',
+        'Media Sin Enlace, Aún no publicada',
+      ]);
+    });
+
     it('hands the launcher only the empty address for an entry without a link', async () => {
       const { open } = await renderAbout(async () => APPS);
 

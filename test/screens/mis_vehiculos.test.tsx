@@ -101,7 +101,7 @@ describe('my vehicles', () => {
     expect(row.getByRole('header')).toHaveTextContent('Mis vehículos');
     // The English one belongs to the other catalogue; the third is no longer in this one.
     expect(row.getAllByRole('button').map((chip) => chip.props.accessibilityLabel)).toEqual([
-      'Galera › Trirreme › Trirreme Sport (2017)',
+      'Galera › Trirreme › Trirreme Sport (2017), ver sus tipos de diagrama',
     ]);
     await fireEvent.press(row.getByRole('button'));
     expect(await screen.findByTestId('stub.ScreenPDF')).toHaveTextContent(

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BannerAuto1 } from '../../config/admob/banner_auto1';
 import { BannerAuto2 } from '../../config/admob/banner_auto2';
-import { colors } from '../../config/theme';
+import { colors, sizes } from '../../config/theme';
 import { TitleBar } from './title_bar';
 
 type CatalogueListScreenProps<T> = {
@@ -66,5 +66,7 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { fontSize: 16, textAlign: 'center', color: colors.text },
   list: { flex: 1 },
-  listContent: { padding: 8 },
+  // On a tablet or a desktop window the rows keep a readable width, centred; the list itself
+  // (and so its scrolling) stays as wide as the screen.
+  listContent: { padding: 8, width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center' },
 });

@@ -2,6 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, outlinedCard } from '../../config/theme';
+import { useLocalization } from '../../localization/localization';
+import { rowLabel } from '../model/row_label';
 
 type RecentRowProps = {
   title: string;
@@ -21,13 +23,17 @@ export function RecentRow({
   onPress,
   testID,
 }: RecentRowProps) {
+  const { t } = useLocalization();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={[title, pathText, isOnDevice ? onDeviceLabel : null]
-        .filter(Boolean)
-        .join(', ')}
+      accessibilityLabel={rowLabel([
+        title,
+        pathText,
+        isOnDevice ? onDeviceLabel : null,
+        t('abrediagrama'),
+      ])}
       android_ripple={{ color: colors.ripple }}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID={testID}

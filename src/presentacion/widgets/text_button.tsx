@@ -1,3 +1,5 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
@@ -9,6 +11,8 @@ export type TextButtonProps = {
   testID: string;
   /** 'contained' for a raised button; 'text' (the default) for a flat one. */
   mode?: 'text' | 'contained';
+  /** An icon before the label. */
+  icon?: ComponentProps<typeof MaterialIcons>['name'];
   style?: StyleProp<ViewStyle>;
 };
 
@@ -17,9 +21,17 @@ export type TextButtonProps = {
  * finger (or a pointer) needs no precision. Drawn here rather than taken from the toolkit, whose
  * button animates through a driver the browser lacks and says so on the console.
  */
-export function TextButton({ label, onPress, testID, mode = 'text', style }: TextButtonProps) {
+export function TextButton({
+  label,
+  onPress,
+  testID,
+  mode = 'text',
+  icon,
+  style,
+}: TextButtonProps) {
   const { colors: scheme } = useTheme();
   const isContained = mode === 'contained';
+  const foreground = isContained ? scheme.onPrimary : scheme.primary;
   return (
     <Pressable
       onPress={onPress}
@@ -41,11 +53,8 @@ export function TextButton({ label, onPress, testID, mode = 'text', style }: Tex
             },
           ]}
         >
-          <Text
-            style={[styles.buttonLabel, { color: isContained ? scheme.onPrimary : scheme.primary }]}
-          >
-            {label}
-          </Text>
+          {icon ? <MaterialIcons name={icon} size={18} color={foreground} /> : null}
+          <Text style={[styles.buttonLabel, { color: foreground }]}>{label}</Text>
         </View>
       )}
     </Pressable>
@@ -67,6 +76,8 @@ const styles = StyleSheet.create({
   button: {
     minHeight: 40,
     borderRadius: 20,
+    flexDirection: 'row',
+    gap: 8,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 10,

@@ -14,6 +14,7 @@ import { RecentRow } from '../../widgets/recent_row';
 import { HighlightedText } from './highlighted_text';
 import type { SearchState } from './use_catalogue_search';
 import { isolateBidi } from '../../model/bidi_isolation';
+import { rowLabel } from '../../model/row_label';
 
 const GROUP_TITLES: Record<SearchKind, TextKey> = {
   marca: 'grupomarcas',
@@ -27,6 +28,14 @@ const KIND_ICONS: Record<SearchKind, ComponentProps<typeof MaterialIcons>['name'
   modelo: 'airport-shuttle',
   subModelo: 'car-repair',
   tipo: 'picture-as-pdf',
+};
+
+/** What a tap on a result opens: the level below it, or the diagram. */
+const OPENS: Record<SearchKind, TextKey> = {
+  marca: 'abremodelos',
+  modelo: 'abreversiones',
+  subModelo: 'abretipos',
+  tipo: 'abrediagrama',
 };
 
 type Row =
@@ -159,6 +168,7 @@ type HitRowProps = {
 
 /** One result: its own name, and the path above it, with the matched parts marked. */
 function HitRow({ hit, words, onPress, testID }: HitRowProps) {
+  const { t } = useLocalization();
   const own = isolateBidi(hit.segments[hit.segments.length - 1] ?? '');
   const above = formatPath(hit.segments.slice(0, -1));
   return (
@@ -166,7 +176,7 @@ function HitRow({ hit, words, onPress, testID }: HitRowProps) {
       <Pressable
         onPress={onPress}
         accessibilityRole="button"
-        accessibilityLabel={formatPath(hit.segments)}
+        accessibilityLabel={rowLabel([formatPath(hit.segments), t(OPENS[hit.kind])])}
         android_ripple={{ color: colors.ripple }}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
         testID={testID}

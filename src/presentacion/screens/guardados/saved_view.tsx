@@ -13,6 +13,7 @@ import { AppDialog } from '../../widgets/app_dialog';
 import { RecentRow } from '../../widgets/recent_row';
 import { TitleBar } from '../../widgets/title_bar';
 import { isolateBidi } from '../../model/bidi_isolation';
+import { rowLabel } from '../../model/row_label';
 import { TextButton } from '../../widgets/text_button';
 
 const PDF_PICTURE = require('../../../../lib/image/pdfimagen.png');
@@ -138,6 +139,7 @@ export function SavedView(props: SavedViewProps) {
                     pinned: t('fijado'),
                     pin: t(diagram.isPinned ? 'quitarsinconexion' : 'mantenersinconexion'),
                     delete: t('eliminar'),
+                    open: t('abrediagrama'),
                   }}
                   onPress={() => props.onOpened(diagram.url, diagram.path)}
                   onPinToggled={() => props.onPinToggled(diagram)}
@@ -180,7 +182,7 @@ type SavedRowProps = {
   title: string;
   pathText: string;
   details: string;
-  labels: { pinned: string; pin: string; delete: string };
+  labels: { pinned: string; pin: string; delete: string; open: string };
   onPress: () => void;
   onPinToggled: () => void;
   onDeleted: () => void;
@@ -194,9 +196,13 @@ function SavedRow(props: SavedRowProps) {
       <Pressable
         onPress={props.onPress}
         accessibilityRole="button"
-        accessibilityLabel={[props.title, props.pathText, props.details]
-          .concat(diagram.isPinned ? [labels.pinned] : [])
-          .join(', ')}
+        accessibilityLabel={rowLabel([
+          props.title,
+          props.pathText,
+          props.details,
+          diagram.isPinned ? labels.pinned : null,
+          labels.open,
+        ])}
         android_ripple={{ color: colors.ripple }}
         style={({ pressed }) => [styles.savedMain, pressed && styles.pressed]}
         testID={testID}

@@ -9,6 +9,8 @@ import type { Marcas } from '../../model/marcas';
 import { AppDialog } from '../../widgets/app_dialog';
 import { NetworkImage } from '../../widgets/network_image';
 import { isolateBidi } from '../../model/bidi_isolation';
+import { rowLabel } from '../../model/row_label';
+import { useLocalization } from '../../../localization/localization';
 import { Spinner } from '../../widgets/spinner';
 
 type UpdatePrompt = {
@@ -86,6 +88,7 @@ export function BrandListView({
 }
 
 function MyVehiclesRow({ title, vehicles, onPressed }: MyVehicles) {
+  const { t } = useLocalization();
   return (
     <View style={styles.myVehicles} testID="marcas.myVehicles">
       <Text style={styles.myVehiclesTitle} accessibilityRole="header">
@@ -101,10 +104,9 @@ function MyVehiclesRow({ title, vehicles, onPressed }: MyVehicles) {
             key={`${vehicle.marca.nombreMarca}/${vehicle.modelo.nombreModelo}/${vehicle.label}`}
             onPress={() => onPressed(vehicle)}
             accessibilityRole="button"
-            accessibilityLabel={formatPath([
-              vehicle.marca.nombreMarca,
-              vehicle.modelo.nombreModelo,
-              vehicle.label,
+            accessibilityLabel={rowLabel([
+              formatPath([vehicle.marca.nombreMarca, vehicle.modelo.nombreModelo, vehicle.label]),
+              t('abretipos'),
             ])}
             android_ripple={{ color: colors.ripple }}
             style={({ pressed }) => [styles.chip, pressed && styles.cardPressed]}
@@ -133,11 +135,12 @@ type BrandRowProps = {
 };
 
 function BrandRow({ marca, index, onPressed }: BrandRowProps) {
+  const { t } = useLocalization();
   return (
     <Pressable
       onPress={() => onPressed(marca)}
       accessibilityRole="button"
-      accessibilityLabel={marca.nombreMarca}
+      accessibilityLabel={rowLabel([marca.nombreMarca, t('abremodelos')])}
       testID={`marcas.row.${index}`}
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
     >
@@ -179,7 +182,14 @@ const styles = StyleSheet.create({
   column: { flex: 1, backgroundColor: colors.page },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: 12, paddingVertical: 8 },
+  // A readable width, centred, on a tablet or a desktop window.
+  listContent: {
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    width: '100%',
+    maxWidth: sizes.contentMaxWidth,
+    alignSelf: 'center',
+  },
   card: {
     height: 68,
     flexDirection: 'row',

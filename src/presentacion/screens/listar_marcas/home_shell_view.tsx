@@ -46,7 +46,7 @@ export function HomeShellView(props: HomeShellViewProps) {
   return (
     <View style={styles.screen} testID="home.screen">
       {props.searchBar ?? (
-        <TitleBar.Outer>
+        <TitleBar.Outer testID="home.titlebar">
           <TitleBar.Action
             icon="power-settings-new"
             color={colors.amber}

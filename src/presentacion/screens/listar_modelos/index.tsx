@@ -38,6 +38,7 @@ export function ScreenModelos({ navigation, route }: ScreenProps<'ScreenModelos'
         <ModeloRow
           modelo={modelo}
           yearCaption={t('año')}
+          opensHint={t('abretipos')}
           testID={`modelos.row.${index}`}
           onSubModeloPressed={(subModelo) => {
             if (!guard.tryOpen()) return;

@@ -7,6 +7,7 @@ import type { Modelo, SubModelos } from '../../model/marcas';
 import { FavouriteStar } from '../../widgets/favourite_star';
 import { NetworkImage } from '../../widgets/network_image';
 import { isolateBidi } from '../../model/bidi_isolation';
+import { rowLabel } from '../../model/row_label';
 
 /** The star of each sub-model row: whether it is in "my vehicles", and how to say so. */
 export type SubModeloStar = {
@@ -19,6 +20,8 @@ type ModeloRowProps = {
   modelo: Modelo;
   /** The text of "año", put before each sub-model's description. */
   yearCaption: string;
+  /** What a tap on a sub-model opens, said after its texts by a screen reader. */
+  opensHint: string;
   testID: string;
   onSubModeloPressed: (subModelo: SubModelos) => void;
   star: SubModeloStar;
@@ -30,6 +33,7 @@ type ModeloRowProps = {
 export function ModeloRow({
   modelo,
   yearCaption,
+  opensHint,
   testID,
   onSubModeloPressed,
   star,
@@ -82,7 +86,13 @@ export function ModeloRow({
                 <Pressable
                   onPress={() => onSubModeloPressed(subModelo)}
                   accessibilityRole="button"
-                  accessibilityLabel={subModelo.nombreSubModelo}
+                  accessibilityLabel={rowLabel([
+                    subModelo.nombreSubModelo,
+                    subModelo.descripcionSubModelo.trim()
+                      ? yearCaption + subModelo.descripcionSubModelo
+                      : null,
+                    opensHint,
+                  ])}
                   android_ripple={{ color: colors.ripple }}
                   style={({ pressed }) => [styles.subRow, pressed && styles.pressed]}
                   testID={`${testID}.sub.${index}`}

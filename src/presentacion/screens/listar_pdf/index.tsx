@@ -30,6 +30,7 @@ export function ScreenPDF({ navigation, route }: ScreenProps<'ScreenPDF'>) {
         <TipoRow
           tipo={tipo}
           yearCaption={t('año')}
+          opensHint={t('abrediagrama')}
           testID={`tipos.row.${index}`}
           onPressed={() => onTipoPressed(tipo)}
         />

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, sizes } from '../../../config/theme';
 import type { DatosModelo } from '../../model/marcas';
 import { isolateBidi } from '../../model/bidi_isolation';
+import { rowLabel } from '../../model/row_label';
 
 const PDF_PICTURE = require('../../../../lib/image/pdfimagen.png');
 
@@ -10,17 +11,23 @@ type TipoRowProps = {
   tipo: DatosModelo;
   /** The text of "año", put before the year in brackets. */
   yearCaption: string;
+  /** What a tap opens, said after the row's texts by a screen reader. */
+  opensHint: string;
   testID: string;
   onPressed: () => void;
 };
 
 /** One diagram type in a card: the PDF picture, its name and its year. */
-export function TipoRow({ tipo, yearCaption, testID, onPressed }: TipoRowProps) {
+export function TipoRow({ tipo, yearCaption, opensHint, testID, onPressed }: TipoRowProps) {
   return (
     <Pressable
       onPress={onPressed}
       accessibilityRole="button"
-      accessibilityLabel={tipo.tipo}
+      accessibilityLabel={rowLabel([
+        tipo.tipo,
+        tipo.anio.trim() ? `${yearCaption}(${tipo.anio})` : null,
+        opensHint,
+      ])}
       android_ripple={{ color: colors.ripple }}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       testID={testID}

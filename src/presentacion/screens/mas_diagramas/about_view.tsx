@@ -15,6 +15,7 @@ import { useLocalization } from '../../../localization/localization';
 import type { DatosLinkAplicaciones } from '../../model/aplicaciones';
 import { NetworkImage } from '../../widgets/network_image';
 import { isolateBidi } from '../../model/bidi_isolation';
+import { rowLabel } from '../../model/row_label';
 
 const logo: ImageSourcePropType = require('../../../../lib/image/logo.png');
 const facebookLogo: ImageSourcePropType = require('../../../../lib/image/facebook.png');
@@ -38,8 +39,10 @@ export function AboutView({
   onAplicacionPressed,
 }: AboutViewProps) {
   const { t } = useLocalization();
-  return (
-    <View style={styles.column} testID="about">
+  // The company block heads the list and scrolls with it: with large text on a small screen it
+  // alone would fill the tab and leave the list no room.
+  const companyBlock = (
+    <View style={styles.header}>
       <Text style={styles.caption} testID="about.caption">
         {t('nombreEmpresa')}
       </Text>
@@ -77,9 +80,14 @@ export function AboutView({
           {t('aplicaciones')}
         </Text>
       </View>
+    </View>
+  );
+  return (
+    <View style={styles.column} testID="about">
       <FlatList
         style={styles.list}
         contentContainerStyle={styles.listContent}
+        ListHeaderComponent={companyBlock}
         data={aplicaciones}
         keyExtractor={(_, index) => String(index)}
         renderItem={({ item, index }: ListRenderItemInfo<DatosLinkAplicaciones>) => (
@@ -98,12 +106,18 @@ type AplicacionEntryProps = {
 };
 
 function AplicacionEntry({ aplicacion, index, onPressed }: AplicacionEntryProps) {
+  const { t } = useLocalization();
   const testID = `about.app.${index}`;
   const nombre = aplicacion.nombre ?? '';
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={nombre}
+      // An entry without a link opens nothing, so it promises nothing.
+      accessibilityLabel={rowLabel([
+        nombre,
+        aplicacion.descripcion,
+        aplicacion.link ? t('abreenlace') : null,
+      ])}
       testID={testID}
       onPress={() => onPressed(aplicacion.link ?? '')}
       style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
@@ -143,7 +157,8 @@ function SocialButton({ source, label, testID, onPressed }: SocialButtonProps) {
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1, alignItems: 'center', backgroundColor: colors.page, paddingTop: 12 },
+  column: { flex: 1, backgroundColor: colors.page },
+  header: { alignItems: 'center', paddingTop: 12, marginBottom: 20 },
   caption: { fontSize: 20, fontWeight: 'bold', color: colors.text },
   companyName: { fontSize: 24, fontWeight: 'bold', color: colors.text },
   logoRing: {
@@ -181,8 +196,15 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   appsHeading: { fontSize: 24, fontWeight: 'bold', color: colors.text },
-  list: { alignSelf: 'stretch', marginTop: 20 },
-  listContent: { paddingHorizontal: 12, paddingBottom: 10 },
+  list: { flex: 1 },
+  // A readable width, centred, on a tablet or a desktop window.
+  listContent: {
+    paddingHorizontal: 12,
+    paddingBottom: 10,
+    width: '100%',
+    maxWidth: sizes.contentMaxWidth,
+    alignSelf: 'center',
+  },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

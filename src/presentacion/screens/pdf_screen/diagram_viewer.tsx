@@ -1,6 +1,5 @@
 import type { RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { colors } from '../../../config/theme';
 import { PDF_LOAD_ERROR_TEXT } from '../../../localization/fixed_texts';
@@ -14,6 +13,7 @@ import type { SavedPosition } from './use_diagram_position';
 import type { ViewerControls } from './use_viewer_controls';
 import { ViewerOverlay } from './viewer_overlay';
 import { Spinner } from '../../widgets/spinner';
+import { TextButton } from '../../widgets/text_button';
 
 type DiagramViewerProps = {
   download: DiagramDownload;
@@ -47,15 +47,13 @@ export function DiagramViewer({
           {PDF_LOAD_ERROR_TEXT}
         </Text>
         <View style={styles.gap} />
-        <Button
+        <TextButton
           mode="contained"
           icon="refresh"
+          label={t('reintentar')}
           onPress={onRetry}
-          accessibilityLabel={t('reintentar')}
           testID="pdf.retry"
-        >
-          {t('reintentar')}
-        </Button>
+        />
       </View>
     );
   }

@@ -1,6 +1,5 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Snackbar } from 'react-native-paper';
 
 import { BannerAuto1 } from '../../../config/admob/banner_auto1';
 import { BannerAuto2 } from '../../../config/admob/banner_auto2';
@@ -11,6 +10,7 @@ import { useFacilities } from '../../../platform/facilities_context';
 import type { DiagramPath } from '../../../platform/types';
 import { isolateBidi } from '../../model/bidi_isolation';
 import { extractFileNameFromS3Url } from '../../model/pdf_title';
+import { Snackbar } from '../../widgets/snackbar';
 import { TitleBar } from '../../widgets/title_bar';
 import { DiagramViewer } from './diagram_viewer';
 import { SearchBar, SearchStatus } from './search_bar';
@@ -102,9 +102,9 @@ function DiagramScreen({ pdfUrl, path, preferStored, onBack }: DiagramScreenProp
       </View>
       <BannerAuto2 />
       <Snackbar
-        visible={share.hasFailed}
+        isVisible={share.hasFailed}
         onDismiss={share.dismissFailure}
-        duration={4000}
+        durationMs={4000}
         testID="pdf.share.failed"
       >
         {t('pdfnocompartido')}

@@ -1,0 +1,125 @@
+import type { Page } from '@playwright/test';
+
+import {
+  expectDialogShown,
+  openAboutTab,
+  openBrandTab,
+  openHome,
+  screenshotPath,
+  switchLanguage,
+  type AppLanguage,
+} from './support/app';
+import { expectPages, withoutInterstitial } from './support/diagram';
+import { expect, test } from './support/fixtures';
+import { boxOf, scaleText, textFaults } from './support/layout';
+import { openSaved } from './support/library';
+
+/** Every screen of the catalogue path, by the first row of each, with `look` on each. */
+async function walkCatalogue(page: Page, look: (screen: string) => Promise<void>) {
+  await look('marcas');
+  await openAboutTab(page);
+  await look('about');
+  await openBrandTab(page);
+  await page.getByTestId('marcas.row.0').click();
+  await expect(page.getByTestId('modelos.screen')).toBeVisible();
+  await page.getByTestId('modelos.row.0').click();
+  await expect(page.getByTestId('modelos.row.0')).toHaveAttribute('aria-expanded', 'true');
+  await look('modelos');
+  await page.getByTestId('modelos.row.0.sub.0').click();
+  await expect(page.getByTestId('tipos.screen')).toBeVisible();
+  await look('tipos');
+  await page.getByTestId('tipos.row.0').click();
+  await expectPages(page);
+  await look('pdf');
+}
+
+test.describe('text at twice its size (the font size setting at 200 %)', () => {
+  for (const language of ['es', 'en'] as const) {
+    test(`no text is cut or covers another on any screen (${language})`, async ({ page }) => {
+      test.slow();
+      await withoutInterstitial(page);
+      await openHome(page);
+      if (language === 'en') await switchLanguage(page, 'en');
+      await scaleText(page, 2);
+      const look = async (screen: string) => {
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: screenshotPath(`text200-${language}-${screen}`) });
+        expect(await textFaults(page), screen).toEqual([]);
+      };
+      await walkCatalogue(page, look);
+    });
+  }
+
+  test('the exit dialog and the saved diagrams', async ({ page }) => {
+    await withoutInterstitial(page);
+    await openHome(page);
+    await scaleText(page, 2);
+    const look = async (screen: string) => {
+      await page.waitForTimeout(300);
+      await page.screenshot({ path: screenshotPath(`text200-es-${screen}`) });
+      expect(await textFaults(page), screen).toEqual([]);
+    };
+    await page.getByTestId('home.exit').click();
+    await expectDialogShown(page, 'exit.dialog');
+    await look('exit');
+    await page.getByTestId('exit.cancel').click();
+    // The dialog hands the focus back to the button that opened it.
+    await expect(page.getByTestId('home.exit')).toBeFocused();
+    await openSaved(page);
+    await look('guardados');
+  });
+
+  test('the titles that shrink to fit still fit, and still shrink', async ({ page }) => {
+    await openHome(page);
+    await scaleText(page, 2);
+    const title = page.getByTestId('home.title');
+    const fitted = await title.evaluate((element) => ({
+      fits: element.scrollWidth <= element.clientWidth + 1,
+      size: parseFloat(getComputedStyle(element).fontSize),
+    }));
+    // 18 at full size: shrunk, but whole.
+    expect(fitted).toEqual({ fits: true, size: expect.any(Number) });
+    expect(fitted.size).toBeLessThanOrEqual(18);
+  });
+});
+
+test.describe('a wide window (1280 x 800)', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  for (const language of ['es', 'en'] as const satisfies readonly AppLanguage[]) {
+    test(`the lists keep a readable column, centred, under title bars as wide as the window (${language})`, async ({
+      page,
+    }) => {
+      test.slow();
+      await withoutInterstitial(page);
+      await openHome(page);
+      if (language === 'en') await switchLanguage(page, 'en');
+      const rows: Record<string, string> = {
+        marcas: 'marcas.row.0',
+        about: 'about.app.0',
+        modelos: 'modelos.row.0',
+        tipos: 'tipos.row.0',
+      };
+      const bars: Record<string, string> = {
+        marcas: 'home.titlebar',
+        about: 'home.titlebar',
+        modelos: 'modelos.titlebar',
+        tipos: 'tipos.titlebar',
+        pdf: 'pdf.titlebar',
+      };
+      await walkCatalogue(page, async (screen) => {
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: screenshotPath(`wide-${language}-${screen}`) });
+        const bar = await boxOf(page.getByTestId(bars[screen]!).last());
+        expect(bar.width, `${screen}: title bar`).toBe(1280);
+        const rowID = rows[screen];
+        if (!rowID) return;
+        const row = await boxOf(page.getByTestId(rowID).last());
+        expect(row.width, `${screen}: row`).toBeLessThanOrEqual(720);
+        expect(row.width, `${screen}: row`).toBeGreaterThan(600);
+        const [left, right] = [row.x, 1280 - row.x - row.width];
+        expect(Math.abs(left - right), `${screen}: row centred`).toBeLessThanOrEqual(2);
+      });
+    });
+  }
+});
