@@ -256,3 +256,47 @@ test.describe('saved diagrams', () => {
     await expect(page.getByTestId('tipos.screen')).toBeVisible();
   });
 });
+
+// The viewer's own code or its worker failing to load (no network and the app's files not
+// served from the device, say) is no fault of the diagram: the copy on the device stays.
+test.describe('a viewer that cannot start', () => {
+  const diagram = DIAGRAMS.es;
+  for (const [what, address, shot] of [
+    ['its worker', '**/pdf.worker.min.mjs', 'worker'],
+    ['its code', '**/_expo/static/js/web/pdfjs_viewer-*.js', 'code'],
+  ] as const) {
+    test(`${what} not loading: the error shows, and the pinned diagram stays and opens later`, async ({
+      page,
+      context,
+    }) => {
+      await withoutInterstitial(page);
+      await openHome(page);
+      await openThroughSearch(page, 'es', diagram.query);
+      await openSaved(page);
+      await page.getByRole('button', { name: `${TEXTS.es.keep}: ${diagram.title}` }).click();
+      await expect(page.getByTestId('guardados.row.0.pinned')).toHaveText(TEXTS.es.kept);
+      await page.close();
+
+      const failing = await context.newPage();
+      await failing.route(address, (route) => route.abort());
+      await openHome(failing);
+      await openSaved(failing);
+      await failing.getByTestId('guardados.row.0').click();
+      await expect(failing.getByTestId('pdf.error')).toHaveText('Error al cargar el PDF', {
+        timeout: 15_000,
+      });
+      await failing.screenshot({ path: screenshotPath(`viewer_without_${shot}_es`) });
+      await failing.getByTestId('pdf.titlebar.back').click();
+      await expect(failing.getByTestId('guardados.row.0')).toContainText(diagram.title);
+      await expect(failing.getByTestId('guardados.row.0.pinned')).toHaveText(TEXTS.es.kept);
+      expect(await cachedUrls(failing)).toEqual([expect.stringContaining('CORREA')]);
+      await failing.close();
+
+      const later = await context.newPage();
+      await openHome(later);
+      await openSaved(later);
+      await later.getByTestId('guardados.row.0').click();
+      await expectPagesShown(later);
+    });
+  }
+});

@@ -7,6 +7,7 @@ import {
   PDF_MAX_ZOOM,
   PDF_MIN_ZOOM,
   type PdfFit,
+  type PdfLoadFailure,
   type PdfViewerComponent,
   type PdfViewerProps,
 } from './types';
@@ -14,6 +15,28 @@ import {
 // react-native-pdf's fit policies.
 const FIT_WIDTH = 0;
 const FIT_BOTH = 2;
+
+/**
+ * The view's messages that say the file itself is bad. The view passes on the message of what
+ * its PDF library threw while opening: Pdfium's "cannot create document: File not in PDF format
+ * or corrupted." (or its password and security-scheme errors, which react-native-pdf words as
+ * "Password required or incorrect password."), and the system's "open failed: ENOENT" when the
+ * file is gone.
+ */
+const BAD_FILE_MESSAGES = [
+  /not in PDF format or corrupted/i,
+  /password/i,
+  /unsupported security scheme/i,
+  /\bENOENT\b|file not found/i,
+];
+
+/**
+ * Sorts an opening failure of the Android view. Anything not plainly about the file (an unknown
+ * error, memory, a wiring fault of ours) leaves the copy on the device alone.
+ */
+export function nativeLoadFailure(error: Error): PdfLoadFailure {
+  return BAD_FILE_MESSAGES.some((pattern) => pattern.test(error.message)) ? 'file' : 'viewer';
+}
 
 type Size = { width: number; height: number };
 
@@ -107,7 +130,9 @@ function NativePdfViewer({
   const isFile = source.kind === 'file';
   useEffect(() => {
     // The Android cache always hands over a file; anything else is a wiring fault.
-    if (!isFile) callbacks.current.onLoadError(new Error('The viewer needs a file on the device'));
+    if (!isFile) {
+      callbacks.current.onLoadError(new Error('The viewer needs a file on the device'), 'viewer');
+    }
   }, [isFile]);
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
@@ -140,7 +165,7 @@ function NativePdfViewer({
   const onError = useCallback((error: unknown) => {
     const failure = error instanceof Error ? error : new Error(String(error));
     if (hasLoaded.current) callbacks.current.onRenderError(failure);
-    else callbacks.current.onLoadError(failure);
+    else callbacks.current.onLoadError(failure, nativeLoadFailure(failure));
   }, []);
 
   if (source.kind !== 'file') return null;

@@ -1,6 +1,7 @@
 import { useEffect, useImperativeHandle, useRef, type CSSProperties } from 'react';
 
 import type * as ViewerModule from './pdfjs_viewer.web';
+import { webLoadFailure } from './pdf_load_failure.web';
 import { PdfViewerSession, type SessionCallbacks } from './pdf_viewer_session.web';
 import { ensureViewerStyles } from './pdf_viewer_styles.web';
 import type { PdfViewerComponent, PdfViewerProps } from './types';
@@ -79,7 +80,8 @@ function WebPdfViewer({ source, initialPosition, testID, ref, ...callbacks }: Pd
         await opened.open(source, opening.current);
       })
       .catch((error: unknown) => {
-        if (isCurrent) latest.current.onLoadError(asError(error));
+        // A viewer chunk or worker that did not load says nothing against the file.
+        if (isCurrent) latest.current.onLoadError(asError(error), webLoadFailure(error));
       });
     return () => {
       isCurrent = false;

@@ -1,4 +1,5 @@
 import type * as ViewerModule from './pdfjs_viewer.web';
+import { webLoadFailure } from './pdf_load_failure.web';
 import { clampPage, clampZoom, isSameZoom, stepZoom } from './pdf_zoom';
 import {
   PDF_DOUBLE_TAP_ZOOM,
@@ -6,6 +7,7 @@ import {
   type PdfFindDirection,
   type PdfFindState,
   type PdfFit,
+  type PdfLoadFailure,
   type PdfPosition,
   type PdfSource,
   type PdfViewState,
@@ -40,7 +42,7 @@ const WHOLE_READ_BYTES = 16 * 1024 * 1024;
 const RANGE_CHUNK_BYTES = 256 * 1024;
 
 export type SessionCallbacks = {
-  onLoadError: (error: Error) => void;
+  onLoadError: (error: Error, failure: PdfLoadFailure) => void;
   onRenderError: (error: Error) => void;
   onViewChange?: (view: PdfViewState) => void;
   onFindChange?: (find: PdfFindState) => void;
@@ -139,7 +141,7 @@ export class PdfViewerSession {
     const fail = (error: Error) => {
       if (this.isDestroyed) return;
       void this.loadingTask?.destroy();
-      this.callbacks().onLoadError(error);
+      this.callbacks().onLoadError(error, webLoadFailure(error));
     };
     this.loadingTask = pdfjs.getDocument({
       ...(source.kind === 'file'

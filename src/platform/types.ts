@@ -232,11 +232,19 @@ export const PDF_MAX_ZOOM = 8;
 /** The zoom a double tap goes to from the fitted page. */
 export const PDF_DOUBLE_TAP_ZOOM = 2.5;
 
+/**
+ * Why a diagram could not be opened: `file` when the file itself is bad (not a PDF, damaged,
+ * locked by a password, gone), so that a copy on the device is worth dropping; `viewer` when the
+ * viewer could not run (its code or worker did not load, the opening was cut short), which says
+ * nothing against the file.
+ */
+export type PdfLoadFailure = 'file' | 'viewer';
+
 export type PdfViewerProps = {
   source: PdfSource;
   /** Where to open; page 1 fitted to the width when absent. */
   initialPosition?: PdfPosition;
-  onLoadError: (error: Error) => void;
+  onLoadError: (error: Error, failure: PdfLoadFailure) => void;
   onRenderError: (error: Error) => void;
   onViewChange?: (view: PdfViewState) => void;
   onFindChange?: (find: PdfFindState) => void;

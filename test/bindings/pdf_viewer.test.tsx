@@ -4,6 +4,7 @@ import Pdf from 'react-native-pdf';
 
 import { PdfViewer } from '../../src/platform/pdf_viewer.native';
 import type {
+  PdfLoadFailure,
   PdfPosition,
   PdfSource,
   PdfViewerHandle,
@@ -53,24 +54,40 @@ describe('the Android PDF viewer', () => {
     );
   });
 
-  it.each([
-    ['before the document opened, an opening failure', [], 'onLoadError'],
-    ['after it opened, a drawing failure', ['loadComplete|3|595|842|'], 'onRenderError'],
-  ] as const)('reports an error %s', async (_case, before, expected) => {
+  it('reports an error after the document opened as a drawing failure', async () => {
     const heard = await renderViewer();
-    for (const message of before) await sendPdfMessage(shownView(), message);
-    await sendPdfMessage(shownView(), 'error|Cannot open the file');
-    const other = expected === 'onLoadError' ? 'onRenderError' : 'onLoadError';
-    expect(heard[expected]).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'Cannot open the file' }),
+    await sendPdfMessage(shownView(), 'loadComplete|3|595|842|');
+    await sendPdfMessage(shownView(), 'error|Page not found or content error.');
+    expect(heard.onRenderError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'Page not found or content error.' }),
     );
-    expect(heard[other]).not.toHaveBeenCalled();
+    expect(heard.onLoadError).not.toHaveBeenCalled();
   });
 
-  it('refuses anything but a file on the device, without drawing a view', async () => {
+  // What the view passes on from Pdfium and the system when a document does not open.
+  it.each<[string, PdfLoadFailure, string]>([
+    ['a damaged file', 'file', 'cannot create document: File not in PDF format or corrupted.'],
+    ['a locked file', 'file', 'Password required or incorrect password.'],
+    ['an unreadable scheme', 'file', 'cannot create document: Unsupported security scheme.'],
+    [
+      'a file that is gone',
+      'file',
+      '/data/user/0/com.test.app/cache/diagramas/00abc.pdf: open failed: ENOENT (No such file or directory)',
+    ],
+    ['an unknown Pdfium error', 'viewer', 'cannot create document: Unknown error.'],
+    ['memory', 'viewer', 'Failed to allocate a 33554444 byte allocation with 8388608 free bytes'],
+  ])('sorts an opening failure, %s, as a fault of the %s', async (_case, failure, message) => {
+    const heard = await renderViewer();
+    await sendPdfMessage(shownView(), `error|${message}`);
+    expect(heard.onLoadError).toHaveBeenCalledWith(expect.objectContaining({ message }), failure);
+    expect(heard.onRenderError).not.toHaveBeenCalled();
+  });
+
+  it('refuses anything but a file on the device, without drawing a view or blaming a file', async () => {
     const heard = await renderViewer({ kind: 'blob', blob: {} as Blob });
     expect(pdfView(screen.container)).toBeUndefined();
     expect(heard.onLoadError).toHaveBeenCalledTimes(1);
+    expect(heard.onLoadError).toHaveBeenCalledWith(expect.any(Error), 'viewer');
   });
 
   it('zooms between the width-fitted page and 8 times it, double tap on', async () => {

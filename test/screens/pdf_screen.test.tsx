@@ -217,7 +217,7 @@ describe('PDFScreen', () => {
   it('drops a cached copy the viewer cannot open and downloads it once more', async () => {
     const { latest, gets, cache } = await renderViewer();
     await latest().finish({ ...FILE, fromCache: true });
-    await act(async () => viewerProps()?.onLoadError(new Error('Invalid PDF structure')));
+    await act(async () => viewerProps()?.onLoadError(new Error('Invalid PDF structure'), 'file'));
     expect(log).toHaveBeenCalledWith('Error al abrir el PDF: Invalid PDF structure');
     expect(cache.evict).toHaveBeenCalledWith(URL_CORREA);
     await waitFor(() => expect(gets).toHaveLength(2));
@@ -225,10 +225,39 @@ describe('PDFScreen', () => {
 
     // The fresh copy is broken too: dropped, and no endless loop of downloads.
     await latest().finish({ ...FILE, fromCache: true });
-    await act(async () => viewerProps()?.onLoadError(new Error('Invalid PDF structure')));
+    await act(async () => viewerProps()?.onLoadError(new Error('Invalid PDF structure'), 'file'));
     expect(cache.evict).toHaveBeenCalledTimes(2);
     expect(gets).toHaveLength(2);
   });
+
+  it.each([
+    ['a stored copy', true],
+    ['a fresh download', false],
+  ])(
+    'keeps %s when the viewer itself cannot start, and opens it again from the retry button',
+    async (_case, fromCache) => {
+      const { latest, gets, cache } = await renderViewer();
+      await latest().finish({ ...FILE, fromCache });
+      await act(async () =>
+        viewerProps()?.onLoadError(
+          new Error('Setting up fake worker failed: "Failed to fetch".'),
+          'viewer',
+        ),
+      );
+      expect(log).toHaveBeenCalledWith(
+        'Error al abrir el PDF: Setting up fake worker failed: "Failed to fetch".',
+      );
+      expect(cache.evict).not.toHaveBeenCalled();
+      expect(screen.getByTestId('pdf.error')).toHaveTextContent('Error al cargar el PDF');
+      // Not fetched again behind the user's back: the copy is good, the viewer is not.
+      expect(gets).toHaveLength(1);
+
+      await fireEvent.press(screen.getByTestId('pdf.retry'));
+      await latest().finish({ ...FILE, fromCache: true });
+      expect(screen.getByTestId('pdf.viewer')).toBeOnTheScreen();
+      expect(cache.evict).not.toHaveBeenCalled();
+    },
+  );
 
   it('stops the download when the screen is left', async () => {
     const { latest } = await renderViewer();
@@ -268,7 +297,7 @@ describe('PDFScreen', () => {
   it('shows the download error for a fresh download the viewer cannot open, and drops it', async () => {
     const { latest, cache, gets } = await renderViewer();
     await latest().finish(FILE);
-    await act(async () => viewerProps()?.onLoadError(new Error('Invalid PDF structure')));
+    await act(async () => viewerProps()?.onLoadError(new Error('Invalid PDF structure'), 'file'));
     expect(cache.evict).toHaveBeenCalledWith(URL_CORREA);
     expect(screen.getByTestId('pdf.error')).toHaveTextContent('Error al cargar el PDF');
     expect(screen.queryByTestId('pdf.viewer')).toBeNull();

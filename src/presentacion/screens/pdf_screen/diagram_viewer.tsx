@@ -5,7 +5,7 @@ import { colors } from '../../../config/theme';
 import { PDF_LOAD_ERROR_TEXT } from '../../../localization/fixed_texts';
 import { useLocalization } from '../../../localization/localization';
 import { useFacilities } from '../../../platform/facilities_context';
-import type { PdfViewerHandle } from '../../../platform/types';
+import type { PdfLoadFailure, PdfViewerHandle } from '../../../platform/types';
 import { fillText } from './fill_text';
 import { GoToPageDialog } from './go_to_page_dialog';
 import type { DiagramDownload } from './use_diagram_download';
@@ -20,7 +20,7 @@ type DiagramViewerProps = {
   saved: SavedPosition;
   controls: ViewerControls;
   viewerRef: RefObject<PdfViewerHandle | null>;
-  onLoadError: (error: Error) => void;
+  onLoadError: (error: Error, failure: PdfLoadFailure) => void;
   onRenderError: (error: Error) => void;
   onRetry: () => void;
 };

@@ -1,7 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
 
 import { useFacilities } from '../../../platform/facilities_context';
-import type { DownloadProgress, PdfOpenOptions, PdfSource } from '../../../platform/types';
+import type {
+  DownloadProgress,
+  PdfLoadFailure,
+  PdfOpenOptions,
+  PdfSource,
+} from '../../../platform/types';
 import { useAsyncEffect } from '../../../hooks/use_async_effect';
 import { errorText } from '../../model/document_members';
 import { downloadPercentText } from '../../model/download_percent';
@@ -21,10 +26,12 @@ const STARTING: DiagramDownload = {
 
 /**
  * Fetches the diagram through the cache with a visible percentage. A copy from the cache that
- * the viewer cannot open is dropped and fetched once more; a fresh download that cannot be
- * opened is dropped too, so the next opening does not meet it again, and it ends in the
- * download error (a web page served as a PDF, a truncated file), never in empty pages. Leaving
- * the screen stops the download; the cache keeps nothing of it. `retry` starts it again.
+ * the viewer finds bad is dropped and fetched once more; a fresh download it finds bad is
+ * dropped too, so the next opening does not meet it again, and it ends in the download error (a
+ * web page served as a PDF, a truncated file), never in empty pages. When the viewer itself
+ * could not run (its code or worker did not load, offline say), the error is shown and the copy
+ * stays: it may be the only one, pinned for working without signal. Leaving the screen stops
+ * the download; the cache keeps nothing of it. `retry` starts it again.
  */
 export function useDiagramDownload(pdfUrl: string, options: PdfOpenOptions = {}) {
   const { pdfCache } = useFacilities();
@@ -54,8 +61,12 @@ export function useDiagramDownload(pdfUrl: string, options: PdfOpenOptions = {})
 
   const fromCache = state.kind === 'ready' && state.fromCache;
   const onLoadError = useCallback(
-    (error: Error) => {
+    (error: Error, failure: PdfLoadFailure) => {
       console.log(PDF_OPEN_FAILURE_PREFIX + errorText(error));
+      if (failure === 'viewer') {
+        setState({ kind: 'failed' });
+        return;
+      }
       const evicted = pdfCache.evict(pdfUrl);
       if (fromCache && !hasRetried.current) {
         hasRetried.current = true;
