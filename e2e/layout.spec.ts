@@ -2,17 +2,19 @@ import type { Page } from '@playwright/test';
 
 import {
   expectDialogShown,
+  HOME_TIMEOUT_MS,
   openAboutTab,
   openBrandTab,
   openHome,
+  saveLanguageBeforeLoad,
   screenshotPath,
   switchLanguage,
   type AppLanguage,
 } from './support/app';
 import { expectPages, withoutInterstitial } from './support/diagram';
 import { expect, test } from './support/fixtures';
-import { boxOf, scaleText, textFaults } from './support/layout';
-import { openSaved } from './support/library';
+import { boxOf, scaleText, textFaults, textZoom } from './support/layout';
+import { openSaved, openSearch, searchFor } from './support/library';
 
 /** Every screen of the catalogue path, by the first row of each, with `look` on each. */
 async function walkCatalogue(page: Page, look: (screen: string) => Promise<void>) {
@@ -34,52 +36,83 @@ async function walkCatalogue(page: Page, look: (screen: string) => Promise<void>
 }
 
 test.describe('text at twice its size (the font size setting at 200 %)', () => {
+  const lookAt = (page: Page, language: AppLanguage) => async (screen: string) => {
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: screenshotPath(`text200-${language}-${screen}`) });
+    expect(await textZoom(page), screen).toBe(2);
+    expect(await textFaults(page), screen).toEqual([]);
+  };
+
   for (const language of ['es', 'en'] as const) {
     test(`no text is cut or covers another on any screen (${language})`, async ({ page }) => {
       test.slow();
       await withoutInterstitial(page);
-      await openHome(page);
-      if (language === 'en') await switchLanguage(page, 'en');
       await scaleText(page, 2);
-      const look = async (screen: string) => {
-        await page.waitForTimeout(300);
-        await page.screenshot({ path: screenshotPath(`text200-${language}-${screen}`) });
-        expect(await textFaults(page), screen).toEqual([]);
-      };
+      const look = lookAt(page, language);
+      if (language === 'en') await saveLanguageBeforeLoad(page, 'en');
+      await page.goto('/');
+      await expect(page.getByTestId('splash.title')).toBeVisible();
+      await look('splash');
+      await expect(page.getByTestId('marcas.row.0')).toBeVisible({ timeout: HOME_TIMEOUT_MS });
+      // The home shell starts in Spanish whatever was saved.
+      if (language === 'en') await switchLanguage(page, 'en');
       await walkCatalogue(page, look);
     });
   }
 
-  test('the exit dialog and the saved diagrams', async ({ page }) => {
+  test('the exit dialog, the search and the saved diagrams', async ({ page }) => {
     await withoutInterstitial(page);
-    await openHome(page);
     await scaleText(page, 2);
-    const look = async (screen: string) => {
-      await page.waitForTimeout(300);
-      await page.screenshot({ path: screenshotPath(`text200-es-${screen}`) });
-      expect(await textFaults(page), screen).toEqual([]);
-    };
+    await openHome(page);
+    const look = lookAt(page, 'es');
     await page.getByTestId('home.exit').click();
     await expectDialogShown(page, 'exit.dialog');
     await look('exit');
     await page.getByTestId('exit.cancel').click();
     // The dialog hands the focus back to the button that opened it.
     await expect(page.getByTestId('home.exit')).toBeFocused();
+    await openSearch(page);
+    await searchFor(page, 'es', 'sierra');
+    await expect(page.getByTestId(/^search\.subModelo\.\d+$/).first()).toBeVisible();
+    await look('search');
+    await page.goBack();
     await openSaved(page);
     await look('guardados');
   });
 
-  test('the titles that shrink to fit still fit, and still shrink', async ({ page }) => {
-    await openHome(page);
+  test.describe('on a small phone (360 x 640)', () => {
+    test.use({ viewport: { width: 360, height: 640 } });
+
+    test('the About tab scrolls its company block away to show the applications', async ({
+      page,
+    }) => {
+      await scaleText(page, 2);
+      await openHome(page);
+      await openAboutTab(page);
+      const first = page.getByTestId('about.app.0');
+      await first.scrollIntoViewIfNeeded();
+      await expect(first).toBeInViewport({ ratio: 0.9 });
+      await page.screenshot({ path: screenshotPath('text200-es-about-small') });
+      expect(await textFaults(page)).toEqual([]);
+    });
+  });
+
+  test('the titles that shrink to fit still fit, shrunk', async ({ page }) => {
+    await withoutInterstitial(page);
     await scaleText(page, 2);
-    const title = page.getByTestId('home.title');
-    const fitted = await title.evaluate((element) => ({
-      fits: element.scrollWidth <= element.clientWidth + 1,
-      size: parseFloat(getComputedStyle(element).fontSize),
-    }));
-    // 18 at full size: shrunk, but whole.
-    expect(fitted).toEqual({ fits: true, size: expect.any(Number) });
-    expect(fitted.size).toBeLessThanOrEqual(18);
+    await openHome(page);
+    const fitOf = (testID: string) =>
+      page.getByTestId(testID).evaluate((element) => ({
+        fits: element.scrollWidth <= element.clientWidth + 1,
+        size: parseFloat(getComputedStyle(element).fontSize),
+      }));
+    // Twice 18 does not fit beside the bar's controls: shrunk, and whole.
+    const home = await fitOf('home.title');
+    expect(home.fits).toBe(true);
+    expect(home.size).toBeLessThan(18);
+    await page.getByTestId('marcas.row.0').click();
+    const models = await fitOf('modelos.titlebar.title');
+    expect(models.fits).toBe(true);
   });
 });
 

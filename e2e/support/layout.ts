@@ -8,7 +8,8 @@
  *   browser has no such setting of its own: its page zoom grows everything alike.
  * - `textFaults(page)`: each visible text whose words do not fit its own box (cut, or cut short
  *   with an ellipsis), or that reaches past an ancestor that clips, or that overlaps another
- *   text. Texts under a panel laid over them are left out. Texts of a scrolling list are judged against the list's own box only where they are
+ *   text. Texts under a panel laid over them (another layer, not a text of the same list or bar)
+ *   are left out. Texts of a scrolling list are judged against the list's own box only where they are
  *   inside it (scrolled out of view is not cut).
  * - `boxOf(locator)`: the element's rectangle in CSS pixels.
  */
@@ -16,14 +17,29 @@ import type { Locator, Page } from '@playwright/test';
 
 // react-native-web gives every outermost Text this class (nested texts are spans without it);
 // the icon glyphs are Texts in the icon font.
-const TEXT_SELECTOR = 'div.css-146c3p1:not([style*="font-family: material"])';
+const TEXT_SELECTOR = '.css-146c3p1:not([style*="font-family: material"])';
 
+/** From the first frame on (the splash included): call before the page loads. */
 export async function scaleText(page: Page, factor: number) {
-  await page.addStyleTag({ content: `${TEXT_SELECTOR} { zoom: ${factor}; }` });
-  // One frame for the layout, one for the fitted titles that measure themselves after it.
-  await page.evaluate(
-    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+  await page.addInitScript(
+    ({ selector, zoom }) => {
+      // The document has no element yet when this runs: the rule goes in once it has.
+      document.addEventListener('DOMContentLoaded', () => {
+        const style = document.createElement('style');
+        style.textContent = `${selector} { zoom: ${zoom}; }`;
+        document.head.appendChild(style);
+      });
+    },
+    { selector: TEXT_SELECTOR, zoom: factor },
   );
+}
+
+/** The zoom of the page's texts, to tell that `scaleText` took hold: 1 without it. */
+export async function textZoom(page: Page): Promise<number> {
+  return page
+    .locator(TEXT_SELECTOR)
+    .first()
+    .evaluate((element) => Number(getComputedStyle(element).zoom));
 }
 
 export type TextFault = { text: string; fault: string };
@@ -55,6 +71,14 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
       (element) => isShown(element) && element.textContent?.trim(),
     );
     const name = (element: Element) => (element.textContent ?? '').trim().slice(0, 60);
+    const scrollerOf = (element: Element) => {
+      for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+        const style = getComputedStyle(parent);
+        if ([style.overflowX, style.overflowY].some((o) => o === 'auto' || o === 'scroll'))
+          return parent;
+      }
+      return null;
+    };
     // Rounding of zoomed boxes leaves a pixel here and there.
     const SLACK = 1.5;
     const rects = new Map<Element, DOMRect>();
@@ -84,7 +108,8 @@ export async function textFaults(page: Page): Promise<TextFault[]> {
       const top = document.elementFromPoint(rect.x + rect.width / 2, rect.y + rect.height / 2);
       if (top && !element.contains(top) && !top.contains(element)) {
         const over = top.closest(selector);
-        if (over) faults.push({ text: `${name(over)} / ${name(element)}`, fault: 'overlap' });
+        if (over && scrollerOf(over) === scrollerOf(element))
+          faults.push({ text: `${name(over)} / ${name(element)}`, fault: 'overlap' });
         continue;
       }
       rects.set(element, rect);

@@ -54,6 +54,13 @@ const styles = StyleSheet.create({
     borderTopColor: '#e0e0e0',
     borderTopWidth: StyleSheet.hairlineWidth,
   },
-  item: { flex: 1, height: 60, alignItems: 'center', justifyContent: 'center' },
+  // 60 high, and taller rather than cut when the system's font size makes the label large.
+  item: {
+    flex: 1,
+    minHeight: 60,
+    paddingVertical: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   label: { fontSize: 12, marginTop: 2 },
 });

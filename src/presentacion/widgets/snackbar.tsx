@@ -44,6 +44,7 @@ export function Snackbar({ isVisible, onDismiss, durationMs, testID, children }:
   return (
     <Animated.View
       style={[styles.bar, { opacity }]}
+      accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"
       testID={testID}

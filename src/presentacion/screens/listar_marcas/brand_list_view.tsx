@@ -152,7 +152,8 @@ function BrandRow({ marca, index, onPressed }: BrandRowProps) {
           testID={`marcas.row.${index}.logo`}
         />
       </View>
-      <Text style={styles.name} numberOfLines={1} testID={`marcas.row.${index}.name`}>
+      {/* Two lines at most: a long name in large text wraps once before it is cut short. */}
+      <Text style={styles.name} numberOfLines={2} testID={`marcas.row.${index}.name`}>
         {isolateBidi(marca.nombreMarca)}
       </Text>
       <MaterialIcons name="navigate-next" size={24} color="#49454f" />
@@ -191,7 +192,8 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
   },
   card: {
-    height: 68,
+    minHeight: 68,
+    paddingVertical: 8,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.card,
