@@ -9,7 +9,8 @@
 // - Cached diagram to first page: from the tap on a diagram type whose file is already cached
 //   (opened once before) to the viewer's first page marked as drawn. Reference: pdf.js in a bare
 //   page of the same browser drawing the first page of the same file, its bytes read from Cache
-//   Storage, fitted to the same width, with a new worker each time as the viewer does.
+//   Storage, fitted to the same width, on one worker kept across the openings as the viewer
+//   keeps its own.
 import { clearDatabase, writeDocuments } from '../local/services/firestore_rest.ts';
 import { seed } from '../local/services/seed.ts';
 import { freshPage } from './lib/browser.mjs';
@@ -194,11 +195,12 @@ async function bareFirstPage(chromium, pages, width, runs) {
         pdfjs.GlobalWorkerOptions.workerSrc = worker;
         const cache = await caches.open('bench-bare');
         await cache.put(url, await fetch(url));
+        const kept = new pdfjs.PDFWorker();
         const draw = async () => {
           const start = performance.now();
           const stored = await cache.match(url);
           const data = new Uint8Array(await (await stored.blob()).arrayBuffer());
-          const task = pdfjs.getDocument({ data, isEvalSupported: false });
+          const task = pdfjs.getDocument({ data, isEvalSupported: false, worker: kept });
           const pdf = await task.promise;
           const first = await pdf.getPage(1);
           const scale = (cssWidth / first.getViewport({ scale: 1 }).width) * devicePixelRatio;
@@ -215,6 +217,7 @@ async function bareFirstPage(chromium, pages, width, runs) {
         await draw();
         const times = [];
         for (let i = 0; i < count; i++) times.push(await draw());
+        kept.destroy();
         await caches.delete('bench-bare');
         return times;
       },

@@ -164,6 +164,19 @@ test.describe('from a brand to the pages of a diagram', () => {
     expect(await requestsFor(assets, '/pdf/diagrama-20-paginas.pdf')).toEqual([]);
   });
 
+  test('one pdf.js worker serves every opening', async ({ page }) => {
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+    await withoutInterstitial(page);
+    await openTypes(page);
+    for (let opening = 0; opening < 3; opening++) {
+      await typeRow(page, 'Manual de 20 páginas').click();
+      await expectPages(page);
+      await backTo(page, 'pdf.screen');
+    }
+    expect(workers).toEqual([expect.stringMatching(/\/pdf\.worker\.min\.mjs$/)]);
+  });
+
   test('a failing server shows the fixed error text', async ({ page }) => {
     await withoutInterstitial(page);
     await openTypes(page);

@@ -265,7 +265,7 @@ test.describe('a viewer that cannot start', () => {
     ['its worker', '**/pdf.worker.min.mjs', 'worker'],
     ['its code', '**/_expo/static/js/web/pdfjs_viewer-*.js', 'code'],
   ] as const) {
-    test(`${what} not loading: the error shows, and the pinned diagram stays and opens later`, async ({
+    test(`${what} not loading: the error shows, the pinned diagram stays, and opens once it loads`, async ({
       page,
       context,
     }) => {
@@ -286,6 +286,10 @@ test.describe('a viewer that cannot start', () => {
         timeout: 15_000,
       });
       await failing.screenshot({ path: screenshotPath(`viewer_without_${shot}_es`) });
+      // Back: the retry button opens it in the same page.
+      await failing.unroute(address);
+      await failing.getByTestId('pdf.retry').click();
+      await expectPagesShown(failing);
       await failing.getByTestId('pdf.titlebar.back').click();
       await expect(failing.getByTestId('guardados.row.0')).toContainText(diagram.title);
       await expect(failing.getByTestId('guardados.row.0.pinned')).toHaveText(TEXTS.es.kept);

@@ -4,18 +4,17 @@ import type * as ViewerModule from './pdfjs_viewer.web';
 import { webLoadFailure } from './pdf_load_failure.web';
 import { PdfViewerSession, type SessionCallbacks } from './pdf_viewer_session.web';
 import { ensureViewerStyles } from './pdf_viewer_styles.web';
+import { PDF_WORKER_URL, sharedPdfWorker, startPdfWorker } from './pdf_worker.web';
 import type { PdfViewerComponent, PdfViewerProps } from './types';
 
 // pdf.js is large, so it is loaded on first use with a dynamic import and the web build puts it
-// in a chunk of its own. Its worker is served as a plain file from the site root (copied there by
-// the web build, see local/services/web_build.ts).
-export const PDF_WORKER_URL = '/pdf.worker.min.mjs';
-
+// in a chunk of its own.
 let viewerLoading: Promise<typeof ViewerModule> | null = null;
 
 function loadViewer(): Promise<typeof ViewerModule> {
   viewerLoading ??= import('./pdfjs_viewer.web').then(
     (module) => {
+      // Read only where pdf.js would start a worker of its own; documents get the shared one.
       module.pdfjs.GlobalWorkerOptions.workerSrc = PDF_WORKER_URL;
       return module;
     },
@@ -66,8 +65,11 @@ function WebPdfViewer({ source, initialPosition, testID, ref, ...callbacks }: Pd
     ensureViewerStyles();
     let isCurrent = true;
     let opened: PdfViewerSession | null = null;
+    // The worker's script loads while the viewer's own code does.
+    startPdfWorker();
     loadViewer()
       .then(async (lib) => {
+        const worker = await sharedPdfWorker(lib);
         if (!isCurrent || !host.current || !container.current || !pages.current) return;
         opened = new PdfViewerSession(
           lib,
@@ -77,7 +79,7 @@ function WebPdfViewer({ source, initialPosition, testID, ref, ...callbacks }: Pd
           () => latest.current,
         );
         session.current = opened;
-        await opened.open(source, opening.current);
+        await opened.open(source, opening.current, worker);
       })
       .catch((error: unknown) => {
         // A viewer chunk or worker that did not load says nothing against the file.

@@ -40,6 +40,8 @@ const READABLE_TEXT_PX = 14;
 const WHOLE_READ_BYTES = 16 * 1024 * 1024;
 /** Ranges read from a stored diagram: bigger costs little, fewer round trips to the worker. */
 const RANGE_CHUNK_BYTES = 256 * 1024;
+/** The controls come at the latest this long after the pages are laid out, drawn or not. */
+const SHOWN_FALLBACK_MS = 1000;
 
 export type SessionCallbacks = {
   onLoadError: (error: Error, failure: PdfLoadFailure) => void;
@@ -100,6 +102,12 @@ export class PdfViewerSession {
   private hasText: Promise<boolean> | null = null;
   private readableZoomFor = -1;
   private isDestroyed = false;
+  /**
+   * The screen hears of the view (and draws its controls over the pages) once the first page is
+   * drawn: drawn at the same time, they would hold that page up.
+   */
+  private isShown = false;
+  private shownFallback: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly lib: Viewer,
@@ -136,7 +144,11 @@ export class PdfViewerSession {
     this.listen();
   }
 
-  async open(source: PdfSource, initialPosition: PdfPosition | undefined): Promise<void> {
+  async open(
+    source: PdfSource,
+    initialPosition: PdfPosition | undefined,
+    worker: InstanceType<PdfJs['PDFWorker']>,
+  ): Promise<void> {
     const { pdfjs } = this.lib;
     const fail = (error: Error) => {
       if (this.isDestroyed) return;
@@ -158,6 +170,7 @@ export class PdfViewerSession {
               disableStream: true,
             }),
       isEvalSupported: false,
+      worker,
     });
     const document = await this.loadingTask.promise;
     if (this.isDestroyed) return;
@@ -179,11 +192,21 @@ export class PdfViewerSession {
     if (page !== 1) this.viewer.scrollPageIntoView({ pageNumber: page });
     this.host.dataset.pages = String(this.viewer.pagesCount);
     this.report();
+    // A view with no page to draw (no room for one) still gets its controls.
+    this.shownFallback = setTimeout(() => this.show(), SHOWN_FALLBACK_MS);
+  }
+
+  private show() {
+    clearTimeout(this.shownFallback);
+    if (this.isShown) return;
+    this.isShown = true;
+    this.report();
   }
 
   destroy() {
     this.isDestroyed = true;
     clearTimeout(this.wheelEnd);
+    clearTimeout(this.shownFallback);
     this.abort.abort();
     this.viewer.setDocument(null as never);
     this.findController.setDocument(null as never);
@@ -475,6 +498,7 @@ export class PdfViewerSession {
         isDetailView: boolean;
         error: unknown;
       }) => {
+        this.show();
         if (error) {
           this.callbacks().onRenderError(asError(error));
           return;
@@ -560,7 +584,7 @@ export class PdfViewerSession {
     this.host.dataset.page = String(view.page);
     this.host.dataset.zoom = zoom.toFixed(2);
     this.host.dataset.scale = this.viewer.currentScale.toFixed(4);
-    this.callbacks().onViewChange?.(view);
+    if (this.isShown) this.callbacks().onViewChange?.(view);
   }
 
   // Search

@@ -13,6 +13,7 @@ import type {
   PdfViewerProps,
   PdfViewState,
 } from '../../src/platform/types';
+import { RECENTS_KEY } from '../../src/presentacion/model/library';
 import { PDF_POSITIONS_KEY, withPosition } from '../../src/presentacion/model/pdf_position';
 import { PDFScreen } from '../../src/presentacion/screens/pdf_screen';
 import { fakeFacilities, memoryPreferences, renderStack } from '../support/fakes';
@@ -387,6 +388,15 @@ describe('PDFScreen controls', () => {
         expect.objectContaining({ url: URL_CORREA, page: 7, zoom: 3 }),
       ]),
     );
+  });
+
+  it('puts the diagram among the recent ones once the viewer shows its pages, not before', async () => {
+    const preferences = memoryPreferences();
+    await openPages({ preferences });
+    await act(async () => {});
+    expect(preferences.values[RECENTS_KEY]).toBeUndefined();
+    await viewShows({});
+    await waitFor(() => expect(preferences.values[RECENTS_KEY]).toContain(URL_CORREA));
   });
 
   it('searches from the title bar: the count, next and previous, and what it found nothing in', async () => {

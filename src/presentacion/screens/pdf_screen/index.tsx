@@ -50,10 +50,12 @@ function DiagramScreen({ pdfUrl, path, preferStored, onBack }: DiagramScreenProp
   const { t } = useLocalization();
   const title = extractFileNameFromS3Url(pdfUrl);
   const download = useDiagramDownload(pdfUrl, { path, preferStored });
-  useRecordOpened(pdfUrl, path, download.state.kind === 'ready');
   useRotationWhileShown();
   const { saved, remember } = useDiagramPosition(pdfUrl);
   const { viewerRef, controls } = useViewerControls(remember);
+  // Once the viewer shows its pages: every screen that lists the recent diagrams is drawn again
+  // then, and that should not hold up the first page.
+  useRecordOpened(pdfUrl, path, controls.view !== null);
   const source = download.state.kind === 'ready' ? download.state.source : null;
   const share = useDiagramShare(source, title);
   const canSearch = PdfViewer.canFind && controls.view !== null;

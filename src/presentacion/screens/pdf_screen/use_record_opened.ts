@@ -3,7 +3,7 @@ import { useEffect, useRef } from 'react';
 import { useLibrary } from '../../../hooks/use_library';
 import type { DiagramPath } from '../../../platform/types';
 
-/** Puts the diagram first among the recent ones once it is shown, once per opening. */
+/** Puts the diagram first among the recent ones once its pages are shown, once per opening. */
 export function useRecordOpened(pdfUrl: string, path: DiagramPath | undefined, isShown: boolean) {
   const { library } = useLibrary();
   const isRecorded = useRef(false);
