@@ -43,6 +43,22 @@ async function withoutInterstitial(page: Page) {
   await page.route('**/ads/interstitial**', (route) => route.abort());
 }
 
+/** The brand rows a screen reader can reach, by their names in the browser's accessibility tree. */
+async function brandButtonsHeard(page: Page): Promise<string[]> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { nodes } = (await session.send('Accessibility.getFullAXTree')) as {
+      nodes: Array<{ ignored: boolean; name?: { value?: unknown } }>;
+    };
+    return nodes
+      .filter((node) => !node.ignored)
+      .map((node) => String(node.name?.value ?? ''))
+      .filter((name) => name.endsWith('ver sus modelos'));
+  } finally {
+    await session.detach();
+  }
+}
+
 test.describe('search', () => {
   for (const language of ['es', 'en'] as const) {
     test(`${language}: from the field to the pages of a diagram, then back to the results and the recent ones`, async ({
@@ -83,6 +99,34 @@ test.describe('search', () => {
       await page.screenshot({ path: screenshotPath(`search_recents_${language}`) });
     });
   }
+
+  test('the brand list under the results is out of reach of Tab and the screen reader, and comes back where it was', async ({
+    page,
+  }) => {
+    await openHome(page);
+    const list = page.getByTestId('marcas.list');
+    await list.evaluate((element) => element.scrollBy(0, 300));
+    const scrolled = await list.evaluate((element) => element.scrollTop);
+    expect(scrolled).toBeGreaterThan(0);
+
+    await openSearch(page);
+    await expect(page.getByTestId('search.results')).toBeVisible();
+    // The browser's own accessibility tree (the one screen readers read), not Playwright's
+    // reading of the page's markup, which does not know `inert`.
+    expect(await brandButtonsHeard(page)).toEqual([]);
+    for (let step = 0; step < 12; step++) {
+      await page.keyboard.press('Tab');
+      const inTabs = await page.evaluate(
+        () => !!document.activeElement?.closest('[data-testid="home.body.0"]'),
+      );
+      expect(inTabs, `Tab ${step + 1} landed on the brand list under the results`).toBe(false);
+    }
+
+    await page.goBack();
+    await expect(page.getByTestId('search.results')).toHaveCount(0);
+    await expect.poll(async () => (await brandButtonsHeard(page)).length).toBeGreaterThan(0);
+    expect(await list.evaluate((element) => element.scrollTop)).toBe(scrolled);
+  });
 
   test('a brand result opens its models, and the back key closes the search before anything else', async ({
     page,

@@ -12,4 +12,7 @@ export const accessibility: AccessibilitySupport = {
   // on iOS only), and TalkBack reads with the voice of the device's language; nothing to set.
   setInterfaceLanguage() {},
   languageOfPart: () => ({}),
+  // TalkBack skips the part and everything in it; touches cannot reach it under the panel anyway.
+  coveredPart: (isCovered) =>
+    isCovered ? { importantForAccessibility: 'no-hide-descendants' } : {},
 };

@@ -16,4 +16,8 @@ export const accessibility: AccessibilitySupport = {
   },
   // react-native-web writes `lang` onto the element; the shared prop types do not list it.
   languageOfPart: (language) => ({ lang: language }) as ViewProps,
+  // `inert` takes the part out of the accessibility tree and the Tab order at once; aria-hidden
+  // alone would leave its buttons focusable. react-native-web passes it on; the shared prop types
+  // do not list it.
+  coveredPart: (isCovered) => (isCovered ? ({ inert: true } as ViewProps) : {}),
 };

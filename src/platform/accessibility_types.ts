@@ -15,4 +15,9 @@ export type AccessibilitySupport = {
   setInterfaceLanguage(language: Language): void;
   /** Props that mark a part in another language than the interface (a language's own name). */
   languageOfPart(language: Language): ViewProps;
+  /**
+   * Props for a part that another one is laid over (the brand tabs under the search panel): kept
+   * drawn so it comes back as it was, but out of reach of the screen reader and the keyboard.
+   */
+  coveredPart(isCovered: boolean): ViewProps;
 };

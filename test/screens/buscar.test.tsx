@@ -303,6 +303,18 @@ describe('search over the brand tab', () => {
     );
   });
 
+  it('keeps the brand tab under the results out of reach, and gives it back on closing', async () => {
+    await renderShell();
+    const brand = () => screen.queryByRole('button', { name: 'Chevrolet, ver sus modelos' });
+    expect(brand()).not.toBeNull();
+    await openSearch();
+    // Still drawn beneath (it comes back as it was), but not offered to the screen reader.
+    expect(brand()).toBeNull();
+    expect(screen.getByTestId('marcas.row.0', { includeHiddenElements: true })).toBeTruthy();
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(brand()).not.toBeNull();
+  });
+
   it('closes with the back key before the back key asks to close the app', async () => {
     await renderShell();
     await openSearch();

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '../../../config/theme';
 import type { Language } from '../../../localization/languages';
 import { useLocalization } from '../../../localization/localization';
+import { accessibility } from '../../../platform/accessibility';
 import { AppDialog } from '../../widgets/app_dialog';
 import { BottomBar } from '../../widgets/bottom_bar';
 import { LanguageSelector } from '../../widgets/language_selector';
@@ -92,15 +93,18 @@ export function HomeShellView(props: HomeShellViewProps) {
       )}
 
       <View style={styles.body}>
-        {props.tabs.map((tab, index) => (
-          <View
-            key={index}
-            style={[styles.tabBody, selectedIndex !== index && styles.hidden]}
-            testID={`home.body.${index}`}
-          >
-            {tab}
-          </View>
-        ))}
+        {/* Under the search panel the tabs stay drawn (scroll position and all) but out of reach. */}
+        <View style={styles.tabs} {...accessibility.coveredPart(props.searchResults !== null)}>
+          {props.tabs.map((tab, index) => (
+            <View
+              key={index}
+              style={[styles.tabBody, selectedIndex !== index && styles.hidden]}
+              testID={`home.body.${index}`}
+            >
+              {tab}
+            </View>
+          ))}
+        </View>
         {props.searchResults ? <View style={styles.searchLayer}>{props.searchResults}</View> : null}
       </View>
 
@@ -150,6 +154,7 @@ export function HomeShellView(props: HomeShellViewProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.page },
   body: { flex: 1 },
+  tabs: { flex: 1 },
   tabBody: { flex: 1, backgroundColor: colors.page },
   hidden: { display: 'none' },
   searchLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1 },
