@@ -7,6 +7,10 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // A hang guard, not a speed check (speed is what the benchmarks measure): the first test of a
+  // screen file pays for loading React Native and takes up to five seconds on a loaded machine,
+  // and the Firestore tests make round trips to a Java emulator sharing that machine.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'unit',

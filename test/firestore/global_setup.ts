@@ -9,6 +9,7 @@ import {
   startEmulator,
   type RunningEmulator,
 } from '../../local/services/emulator';
+import { writeDocuments } from '../../local/services/firestore_rest';
 
 declare global {
   var __firestoreEmulator: RunningEmulator | undefined;
@@ -25,4 +26,30 @@ export default async function globalSetup(globalConfig: { rootDir: string }) {
   const emulator = await startEmulator({ port, rules });
   globalThis.__firestoreEmulator = emulator;
   process.env.FIRESTORE_EMULATOR_HOST = `${emulator.host}:${emulator.port}`;
+  await warmUp(emulator.host, emulator.port);
+}
+
+// A freshly started emulator is a cold JVM: its first writes and queries take seconds on a busy
+// machine, which would be charged to whichever test happens to run first. A few round trips here,
+// outside any test, leave every test the same warm emulator.
+async function warmUp(host: string, port: number) {
+  const projectId = 'demo-warm-up';
+  for (let round = 0; round < 3; round++) {
+    await writeDocuments({
+      host,
+      port,
+      projectId,
+      collection: 'marcas',
+      docs: [{ id: `w${round}`, data: { nombreMarca: 'W', modelos: [] } }],
+    });
+    const query = await fetch(
+      `http://${host}:${port}/v1/projects/${projectId}/databases/(default)/documents:runQuery`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+        body: JSON.stringify({ structuredQuery: { from: [{ collectionId: 'marcas' }] } }),
+      },
+    );
+    await query.text();
+  }
 }
