@@ -136,76 +136,23 @@ function failureText(failure: ReadFailure): string {
 const quoted = (names: readonly string[]) => names.map((n) => `"${n}"`).join(', ');
 
 // Characters an address may hold as it is; anything else (spaces, accents, quotes, ...) has to be
-// percent-escaped, and a "%" must start an escape. A table, as every address of a large catalogue
-// goes through here.
+// percent-escaped, and a "%" must start an escape.
 const UNESCAPED = /[^A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=%]|%(?![0-9A-Fa-f]{2})/g;
-const ALLOWED = new Uint8Array(128);
-for (const c of "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-._~:/?#[]@!$&'()*+,;=") {
-  ALLOWED[c.charCodeAt(0)] = 1;
-}
-const isHex = (c: number) => (c >= 48 && c <= 57) || (c >= 65 && c <= 70) || (c >= 97 && c <= 102);
 
-/**
- * Every address of a large catalogue is looked at for characters that need escaping and for
- * repeats, so both come from one pass over its characters: the pass sets `escapes` and returns
- * a hash (FNV-1a) for the table of addresses seen.
- */
-class AddressScan {
-  escapes = false;
+// The address nearly every entry of a catalogue holds: "https://" followed only by those
+// characters and well-formed escapes. One precompiled test answers for it; anything else goes
+// the long way through `addressProblem`, which says what is wrong. The two must agree on every
+// address: this one may only ever be a quicker way to the answer "nothing".
+const PLAIN_HTTPS =
+  /^https:\/\/[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]*(?:%[0-9A-Fa-f]{2}[A-Za-z0-9\-._~:/?#[\]@!$&'()*+,;=]*)*$/;
 
-  hash(address: string): number {
-    let hash = 0x811c9dc5;
-    let escapes = false;
-    for (let i = 0; i < address.length; i++) {
-      const c = address.charCodeAt(i);
-      hash = Math.imul(hash ^ c, 0x01000193);
-      if (c === 37) {
-        if (!isHex(address.charCodeAt(i + 1)) || !isHex(address.charCodeAt(i + 2))) escapes = true;
-      } else if (c > 127 || ALLOWED[c] === 0) {
-        escapes = true;
-      }
-    }
-    this.escapes = escapes;
-    return hash >>> 0;
-  }
+/** True for an https address that needs no escaping: one that `addressProblem` has nothing for. */
+export function isPlainHttps(address: string): boolean {
+  return PLAIN_HTTPS.test(address);
 }
 
-/** Open addressing over hashes: where each address was first used. */
-class AddressTable {
-  private slots = new Int32Array(1 << 12).fill(-1);
-  private readonly addresses: string[] = [];
-  private readonly hashes: number[] = [];
-  readonly firstUses: ValuePath[] = [];
-
-  /** The index of the address's first use, or -1 when it is new (and now recorded). */
-  seen(address: string, hash: number, at: ValuePath): number {
-    const mask = this.slots.length - 1;
-    for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
-      const index = this.slots[slot]!;
-      if (index === -1) {
-        this.slots[slot] = this.addresses.length;
-        this.addresses.push(address);
-        this.hashes.push(hash);
-        this.firstUses.push(at);
-        if (this.addresses.length * 2 > this.slots.length) this.grow();
-        return -1;
-      }
-      if (this.hashes[index] === hash && this.addresses[index] === address) return index;
-    }
-  }
-
-  private grow(): void {
-    this.slots = new Int32Array(this.slots.length * 2).fill(-1);
-    const mask = this.slots.length - 1;
-    this.hashes.forEach((hash, index) => {
-      let slot = hash & mask;
-      while (this.slots[slot] !== -1) slot = (slot + 1) & mask;
-      this.slots[slot] = index;
-    });
-  }
-}
-
-function addressProblem(address: string, escapes: boolean): string | null {
+/** What is wrong with an address the app would open, or null when nothing is. */
+export function addressProblem(address: string): string | null {
   if (!address.startsWith('https://')) {
     let scheme: string;
     try {
@@ -215,10 +162,70 @@ function addressProblem(address: string, escapes: boolean): string | null {
     }
     return `is not https (${scheme.replace(/:$/, '')})`;
   }
-  if (!escapes) return null;
-  const odd = address.match(UNESCAPED) ?? [];
+  const odd = address.match(UNESCAPED);
+  if (!odd) return null;
   const shown = [...new Set(odd)].map((c) => (c === ' ' ? 'space' : JSON.stringify(c)));
   return `has characters that need escaping (${shown.join(', ')})`;
+}
+
+/**
+ * Where each address was first used. Every address of a large catalogue goes through here, most
+ * of them only once, so this is an open-addressing table over a hash of the address's characters
+ * (FNV-1a) rather than a Map: it needs no hash from the engine, whose first computation for each
+ * fresh string of a file costs more than this whole table.
+ */
+export class AddressTable {
+  // A slot holds 1 + the index of an address, 0 when free.
+  private slots = new Int32Array(1 << 12);
+  private hashes = new Int32Array(1 << 11);
+  private readonly addresses: string[] = [];
+  private readonly firstUses: ValuePath[] = [];
+
+  /** The first use of the address, or undefined when it is new (and `at` is now its first). */
+  firstUse(address: string, at: ValuePath): ValuePath | undefined {
+    let hash = 0x811c9dc5 | 0;
+    for (let i = 0; i < address.length; i++) {
+      hash = Math.imul(hash ^ address.charCodeAt(i), 0x01000193);
+    }
+    const slots = this.slots;
+    const mask = slots.length - 1;
+    for (let slot = hash & mask; ; slot = (slot + 1) & mask) {
+      const index = slots[slot]! - 1;
+      if (index === -1) {
+        this.add(slot, address, hash, at);
+        return undefined;
+      }
+      if (this.hashes[index] === hash && this.addresses[index] === address) {
+        return this.firstUses[index];
+      }
+    }
+  }
+
+  private add(slot: number, address: string, hash: number, at: ValuePath): void {
+    const index = this.addresses.length;
+    this.addresses.push(address);
+    this.firstUses.push(at);
+    if (index === this.hashes.length) {
+      const hashes = new Int32Array(index * 2);
+      hashes.set(this.hashes);
+      this.hashes = hashes;
+    }
+    this.hashes[index] = hash;
+    this.slots[slot] = index + 1;
+    // At most half full, so that a probe ends soon.
+    if ((index + 1) * 2 > this.slots.length) this.grow();
+  }
+
+  private grow(): void {
+    const slots = new Int32Array(this.slots.length * 2);
+    const mask = slots.length - 1;
+    for (let index = 0; index < this.addresses.length; index++) {
+      let slot = this.hashes[index]! & mask;
+      while (slots[slot] !== 0) slot = (slot + 1) & mask;
+      slots[slot] = index + 1;
+    }
+    this.slots = slots;
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -236,14 +243,15 @@ class CollectionChecker implements DecodeReporter {
   readonly leftOut: Finding[] = [];
   readonly warnings: Finding[] = [];
   // Where each address is first used, and every use of those used more than once.
-  private readonly scan = new AddressScan();
-  private readonly firstUse = new AddressTable();
+  private readonly firstUses = new AddressTable();
   private readonly repeated = new Map<string, { kind: AddressKind; uses: ValuePath[] }>();
   // Siblings arrive one after another at their own level (children come before their parent),
   // so one list of names per level, emptied when the parent changes, finds every repeat. The
-  // lists are short (the brands' one aside), and a scan of one is cheaper than a map.
+  // lists are short (the brands' one aside), and a scan of one is cheaper than a map; each
+  // level's arrays are kept and written over, as a new parent comes for every few entries.
   private readonly siblings = [0, 1, 2, 3].map(() => ({
     parent: null as ValuePath | null,
+    count: 0,
     names: [] as string[],
     years: [] as Array<string | undefined>,
     places: [] as ValuePath[],
@@ -315,23 +323,28 @@ class CollectionChecker implements DecodeReporter {
   }
 
   private sibling(depth: number, at: ValuePath, name: string, year?: string): void {
-    let seen = this.siblings[depth]!;
-    if (seen.parent !== at.parent) {
-      seen = { parent: at.parent, names: [], years: [], places: [] };
-      this.siblings[depth] = seen;
-    }
     let first: ValuePath | undefined;
     if (depth === 0) {
       first = this.brandNames.get(name);
       if (!first) this.brandNames.set(name, at);
     } else {
-      for (let i = 0; i < seen.names.length && !first; i++) {
-        if (seen.names[i] === name && seen.years[i] === year) first = seen.places[i];
+      const seen = this.siblings[depth]!;
+      if (seen.parent !== at.parent) {
+        seen.parent = at.parent;
+        seen.count = 0;
+      }
+      const { names, years, count } = seen;
+      for (let i = 0; i < count; i++) {
+        if (names[i] === name && years[i] === year) {
+          first = seen.places[i];
+          break;
+        }
       }
       if (!first) {
-        seen.names.push(name);
-        seen.years.push(year);
-        seen.places.push(at);
+        names[count] = name;
+        years[count] = year;
+        seen.places[count] = at;
+        seen.count = count + 1;
       }
     }
     if (first) {
@@ -348,8 +361,7 @@ class CollectionChecker implements DecodeReporter {
   private address(kind: AddressKind, value: unknown, at: ValuePath, member: string): void {
     const address = value as string;
     this.onAddress?.(kind, address, this.pathOf(at, member));
-    const hash = this.scan.hash(address);
-    const problem = addressProblem(address, this.scan.escapes);
+    const problem = isPlainHttps(address) ? null : addressProblem(address);
     if (problem) {
       this.warnings.push({
         path: this.pathOf(at, member),
@@ -357,11 +369,11 @@ class CollectionChecker implements DecodeReporter {
       });
     }
     if (kind === 'link') return;
-    const first = this.firstUse.seen(address, hash, at);
-    if (first === -1) return;
+    const first = this.firstUses.firstUse(address, at);
+    if (first === undefined) return;
     const repeat = this.repeated.get(address);
     if (repeat) repeat.uses.push(at);
-    else this.repeated.set(address, { kind, uses: [this.firstUse.firstUses[first]!, at] });
+    else this.repeated.set(address, { kind, uses: [first, at] });
   }
 
   /** One warning per address used more than once, at its first use. */
