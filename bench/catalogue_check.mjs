@@ -5,6 +5,7 @@
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
+import { formatCatalogue, parseCatalogue } from '../catalogue/catalogue_file.ts';
 import { checkCatalogue, queryOrder } from '../catalogue/check.ts';
 import { knownCollections } from '../catalogue/collections.ts';
 import { decodeMarcas } from '../src/presentacion/model/marcas.ts';
@@ -13,7 +14,7 @@ import { formatMs, median, now } from './lib/stats.mjs';
 
 const FIGURE = '7 Catalogue check';
 const BRANDS = 1000;
-const RUNS = 11;
+const RUNS = 21;
 
 v8.setFlagsFromString('--expose-gc');
 const collect = vm.runInNewContext('gc');
@@ -28,11 +29,14 @@ function timed(fn) {
 export async function run() {
   const known = await knownCollections();
   const { docs, types } = brandDocuments(BRANDS);
-  const documents = docs.map((data, i) => ({
+  const generated = docs.map((data, i) => ({
     id: `marca-${String(i + 1).padStart(4, '0')}`,
     data,
   }));
-  const catalogue = new Map([['marcas', documents]]);
+  // The documents as the command reads them: written to a catalogue file's text and parsed
+  // back, so that both sides get the plain strings and objects of a parsed file.
+  const catalogue = parseCatalogue(formatCatalogue(new Map([['marcas', generated]])), 'bench');
+  const documents = catalogue.get('marcas');
   // The decoder gets what the app's query would hand it: the same documents in the same order.
   const ordered = queryOrder(documents, 'nombreMarca').ordered.map((d) => d.data);
   const check = () => checkCatalogue(catalogue, known, 'bench');
@@ -41,6 +45,13 @@ export async function run() {
   const marcas = report.collections.find((c) => c.name === 'marcas');
   if (!report.ok || marcas.listed.length !== decode().length) {
     throw new Error('the check and the decoder disagree on the generated catalogue');
+  }
+  // The generated catalogue repeats some sub-model names and diagram addresses: a check that
+  // found none of them has skipped work, and its time would mean nothing.
+  for (const kind of [/sub-model name .* repeats/, /diagram address .* is used/]) {
+    if (!marcas.warnings.some((w) => kind.test(w.message))) {
+      throw new Error(`the check reported no ${kind.source} on the generated catalogue`);
+    }
   }
   for (let i = 0; i < 3; i++) {
     check();

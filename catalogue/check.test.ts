@@ -6,7 +6,13 @@ import { after, describe, it } from 'node:test';
 
 import { demoCatalogue } from '../local/fixtures/demo_catalogue';
 import { formatCatalogue, parseCatalogue, type Catalogue } from './catalogue_file';
-import { checkCatalogue, type CheckReport } from './check';
+import {
+  AddressTable,
+  addressProblem,
+  checkCatalogue,
+  isPlainHttps,
+  type CheckReport,
+} from './check';
 import { knownCollections } from './collections';
 import { runCatalogue } from './main';
 
@@ -320,6 +326,91 @@ describe('check: warnings', () => {
   it('does not take the same model name in two brands, or a warning, for a failure', () => {
     assert.ok(!warnings.some((w) => w.startsWith('marcas/b/modelos[0]:')));
     assert.equal(report.ok, true);
+  });
+});
+
+describe('check: addresses', () => {
+  // Most addresses take the quick test; only those it refuses get the full one, so the two must
+  // give the same answer on every address, above all on those near the edge of either.
+  const escaping = (shown: string) => `has characters that need escaping (${shown})`;
+  const cases: Array<[string, string | null]> = [
+    ['https://d.example/a.pdf', null],
+    ['https://d.example/Sierra%201/FRENOS+ABS+2001.pdf', null],
+    ['https://d.example/%e2%82%ac/%E2%82%AC', null],
+    ['https://d.example/a.pdf?v=2&x=%20#page=3', null],
+    ["https://user:pw@d.example:8443/[x]@!$&'()*+,;=~-._/", null],
+    ['https://', null],
+    ['https://d.example/a b.pdf', escaping('space')],
+    ['https://d.example/a.pdf ', escaping('space')],
+    ['https://d.example/100%', escaping('"%"')],
+    ['https://d.example/%2', escaping('"%"')],
+    ['https://d.example/%zz', escaping('"%"')],
+    ['https://d.example/%2g', escaping('"%"')],
+    ['https://d.example/ñandú', escaping('"ñ", "ú"')],
+    ['https://ñandú.example/a', escaping('"ñ", "ú"')],
+    ['https://d.example/\u00a0', escaping('"\u00a0"')],
+    ['https://d.example/\t\n', escaping('"\\t", "\\n"')],
+    ['https://d.example/\u007f', escaping('"\u007f"')],
+    ['https://d.example/a\\b', escaping('"\\\\"')],
+    ['https://d.example/"a"<b>', escaping('"\\"", "<", ">"')],
+    ['https://d.example/^`{|}', escaping('"^", "`", "{", "|", "}"')],
+    ['https://d.example/a#b#c', null],
+    ['http://d.example/a.pdf', 'is not https (http)'],
+    ['HTTPS://d.example/a.pdf', 'is not https (https)'],
+    ['Https://d.example/a.pdf', 'is not https (https)'],
+    ['https:/d.example/a.pdf', 'is not https (https)'],
+    [' https://d.example/a.pdf', 'is not https (https)'],
+    ['javascript:alert(1)', 'is not https (javascript)'],
+    ['ftp://d.example/a.pdf', 'is not https (ftp)'],
+    ['//d.example/a.pdf', 'is not an address'],
+    ['d.example/a.pdf', 'is not an address'],
+    ['', 'is not an address'],
+  ];
+  for (const [address, problem] of cases) {
+    it(`says of ${JSON.stringify(address)}: ${problem ?? 'nothing wrong'}, quick test and full alike`, () => {
+      assert.equal(addressProblem(address), problem);
+      assert.equal(isPlainHttps(address), problem === null);
+    });
+  }
+
+  it('finds every address used again, and only those, however many there are', () => {
+    // Enough addresses for the table to grow several times; near-twins that differ in one
+    // character, or only in the middle at the same length; the empty one; text outside ASCII.
+    const addresses = Array.from({ length: 20000 }, (_, i) => `https://d.example/${i}/a.pdf`);
+    const again: Array<[string, number]> = [
+      ['https://d.example/17/a.pdf', 17],
+      ['https://d.example/19999/a.pdf', 19999],
+    ];
+    // The last two share the table's hash: told apart by their text.
+    const extra = [
+      '',
+      'https://d.example/ñ',
+      '',
+      'https://d.example/ñ',
+      'https://d.example/n',
+      'https://d.example/7rnw.pdf',
+      'https://d.example/opba.pdf',
+    ];
+    const table = new AddressTable();
+    const at = (index: number) => ({ parent: null, member: null, index });
+    const firsts = [...addresses, ...again.map(([a]) => a), ...extra].map(
+      (address, index) => table.firstUse(address, at(index))?.index ?? null,
+    );
+    const n = addresses.length;
+    assert.ok(firsts.slice(0, n).every((first) => first === null));
+    assert.deepEqual(firsts.slice(n), [17, 19999, null, null, n + 2, n + 3, null, null, null]);
+  });
+
+  it('tells of an address used more than four times with the first three repeats and a count', () => {
+    const tipos = [1, 2, 3, 4, 5].map((i) => tipo(`T${i}`, { pdf: 'https://d.example/x.pdf' }));
+    const report = check({ marcas: { a: marca('A', [modelo('M', [sub('S', tipos)])]) } });
+    const at = (i: number) => `marcas/a/modelos[0]/subModelo[0]/datosModelo[${i}]`;
+    assert.deepEqual(
+      collection(report, 'marcas').warnings.map((w) => `${w.path}: ${w.message}`),
+      [
+        `${at(0)}: the diagram address https://d.example/x.pdf is used 5 times (also ${at(1)}, ${at(2)}, ${at(3)} and 1 more)`,
+      ],
+    );
   });
 });
 
