@@ -171,8 +171,8 @@ export function addressProblem(address: string): string | null {
 /**
  * Where each address was first used. Every address of a large catalogue goes through here, most
  * of them only once, so this is an open-addressing table over a hash of the address's characters
- * (FNV-1a) rather than a Map: it needs no hash from the engine, whose first computation for each
- * fresh string of a file costs more than this whole table.
+ * (FNV-1a) with its hashes in 32-bit arrays: on the fresh strings of a parsed file a Map took
+ * about twice as long.
  */
 export class AddressTable {
   // A slot holds 1 + the index of an address, 0 when free.
