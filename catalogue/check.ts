@@ -160,6 +160,11 @@ export function addressProblem(address: string): string | null {
     } catch {
       return 'is not an address';
     }
+    // "HTTPS://", "https:/host" or a leading space are https to a URL parser, yet not the
+    // plain form: saying "not https" of them would send the keeper looking for the wrong fault.
+    if (scheme === 'https:') {
+      return `is not written as "https://..." (it starts ${JSON.stringify(address.slice(0, 8))})`;
+    }
     return `is not https (${scheme.replace(/:$/, '')})`;
   }
   const odd = address.match(UNESCAPED);
