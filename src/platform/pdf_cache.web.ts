@@ -21,14 +21,39 @@ const CACHE_NAME = 'diagramas-pdf-v1';
 const INDEX_KEY = 'diagramas-pdf-index';
 const PDF_TYPE = 'application/pdf';
 
+let opening: Promise<Cache | null> | null = null;
+/** The cache once open, for a read that starts at once. */
+let openedCache: Cache | null = null;
+
 /** Cache Storage, or null where this address has none (only secure origins have it). */
-async function openCacheOrNull(): Promise<Cache | null> {
-  if (typeof caches === 'undefined') return null;
-  try {
-    return await caches.open(CACHE_NAME);
-  } catch {
-    return null;
-  }
+function openCacheOrNull(): Promise<Cache | null> {
+  if (typeof caches === 'undefined') return Promise.resolve(null);
+  // Opened once per page: each `caches.open` is a round trip to the browser's storage, about as
+  // long as reading the stored diagram itself, and it came before every opening from the cache.
+  opening ??= caches.open(CACHE_NAME).then(
+    (cache) => (openedCache = cache),
+    () => {
+      // Not kept: storage that was unavailable (blocked, full) may be there next time.
+      opening = null;
+      return null;
+    },
+  );
+  return opening;
+}
+
+/**
+ * Stored bodies asked for ahead of `open`, by address. Every write to the cache drops them all,
+ * so a read ahead never hands over a copy older than the one the index describes.
+ */
+const readsAhead = new Map<string, Promise<Blob | null>>();
+
+async function readStored(cache: Cache, url: string): Promise<Blob | null> {
+  const response = await cache.match(url);
+  return response ? response.blob() : null;
+}
+
+function forgetReadsAhead() {
+  readsAhead.clear();
 }
 
 async function openCache(): Promise<Cache> {
@@ -156,8 +181,11 @@ export const pdfStorage: PdfStorage = {
       return downloadIntoMemory(body, announcedSize, onProgress, signal);
     }
     const { stream, state } = countedBody(body, announcedSize, onProgress, signal);
+    forgetReadsAhead();
     try {
       await cache.put(url, new Response(stream, { headers: { 'Content-Type': PDF_TYPE } }));
+      // A read ahead that started while the body was arriving may have met the older copy.
+      forgetReadsAhead();
     } catch (error) {
       // The whole body came and the browser still would not keep it (its storage filled up
       // meanwhile, say): fetch it once more, into memory this time.
@@ -176,6 +204,7 @@ export const pdfStorage: PdfStorage = {
         return { kind: 'blob', blob: await stored.blob() };
       },
       async discard() {
+        forgetReadsAhead();
         await cache.delete(url);
       },
     };
@@ -188,16 +217,28 @@ export const pdfStorage: PdfStorage = {
   },
 
   async open(entry) {
-    const cache = await openCache();
-    const response = await cache.match(entry.url);
-    if (!response) throw new Error('The cached diagram is missing');
+    const ahead = readsAhead.get(entry.url);
+    readsAhead.delete(entry.url);
     // A handle on the stored body, not its bytes: the viewer reads the parts it draws.
-    const blob = await response.blob();
+    const blob =
+      (await ahead?.catch(() => null)) ?? (await readStored(await openCache(), entry.url));
+    if (!blob) throw new Error('The cached diagram is missing');
     return { source: { kind: 'blob', blob }, size: blob.size };
+  },
+
+  readAhead(url) {
+    // Only once the cache is open: opening it is a round trip of its own, and the read would
+    // then start no sooner than `open`'s.
+    if (!openedCache || readsAhead.has(url)) return;
+    const reading = readStored(openedCache, url);
+    // Read by `open`, or dropped unread; a failure is `open`'s to meet by reading again.
+    reading.catch(() => undefined);
+    readsAhead.set(url, reading);
   },
 
   async remove(entry) {
     const cache = await openCache();
+    forgetReadsAhead();
     await cache.delete(entry.url);
   },
 
@@ -207,7 +248,9 @@ export const pdfStorage: PdfStorage = {
     // The cache hands back its keys as normalised absolute URLs.
     const kept = new Set(entries.map((entry) => new URL(entry.url, window.location.href).href));
     for (const request of await cache.keys()) {
-      if (!kept.has(request.url)) await cache.delete(request);
+      if (kept.has(request.url)) continue;
+      forgetReadsAhead();
+      await cache.delete(request);
     }
   },
 };

@@ -112,6 +112,11 @@ export type PdfStorage = {
   has(entry: CacheEntry): Promise<boolean>;
   /** Opens a stored file; rejects when it is missing. `size` is what is actually stored. */
   open(entry: CacheEntry): Promise<{ source: PdfSource; size: number }>;
+  /**
+   * A hint that `url` may be opened next: a back end whose reads are round trips may start
+   * one now, while the index is consulted, for `open` to use.
+   */
+  readAhead?(url: string): void;
   remove(entry: CacheEntry): Promise<void>;
   /** Deletes every stored file that is not one of `entries` (left behind by a crash, say). */
   removeAllExcept(entries: CacheIndex): Promise<void>;
@@ -429,6 +434,7 @@ export function createPdfCache(storage: PdfStorage, options: CacheOptions = {}):
 
   return {
     async get(url, onProgress, signal, options = {}) {
+      storage.readAhead?.(url);
       const { path, preferStored = false } = options;
       const known = (await currentIndex()).find((entry) => entry.url === url);
       // From the list of saved diagrams the copy on the device is what was asked for, however

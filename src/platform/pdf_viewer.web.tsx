@@ -1,8 +1,8 @@
-import { useEffect, useImperativeHandle, useRef, type CSSProperties } from 'react';
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type CSSProperties } from 'react';
 
 import type * as ViewerModule from './pdfjs_viewer.web';
 import { webLoadFailure } from './pdf_load_failure.web';
-import { PdfViewerSession, type SessionCallbacks } from './pdf_viewer_session.web';
+import { PdfViewerSession, readWhole, type SessionCallbacks } from './pdf_viewer_session.web';
 import { ensureViewerStyles } from './pdf_viewer_styles.web';
 import { PDF_WORKER_URL, sharedPdfWorker, startPdfWorker } from './pdf_worker.web';
 import type { PdfViewerComponent, PdfViewerProps } from './types';
@@ -61,12 +61,14 @@ function WebPdfViewer({ source, initialPosition, testID, ref, ...callbacks }: Pd
     [],
   );
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     ensureViewerStyles();
     let isCurrent = true;
     let opened: PdfViewerSession | null = null;
-    // The worker's script loads while the viewer's own code does.
+    // The worker's script loads while the viewer's own code does, and the diagram is read
+    // meanwhile.
     startPdfWorker();
+    const whole = readWhole(source);
     loadViewer()
       .then(async (lib) => {
         const worker = await sharedPdfWorker(lib);
@@ -79,7 +81,7 @@ function WebPdfViewer({ source, initialPosition, testID, ref, ...callbacks }: Pd
           () => latest.current,
         );
         session.current = opened;
-        await opened.open(source, opening.current, worker);
+        await opened.open(source, opening.current, worker, whole);
       })
       .catch((error: unknown) => {
         // A viewer chunk or worker that did not load says nothing against the file.

@@ -82,6 +82,19 @@ function blobRanges(pdfjs: PdfJs, blob: Blob, onFailure: (error: Error) => void)
   return transport;
 }
 
+/**
+ * Starts reading a stored diagram that is read whole, so that its bytes come while pdf.js and
+ * the viewer are made ready rather than after; null for one read by ranges or from a file.
+ */
+export function readWhole(source: PdfSource): Promise<Uint8Array> | null {
+  if (source.kind !== 'blob' || source.blob.size > WHOLE_READ_BYTES) return null;
+  const reading = source.blob.arrayBuffer().then((buffer) => new Uint8Array(buffer));
+  // A failed read is reported by the opening that waits for it, not as an unhandled rejection
+  // when the viewer is gone before that.
+  reading.catch(() => undefined);
+  return reading;
+}
+
 export class PdfViewerSession {
   private readonly abort = new AbortController();
   private readonly eventBus: EventBusInstance;
@@ -148,6 +161,7 @@ export class PdfViewerSession {
     source: PdfSource,
     initialPosition: PdfPosition | undefined,
     worker: InstanceType<PdfJs['PDFWorker']>,
+    whole: Promise<Uint8Array> | null = readWhole(source),
   ): Promise<void> {
     const { pdfjs } = this.lib;
     const fail = (error: Error) => {
@@ -158,9 +172,9 @@ export class PdfViewerSession {
     this.loadingTask = pdfjs.getDocument({
       ...(source.kind === 'file'
         ? { url: source.uri }
-        : source.blob.size <= WHOLE_READ_BYTES
+        : whole
           ? // Read at once and handed over to pdf.js's worker, not copied: one copy in memory.
-            { data: new Uint8Array(await source.blob.arrayBuffer()) }
+            { data: await whole }
           : {
               range: blobRanges(pdfjs, source.blob, fail),
               rangeChunkSize: RANGE_CHUNK_BYTES,
