@@ -511,6 +511,25 @@ describe('the command line', () => {
     assert.equal(collection(report, 'marcas_en').failures[0]!.path, 'marcas_en/a.imagenMarca');
   });
 
+  it('reports a collection with more lines than one call takes arguments', async () => {
+    // Some 130,000 lines overflowed the stack where a collection's lines were handed on as the
+    // arguments of one call; a type left out costs three bytes of file and one line of report.
+    const leftOut = 200_000;
+    const types = Array.from({ length: leftOut }, () => ({}));
+    const many = file('many-lines.json', {
+      marcas: { a: marca('A', [modelo('M', [sub('S', types)])]) },
+    });
+    const { code, out, err } = await run(['check', many]);
+    assert.equal(code, 0, err);
+    assert.ok(out.includes(`  Left out (${leftOut}):\n`));
+    const lines = out.split('\n');
+    assert.equal(
+      lines.filter((l) => l.endsWith(': left out: it has no "tipo", "anio", "pdf"')).length,
+      leftOut,
+    );
+    assert.equal(lines.at(-2), 'OK: every read succeeds; 0 warnings');
+  });
+
   for (const command of ['check', 'publish', 'export', 'links']) {
     it(`explains "${command}" with --help`, async () => {
       const { code, out } = await run([command, '--help']);
