@@ -511,6 +511,49 @@ describe('the command line', () => {
     assert.equal(collection(report, 'marcas_en').failures[0]!.path, 'marcas_en/a.imagenMarca');
   });
 
+  it('reports a collection with more lines than one call takes arguments', async () => {
+    // Some 130,000 lines overflowed the stack where a collection's lines were handed on as the
+    // arguments of one call; a type left out costs three bytes of file and one line of report.
+    const leftOut = 200_000;
+    const types = Array.from({ length: leftOut }, () => ({}));
+    const many = file('many-lines.json', {
+      marcas: { a: marca('A', [modelo('M', [sub('S', types)])]) },
+    });
+    const { code, out, err } = await run(['check', many]);
+    assert.equal(code, 0, err);
+    assert.ok(out.includes(`  Left out (${leftOut}):\n`));
+    const lines = out.split('\n');
+    assert.equal(
+      lines.filter((l) => l.endsWith(': left out: it has no "tipo", "anio", "pdf"')).length,
+      leftOut,
+    );
+    assert.equal(lines.at(-2), 'OK: every read succeeds; 0 warnings');
+  });
+
+  it('refuses an emulator other than the one FIRESTORE_EMULATOR_HOST names, where the SDK would go', async () => {
+    const saved = process.env.FIRESTORE_EMULATOR_HOST;
+    process.env.FIRESTORE_EMULATOR_HOST = '127.0.0.1:1';
+    try {
+      const { code, err } = await run([
+        'export',
+        '--emulator',
+        '127.0.0.1:2',
+        '--out',
+        dir,
+        '--timeout',
+        '1',
+      ]);
+      assert.equal(code, 1);
+      assert.match(
+        err,
+        /FIRESTORE_EMULATOR_HOST is set \(127\.0\.0\.1:1\).* --emulator 127\.0\.0\.1:2;/,
+      );
+    } finally {
+      if (saved === undefined) delete process.env.FIRESTORE_EMULATOR_HOST;
+      else process.env.FIRESTORE_EMULATOR_HOST = saved;
+    }
+  });
+
   for (const command of ['check', 'publish', 'export', 'links']) {
     it(`explains "${command}" with --help`, async () => {
       const { code, out } = await run([command, '--help']);
@@ -530,6 +573,16 @@ describe('the command line', () => {
       /is not HOST:PORT/,
     ],
     ['export without a folder', ['export', '--emulator', '127.0.0.1:1'], /--out DIR/],
+    [
+      'a deadline of no time',
+      ['publish', 'a.json', '--emulator', '127.0.0.1:1', '--timeout', '0'],
+      /--timeout takes a whole number from 1 to 600/,
+    ],
+    [
+      'a deadline for files',
+      ['check', 'a.json', '--timeout', '5'],
+      /--timeout goes with --project/,
+    ],
     [
       'links beyond the concurrency bound',
       ['links', 'a.json', '--concurrency', '500'],

@@ -16,6 +16,7 @@ import {
   type CatalogueDocument,
 } from './catalogue_file';
 import { compareText } from './check';
+import { DEFAULT_DEADLINE_MS, withDeadline } from './deadline';
 
 /** A stored value in the kinds of the file. */
 export function fromStored(value: unknown): unknown {
@@ -40,11 +41,19 @@ export function fromStored(value: unknown): unknown {
   return out;
 }
 
-/** Every document of each named collection, by id. */
-export async function readCollections(db: Firestore, names: readonly string[]): Promise<Catalogue> {
+/** Every document of each named collection, by id; each read given `deadlineMs`. */
+export async function readCollections(
+  db: Firestore,
+  names: readonly string[],
+  deadlineMs = DEFAULT_DEADLINE_MS,
+): Promise<Catalogue> {
   const catalogue: Catalogue = new Map();
   for (const name of names) {
-    const snapshot = await db.collection(name).get();
+    const snapshot = await withDeadline(
+      db.collection(name).get(),
+      deadlineMs,
+      `the read of ${name}`,
+    );
     const documents: CatalogueDocument[] = snapshot.docs.map((doc) => ({
       id: doc.id,
       data: fromStored(doc.data()) as Record<string, unknown>,

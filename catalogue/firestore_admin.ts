@@ -19,6 +19,24 @@ export type Connection = {
 
 export const DEFAULT_EMULATOR_PROJECT = 'demo-diagramas';
 
+// The SDK's terminate() waits for every request still in flight, and one given up on at its
+// deadline goes on retrying for minutes: closing waits this long, then leaves the rest to the
+// end of the process.
+const CLOSE_WAIT_MS = 2_000;
+
+async function closeWithin(closing: Promise<void>, ms: number): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const waited = new Promise<void>((done) => {
+    timer = setTimeout(done, ms);
+    timer.unref();
+  });
+  try {
+    await Promise.race([closing, waited]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** "host:port" into its parts; throws with the reason when it is not one. */
 export function parseHostPort(text: string): { host: string; port: number } {
   const at = text.lastIndexOf(':');
@@ -55,6 +73,14 @@ export function connect(target: Target): Connection {
         `reach project ${target.projectId}, or name the emulator with --emulator`,
     );
   }
+  const named = process.env.FIRESTORE_EMULATOR_HOST;
+  if (target.kind === 'emulator' && named && named !== `${target.host}:${target.port}`) {
+    // It wins over the host the client is given, too.
+    throw new Error(
+      `FIRESTORE_EMULATOR_HOST is set (${named}): the Admin SDK would go there instead of ` +
+        `--emulator ${target.host}:${target.port}; unset it, or name that emulator`,
+    );
+  }
   const name = `catalogue-${process.pid}-${appCounter++}`;
   let app: App;
   let db: Firestore;
@@ -82,9 +108,10 @@ export function connect(target: Target): Connection {
       target.kind === 'project'
         ? `project ${target.projectId}`
         : `emulator ${target.host}:${target.port} (project ${target.projectId})`,
-    close: async () => {
-      await db.terminate();
-      await deleteApp(app);
-    },
+    close: () =>
+      closeWithin(
+        db.terminate().then(() => deleteApp(app)),
+        CLOSE_WAIT_MS,
+      ),
   };
 }

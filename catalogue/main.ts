@@ -11,6 +11,7 @@ import {
   type CheckReport,
 } from './check';
 import { knownCollections, type KnownCollection } from './collections';
+import { DEFAULT_DEADLINE_MS, withDeadline } from './deadline';
 import { readCollections, writeCollections } from './export';
 import {
   connect,
@@ -36,7 +37,9 @@ const TARGET_HELP = `Where:
                         (gcloud auth application-default login, or GOOGLE_APPLICATION_CREDENTIALS)
   --credentials FILE    with --project: a service-account key file instead
   --emulator HOST:PORT  a Firestore emulator (no credentials); --project names its project
-                        (default ${DEFAULT_EMULATOR_PROJECT})`;
+                        (default ${DEFAULT_EMULATOR_PROJECT})
+  --timeout SECONDS     the time each request to Firestore may take, 1 to 600 (default
+                        ${DEFAULT_DEADLINE_MS / 1000}); past it the command stops and says so`;
 
 const HELP: Record<string, string> = {
   overview: `npm run catalogue -- <command> [options]
@@ -65,8 +68,9 @@ to see no brands at all), with where it sits; repeated names; and addresses that
 need escaping or repeat.
 
   --json   the report as JSON
-Exit code: 0 when no read would fail (warnings do not count), 1 when one would, 2 on a usage or
-file error.
+Exit code: 0 when no read would fail (warnings do not count), 1 when one would or the project
+cannot be read, 2 on a usage or file error (not JSON, not UTF-8, the same id or member twice in
+one object, nesting deeper than Firestore stores).
 
 ${TARGET_HELP}`,
   publish: `npm run catalogue -- publish FILE... --project ID [--credentials FILE] | --emulator HOST:PORT
@@ -74,17 +78,21 @@ ${TARGET_HELP}`,
 
 Checks the files first and refuses to publish a catalogue whose read would fail. Then writes
 every document, replacing the stored one of the same id whole, in batches, with a progress bar,
-and sums up what it wrote. A failure part-way says which documents were written and which not.
+and sums up what it wrote. A failure part-way, or a batch that gets no answer within --timeout,
+stops it: it says which documents were written, which not, and which may have been (the batch
+sent last, when no answer came). Publishing the same files again writes them all anew.
 
   --prune  also delete the documents of each published collection that the files do not hold
   --force  publish even when a read would fail (the report is still printed)
-Exit code: 0 when published, 1 when refused or failed, 2 on a usage or file error.
+Exit code: 0 when published, 1 when refused, failed or stopped at the deadline, 2 on a usage or
+file error.
 
 ${TARGET_HELP}`,
   export: `npm run catalogue -- export --project ID [--credentials FILE] | --emulator HOST:PORT --out DIR
 
 Writes each collection the app reads to DIR/<collection>.json, in the file format "check" and
 "publish" take, documents by id: a backup to keep, edit and publish again.
+Exit code: 0 when written, 1 when a read fails or gets no answer in time, 2 on a usage error.
 
 ${TARGET_HELP}`,
   links: `npm run catalogue -- links FILE... [--concurrency N] [--timeout SECONDS] [--json]
@@ -106,6 +114,7 @@ const TARGET_OPTIONS = {
   project: { type: 'string' },
   credentials: { type: 'string' },
   emulator: { type: 'string' },
+  timeout: { type: 'string' },
   help: { type: 'boolean', short: 'h' },
 } as const satisfies ParseArgsConfig['options'];
 
@@ -117,7 +126,12 @@ function parse<O extends NonNullable<ParseArgsConfig['options']>>(args: string[]
   }
 }
 
-type TargetValues = { project?: string; credentials?: string; emulator?: string };
+type TargetValues = {
+  project?: string;
+  credentials?: string;
+  emulator?: string;
+  timeout?: string;
+};
 
 function targetOf(values: TargetValues): Target | null {
   if (values.emulator !== undefined) {
@@ -136,6 +150,11 @@ function targetOf(values: TargetValues): Target | null {
   }
   if (values.credentials) throw new UsageError('--credentials goes with --project');
   return null;
+}
+
+/** The deadline of each request to Firestore, from --timeout. */
+function deadlineOf(values: TargetValues): number {
+  return boundedNumber(values.timeout, '--timeout', 1, 600, DEFAULT_DEADLINE_MS / 1000) * 1000;
 }
 
 function requireTarget(values: TargetValues): Target {
@@ -170,12 +189,17 @@ async function withConnection<T>(target: Target, work: (c: Connection) => Promis
 async function checkPublished(
   connection: Connection,
   known: readonly KnownCollection[],
+  deadlineMs: number,
 ): Promise<CheckReport> {
   const reports = [];
   for (const collection of known) {
     const field = orderField(collection.kind);
     const ref = connection.db.collection(collection.name);
-    const [queried, all] = await Promise.all([ref.orderBy(field).get(), ref.select().get()]);
+    const [queried, all] = await withDeadline(
+      Promise.all([ref.orderBy(field).get(), ref.select().get()]),
+      deadlineMs,
+      `the read of ${collection.name}`,
+    );
     const ordered = queried.docs.map((doc) => ({ id: doc.id, data: doc.data() }));
     const listedIds = new Set(ordered.map((d) => d.id));
     const leftOut = all.docs
@@ -195,6 +219,12 @@ function idsText(ids: DocumentIds): string {
   return parts.length ? parts.join('; ') : 'none';
 }
 
+/** The documents of the batch that was sent when publishing stopped, and never answered. */
+function inDoubtText(what: 'written' | 'deleted', ids: DocumentIds): string {
+  if (!Object.keys(ids).length) return '';
+  return `  Perhaps ${what} (no answer came): ${idsText(ids)}\n`;
+}
+
 function countText(ids: DocumentIds): string {
   const parts = Object.entries(ids).map(([c, list]) => `${c} ${list.length}`);
   return parts.length ? parts.join(', ') : 'none';
@@ -207,8 +237,12 @@ async function check(args: string[], io: Output, known: KnownCollection[]): Prom
   if (target && positionals.length) {
     throw new UsageError('check either files or a published catalogue, not both');
   }
+  if (!target && values.timeout !== undefined) {
+    throw new UsageError('--timeout goes with --project or --emulator');
+  }
+  const deadlineMs = deadlineOf(values);
   const report = target
-    ? await withConnection(target, (c) => checkPublished(c, known))
+    ? await withConnection(target, (c) => checkPublished(c, known, deadlineMs))
     : checkCatalogue(readFiles(positionals, known), known, positionals.join(', '));
   io.out(values.json ? `${JSON.stringify(report, null, 2)}\n` : renderReport(report));
   return report.ok ? 0 : 1;
@@ -222,6 +256,7 @@ async function publish(args: string[], io: Output, known: KnownCollection[]): Pr
   });
   if (values.help) return help('publish', io);
   const target = requireTarget(values);
+  const deadlineMs = deadlineOf(values);
   const catalogue = readFiles(positionals, known);
   const report = checkCatalogue(catalogue, known, positionals.join(', '));
   if (!report.ok) {
@@ -240,6 +275,7 @@ async function publish(args: string[], io: Output, known: KnownCollection[]): Pr
       const result = await publishCatalogue(connection.db, catalogue, {
         prune: values.prune,
         progress: progressBar(io.err, io.isTerminal ?? false),
+        deadlineMs,
       });
       io.out(
         `Published to ${connection.description} in ${result.batches} batch(es): ` +
@@ -248,12 +284,16 @@ async function publish(args: string[], io: Output, known: KnownCollection[]): Pr
       return 0;
     } catch (error) {
       if (!(error instanceof PublishError)) throw error;
+      const { done, inDoubt, notDone } = error;
       io.err(
         `Publishing to ${connection.description} stopped: ${error.message}\n` +
-          `  Written before the failure: ${idsText(error.done.written)}\n` +
-          `  Deleted before the failure: ${idsText(error.done.deleted)}\n` +
-          `  Not written: ${idsText(error.notDone.written)}\n` +
-          `  Not deleted: ${idsText(error.notDone.deleted)}\n`,
+          `  Written before the failure: ${idsText(done.written)}\n` +
+          `  Deleted before the failure: ${idsText(done.deleted)}\n` +
+          inDoubtText('written', inDoubt.written) +
+          inDoubtText('deleted', inDoubt.deleted) +
+          `  Not written: ${idsText(notDone.written)}\n` +
+          `  Not deleted: ${idsText(notDone.deleted)}\n` +
+          `Publishing the same files again writes every document anew.\n`,
       );
       return 1;
     }
@@ -266,10 +306,12 @@ async function exportCommand(args: string[], io: Output, known: KnownCollection[
   if (positionals.length) throw new UsageError(`export takes no files (${positionals.join(' ')})`);
   if (!values.out) throw new UsageError('name the folder to write: --out DIR');
   const target = requireTarget(values);
+  const deadlineMs = deadlineOf(values);
   const catalogue = await withConnection(target, (c) =>
     readCollections(
       c.db,
       known.map((k) => k.name),
+      deadlineMs,
     ),
   );
   for (const file of writeCollections(values.out, catalogue)) io.out(`Wrote ${file}\n`);

@@ -1,6 +1,7 @@
 // Writing a catalogue with the Admin SDK: each document replaced whole under its id, in batches
 // (each batch lands whole or not at all), and with `prune` the documents the files no longer hold
-// deleted afterwards. A failure part-way says exactly which documents were written.
+// deleted afterwards. Every request has a deadline. A failure part-way says which documents were
+// written, which were not, and which batch may have landed without its answer arriving.
 import {
   FieldValue,
   GeoPoint,
@@ -17,6 +18,7 @@ import {
   VectorValue,
   type Catalogue,
 } from './catalogue_file';
+import { DEFAULT_DEADLINE_MS, DeadlineError, withDeadline } from './deadline';
 
 /** Told the number of writes first, then how many are done after each batch. */
 export type Progress = { start(total: number): void; advance(done: number): void; end(): void };
@@ -28,6 +30,8 @@ export type PublishOptions = {
   batchSize?: number;
   /** A commit is one request, and a request holds at most 10 MiB: stay well below. */
   batchBytes?: number;
+  /** The time each commit, and the listing of what `prune` deletes, may take. */
+  deadlineMs?: number;
 };
 
 /** Ids per collection. */
@@ -39,6 +43,8 @@ export class PublishError extends Error {
     message: string,
     readonly done: PublishResult,
     readonly notDone: PublishResult,
+    /** The batch whose commit was sent but never answered: it may or may not have landed. */
+    readonly inDoubt: PublishResult = { written: {}, deleted: {}, batches: 0 },
   ) {
     super(message);
     this.name = 'PublishError';
@@ -80,8 +86,22 @@ function tally(writes: readonly Write[], kind: Write['kind']): DocumentIds {
   return ids;
 }
 
-/** Plans the writes: every document of the files, then (with `prune`) the deletions. */
-async function plan(db: Firestore, catalogue: Catalogue, prune: boolean): Promise<Write[]> {
+function resultOf(writes: readonly Write[], batches: number): PublishResult {
+  return { written: tally(writes, 'set'), deleted: tally(writes, 'delete'), batches };
+}
+
+// The gRPC codes with which Firestore turns a commit down before applying any of it. After any
+// other failure (no answer in time, a connection lost on the way, an internal error) the batch
+// may have landed: a commit that ran out of time has been seen to write its documents.
+const TURNED_DOWN = new Set([3, 5, 6, 7, 8, 9, 10, 11, 12, 16]);
+
+function turnedDown(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'number' && TURNED_DOWN.has(code);
+}
+
+/** Every document of the files, in their order. */
+function documentWrites(db: Firestore, catalogue: Catalogue): Write[] {
   const writes: Write[] = [];
   for (const [collection, documents] of catalogue) {
     for (const { id, data } of documents) {
@@ -95,13 +115,21 @@ async function plan(db: Firestore, catalogue: Catalogue, prune: boolean): Promis
       });
     }
   }
-  if (prune) {
-    for (const [collection, documents] of catalogue) {
-      const keep = new Set(documents.map((d) => d.id));
-      const existing = await db.collection(collection).select().get();
-      for (const { id } of existing.docs) {
-        if (!keep.has(id)) writes.push({ kind: 'delete', collection, id, bytes: 100 });
-      }
+  return writes;
+}
+
+/** The stored documents of each published collection that the files do not hold. */
+async function deletions(db: Firestore, catalogue: Catalogue, deadlineMs: number) {
+  const writes: Write[] = [];
+  for (const [collection, documents] of catalogue) {
+    const keep = new Set(documents.map((d) => d.id));
+    const existing = await withDeadline(
+      db.collection(collection).select().get(),
+      deadlineMs,
+      `the listing of ${collection} (to find what to delete)`,
+    );
+    for (const { id } of existing.docs) {
+      if (!keep.has(id)) writes.push({ kind: 'delete', collection, id, bytes: 100 });
     }
   }
   return writes;
@@ -127,42 +155,63 @@ function batchesOf(writes: readonly Write[], size: number, bytes: number): Write
 export async function publishCatalogue(
   db: Firestore,
   catalogue: Catalogue,
-  { prune = false, progress, batchSize = 400, batchBytes = 8_000_000 }: PublishOptions = {},
+  {
+    prune = false,
+    progress,
+    batchSize = 400,
+    batchBytes = 8_000_000,
+    deadlineMs = DEFAULT_DEADLINE_MS,
+  }: PublishOptions = {},
 ): Promise<PublishResult> {
-  const writes = await plan(db, catalogue, prune);
+  const writes = documentWrites(db, catalogue);
+  if (prune) {
+    let deletes: Write[];
+    try {
+      deletes = await deletions(db, catalogue, deadlineMs);
+    } catch (error) {
+      throw new PublishError(
+        `stopped before writing anything: ${(error as Error).message}`,
+        resultOf([], 0),
+        resultOf(writes, 0),
+      );
+    }
+    for (const write of deletes) writes.push(write);
+  }
   const batches = batchesOf(writes, batchSize, batchBytes);
   progress?.start(writes.length);
   let done = 0;
   for (let b = 0; b < batches.length; b++) {
-    const batch = db.batch();
-    for (const write of batches[b]!) {
-      const ref: DocumentReference = db.collection(write.collection).doc(write.id);
-      if (write.kind === 'set') batch.set(ref, write.data as Record<string, unknown>);
-      else batch.delete(ref);
-    }
+    const batch = batches[b]!;
+    // Nothing is sent while the batch is built: a value the SDK refuses stops it unsent.
+    let sent = false;
     try {
-      await batch.commit();
+      const commit = db.batch();
+      for (const write of batch) {
+        const ref: DocumentReference = db.collection(write.collection).doc(write.id);
+        if (write.kind === 'set') commit.set(ref, write.data as Record<string, unknown>);
+        else commit.delete(ref);
+      }
+      sent = true;
+      await withDeadline(commit.commit(), deadlineMs, `batch ${b + 1} of ${batches.length}`);
     } catch (error) {
       progress?.end();
+      const doubt = sent && !turnedDown(error);
       const committed = writes.slice(0, done);
-      const rest = writes.slice(done);
+      const rest = writes.slice(done + (doubt ? batch.length : 0));
+      const message =
+        error instanceof DeadlineError
+          ? error.message
+          : `batch ${b + 1} of ${batches.length} failed: ${(error as Error).message}`;
       throw new PublishError(
-        `batch ${b + 1} of ${batches.length} failed: ${(error as Error).message}`,
-        { written: tally(committed, 'set'), deleted: tally(committed, 'delete'), batches: b },
-        {
-          written: tally(rest, 'set'),
-          deleted: tally(rest, 'delete'),
-          batches: batches.length - b,
-        },
+        message,
+        resultOf(committed, b),
+        resultOf(rest, batches.length - b - (doubt ? 1 : 0)),
+        doubt ? resultOf(batch, 1) : undefined,
       );
     }
-    done += batches[b]!.length;
+    done += batch.length;
     progress?.advance(done);
   }
   progress?.end();
-  return {
-    written: tally(writes, 'set'),
-    deleted: tally(writes, 'delete'),
-    batches: batches.length,
-  };
+  return resultOf(writes, batches.length);
 }

@@ -43,7 +43,11 @@ export function renderCollection(c: CollectionReport): string[] {
 
 export function renderReport(report: CheckReport): string {
   const lines = [`Catalogue check of ${report.source}`, ''];
-  for (const c of report.collections) lines.push(...renderCollection(c), '');
+  // One line at a time: a collection can hold more lines than a call takes arguments.
+  for (const c of report.collections) {
+    for (const line of renderCollection(c)) lines.push(line);
+    lines.push('');
+  }
   const failing = report.collections.filter((c) => c.readFails).map((c) => c.name);
   const warnings = report.collections.reduce((n, c) => n + c.warnings.length, 0);
   lines.push(

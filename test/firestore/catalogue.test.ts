@@ -1,4 +1,6 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -64,6 +66,75 @@ const marca = (nombreMarca: string, modelos: unknown = [modelo()], extra: object
   modelos,
   ...extra,
 });
+
+/** The command as a process, as it is run: ending it is part of what is tested. */
+function command(...args: string[]): Promise<{ code: number | null; out: string; err: string }> {
+  return new Promise((done) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/catalogue.ts', ...args], {
+      cwd: path.resolve(__dirname, '../..'),
+      // The SDK would send everything to the emulator named there instead of the one named here.
+      env: { ...process.env, FIRESTORE_EMULATOR_HOST: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.stderr.on('data', (chunk) => (err += chunk));
+    // A hang guard, not a speed check: without a deadline a publish went on for ten minutes.
+    const guard = setTimeout(() => child.kill('SIGKILL'), 90_000);
+    child.on('exit', (code) => {
+      clearTimeout(guard);
+      done({
+        code,
+        out: `${out}${code === null ? '(killed: still running after 90 s)' : ''}`,
+        err,
+      });
+    });
+  });
+}
+
+/**
+ * A way to the emulator that passes on the first `bytes` sent to it, then drops every connection
+ * and stops listening, so that from then on each connection is refused.
+ */
+async function proxyThatStartsRefusing(bytes: number) {
+  const sockets = new Set<net.Socket>();
+  let sent = 0;
+  const server = net.createServer((client) => {
+    const upstream = net.connect(port, host);
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on('error', () => {});
+    }
+    client.on('data', (chunk: Buffer) => {
+      sent += chunk.length;
+      if (sent > bytes) cut();
+      else upstream.write(chunk);
+    });
+    upstream.on('data', (chunk: Buffer) => client.write(chunk));
+  });
+  const closed = new Promise((done) => server.on('close', done));
+  const cut = () => {
+    if (server.listening) server.close();
+    for (const socket of sockets) socket.destroy();
+  };
+  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
+  return {
+    address: `127.0.0.1:${(server.address() as net.AddressInfo).port}`,
+    close: async () => {
+      cut();
+      await closed;
+    },
+  };
+}
+
+/** The ids of one line of publish's account of a stop: "  Not written: marcas: a, b". */
+function listed(text: string, label: string): string[] {
+  const line = text.split('\n').find((l) => l.startsWith(`  ${label}: `));
+  const ids = line?.slice(label.length + 4);
+  if (!ids || ids === 'none') return [];
+  return ids.split('; ').flatMap((part) => part.slice(part.indexOf(': ') + 2).split(', '));
+}
 
 describeWithEmulator('catalogue tool against the emulator', () => {
   let admin: Connection;
@@ -194,6 +265,46 @@ describeWithEmulator('catalogue tool against the emulator', () => {
     const again = await run('publish', ...files, ...target(), '--force');
     expect(again.code).toBe(0);
   });
+
+  it('ends with the list of what was written when Firestore starts refusing part-way', async () => {
+    // A thousand documents of about a kilobyte go in three batches of up to 400; the proxy lets
+    // some 600 kB through, which ends in the second.
+    const filler = 'x'.repeat(1000);
+    const documents = Object.fromEntries(
+      Array.from({ length: 1000 }, (_, i) => {
+        const id = `m${String(i).padStart(4, '0')}`;
+        return [id, { ...marca(id), relleno: filler }];
+      }),
+    );
+    const proxy = await proxyThatStartsRefusing(600_000);
+    let result: Awaited<ReturnType<typeof command>>;
+    try {
+      const catalogue = file('mil.json', { marcas: documents });
+      result = await command(
+        'publish',
+        catalogue,
+        '--emulator',
+        proxy.address,
+        '--project',
+        projectId,
+        '--timeout',
+        '2',
+      );
+    } finally {
+      await proxy.close();
+    }
+    expect(result.code).toBe(1);
+    expect(result.err).toMatch(/stopped: batch 2 of 3 (got no answer within 2 s|failed: )/);
+    const written = listed(result.err, 'Written before the failure');
+    const inDoubt = listed(result.err, 'Perhaps written (no answer came)');
+    const notWritten = listed(result.err, 'Not written');
+    expect(written).toHaveLength(400);
+    expect([...written, ...inDoubt, ...notWritten].sort()).toEqual(Object.keys(documents));
+    // What it says is written is there, and what it says is not written is not.
+    const stored = new Set(await ids('marcas'));
+    expect(written.filter((id) => !stored.has(id))).toEqual([]);
+    expect(notWritten.filter((id) => stored.has(id))).toEqual([]);
+  }, 120_000);
 
   it('says exactly which documents were written when a batch fails part-way', async () => {
     const huge = 'x'.repeat(1_100_000); // over Firestore's limit of 1 MiB for one document
