@@ -229,13 +229,14 @@ describe('the Android diagram cache across runs', () => {
     const url = fresh();
     const cache = nextRun();
     await store(cache, url, 1000);
-    await cache.setPinned(url, true);
     const before = indexFiles();
     fileSystemFaults.fullDisk = { names: /^index/, afterBytes: 20 };
-    await expect(cache.setPinned(url, false)).rejects.toThrow(CacheWriteError);
+    await expect(cache.setPinned(url, true)).rejects.toThrow(CacheWriteError);
     expect(indexFiles()).toEqual(before);
     fileSystemFaults.fullDisk = null;
-    expect(await nextRun().list()).toEqual([expect.objectContaining({ url, isPinned: true })]);
+    // Read as it was: the pin the device refused is not there, and nothing was set aside.
+    expect(await nextRun().list()).toEqual([expect.objectContaining({ url, isPinned: false })]);
+    expect(indexFiles().filter((name) => name.startsWith('index-aparte-'))).toEqual([]);
   });
 
   it('goes by the generation before when the newest was cut short by a kill', async () => {
@@ -244,7 +245,8 @@ describe('the Android diagram cache across runs', () => {
     const [written] = indexFiles();
     const generation = Number(/^index\.(\d+)\.json$/.exec(written!)![1]);
     putFile(`${DIAGRAMS}/index.${generation + 1}.json`, '{"version":2,"entries":[{"url":');
-    expect(await nextRun().list()).toEqual([expect.objectContaining({ url })]);
+    expect(await nextRun().list()).toEqual([expect.objectContaining({ url, isPinned: false })]);
+    expect(indexFiles().filter((name) => name.startsWith('index-aparte-'))).toEqual([]);
     expect(copies()).toHaveLength(1);
   });
 

@@ -757,8 +757,10 @@ describe('a fresh copy of a stored diagram', () => {
 });
 
 describe('two tabs sharing one storage', () => {
+  const D = 'https://bucket.test/d.pdf';
+
   it('keep the entries and pins of each other', async () => {
-    const memory = memoryStorage(files);
+    const memory = memoryStorage({ ...files, [D]: { size: 300, chunkIntervalMs: 5 } });
     const storage = shared(memory.storage);
     const time = clock();
     const tabA = cacheOver(storage, { now: time.now });
@@ -769,17 +771,22 @@ describe('two tabs sharing one storage', () => {
     await tabB.setPinned(B, true);
     time.advance(1000);
     await tabA.get(A, () => {});
+    // A download of tab A still arriving while tab B lets its pin go.
+    const arriving = tabA.get(D, () => {});
+    await tabB.setPinned(B, false);
+    await arriving;
     // Both at once.
-    await Promise.all([tabA.get(C, () => {}), tabB.setPinned(B, false), tabB.setPinned(B, true)]);
+    await Promise.all([tabA.get(C, () => {}), tabB.setPinned(A, true)]);
 
     const later = cacheOver(memory.storage, { now: time.now });
     expect((await later.list()).map((diagram) => [diagram.url, diagram.isPinned]).sort()).toEqual([
-      [A, false],
-      [B, true],
+      [A, true],
+      [B, false],
       [C, false],
+      [D, false],
     ]);
     // Each tab sees what the other did.
-    expect((await tabA.list()).map((diagram) => diagram.url).sort()).toEqual([A, B, C]);
+    expect((await tabA.list()).map((diagram) => diagram.url).sort()).toEqual([A, B, C, D]);
   });
 });
 
