@@ -477,9 +477,14 @@ export function createPdfCache(storage: PdfStorage, options: CacheOptions = {}):
     return run;
   }
 
+  /** Runs `work` while no other tab changes the index. */
+  function locked<T>(work: () => Promise<T>): Promise<T> {
+    return storage.exclusive ? storage.exclusive(work) : work();
+  }
+
   /** Runs `work` in turn, and while no other tab changes the index. */
   function exclusive<T>(work: () => Promise<T>): Promise<T> {
-    return queued(() => (storage.exclusive ? storage.exclusive(work) : work()));
+    return queued(() => locked(work));
   }
 
   /** Reads the stored index; a usable one becomes the base, with this run's changes on top. */
@@ -562,9 +567,13 @@ export function createPdfCache(storage: PdfStorage, options: CacheOptions = {}):
     return exclusive(async () => applyAndWrite(change, await readStored(), isWithdrawnOnFailure));
   }
 
-  /** Loads the index once per run, and squares it with the copies actually stored. */
+  /**
+   * Loads the index once per run, and squares it with the copies actually stored. It reads
+   * without the tabs' lock (a round trip of its own, before the first diagram opens) and takes
+   * it only to write.
+   */
   function ensureReady(): Promise<void> {
-    ready ??= exclusive(load).catch((error: unknown) => {
+    ready ??= queued(load).catch((error: unknown) => {
       ready = null;
       throw error;
     });
@@ -592,7 +601,12 @@ export function createPdfCache(storage: PdfStorage, options: CacheOptions = {}):
       isBaseUnsaved = found !== 'none' || base.length > 0;
       replay();
     }
-    if (isBaseUnsaved && !(await write(found))) scheduleRetry();
+    if (!isBaseUnsaved) return;
+    await locked(async () => {
+      // Another tab may have stored a usable index meanwhile: that one then stands.
+      const again = await readStored();
+      if (isBaseUnsaved && !(await write(again))) scheduleRetry();
+    });
   }
 
   /** A copy's record, or undefined when the storage could not say (it is then left as it is). */
@@ -669,6 +683,8 @@ export function createPdfCache(storage: PdfStorage, options: CacheOptions = {}):
       const change: IndexChange = (entries) => {
         for (const copy of taken) {
           const at = entries.findIndex((entry) => entry.url === copy.url);
+          // Taken in by another tab meanwhile.
+          if (at >= 0 && storage.keyOf(entries[at]!) === storage.keyOf(copy)) continue;
           // A known diagram whose own copy is gone: the copy found takes its place, pin and
           // path kept.
           if (at >= 0) {
@@ -679,7 +695,7 @@ export function createPdfCache(storage: PdfStorage, options: CacheOptions = {}):
           }
         }
       };
-      await applyAndWrite(change, 'read', false);
+      await locked(async () => applyAndWrite(change, await readStored(), false));
     }
     for (const stray of strays) await storage.removeCopy(stray).catch(ignore);
   }
