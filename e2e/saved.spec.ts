@@ -1,4 +1,4 @@
-import type { Page, Request } from '@playwright/test';
+import type { Request } from '@playwright/test';
 
 import {
   brandNames,
@@ -14,9 +14,9 @@ import {
   cachedUrls,
   expectPagesShown,
   openSaved,
-  openSearch,
-  searchFor,
+  openThroughSearch,
   serveAppWhileOffline,
+  withoutInterstitial,
 } from './support/library';
 import { assetUrl, webUrl } from './support/ports';
 
@@ -44,20 +44,6 @@ const TEXTS = {
   },
   en: { keep: 'Keep offline', kept: 'Kept offline', openSaved: 'Open saved', home: 'Go to home' },
 } as const;
-
-async function withoutInterstitial(page: Page) {
-  await page.route('**/ads/interstitial**', (route) => route.abort());
-}
-
-/** Opens a diagram through the search, waits for its pages, and goes back to the home shell. */
-async function openThroughSearch(page: Page, language: AppLanguage, query: string) {
-  await openSearch(page, language);
-  await searchFor(page, language, query);
-  await page.getByTestId('search.tipo.0').click();
-  await expectPagesShown(page);
-  await page.getByTestId('pdf.titlebar.back').click();
-  await page.getByTestId('search.close').click();
-}
 
 test.describe('saved diagrams', () => {
   for (const language of ['es', 'en'] as const) {

@@ -4,6 +4,9 @@
  * - `openSearch(page, language)`: taps the search action of the home shell's title bar.
  * - `searchFor(page, language, query)`: types into the search field.
  * - `openSaved(page, language)`: taps the saved diagrams action and waits for that screen.
+ * - `openThroughSearch(page, language, query)`: opens the first diagram type the search finds,
+ *   waits for its pages and comes back to the home shell (the diagram is then stored).
+ * - `withoutInterstitial(page)`: no interstitial loads, so a diagram opens at once.
  * - `expectPagesShown(page)`: waits until the viewer has drawn the first page of a diagram.
  * - `cachedUrls(page)`: the addresses held in the browser's diagram cache.
  * - `serveAppWhileOffline(context)`: takes the browser offline while still handing it the app's
@@ -33,6 +36,19 @@ export async function searchFor(page: Page, language: AppLanguage, query: string
 export async function openSaved(page: Page, language: AppLanguage = 'es') {
   await page.getByRole('button', { name: NAMES.saved[language], exact: true }).click();
   await expect(page.getByTestId('guardados.screen')).toBeVisible();
+}
+
+export async function withoutInterstitial(page: Page) {
+  await page.route('**/ads/interstitial**', (route) => route.abort());
+}
+
+export async function openThroughSearch(page: Page, language: AppLanguage, query: string) {
+  await openSearch(page, language);
+  await searchFor(page, language, query);
+  await page.getByTestId('search.tipo.0').click();
+  await expectPagesShown(page);
+  await page.getByTestId('pdf.titlebar.back').click();
+  await page.getByTestId('search.close').click();
 }
 
 export async function expectPagesShown(page: Page) {

@@ -1,11 +1,14 @@
 import { assertFetchableAddress } from './address_policy';
 import {
   checkComplete,
+  decodeCopyRecord,
+  encodeCopyRecord,
   fitsInStorage,
+  StoredCopyMissingError,
   type PdfStorage,
   type TemporaryDownload,
 } from './pdf_cache_core';
-import type { DownloadProgress } from './types';
+import type { DiagramPath, DownloadProgress } from './types';
 
 // In the browser the diagrams live in Cache Storage, keyed by their URL, and the index in local
 // storage. The temporary place of a download is the browser's own: `cache.put` with a streamed
@@ -17,8 +20,18 @@ import type { DownloadProgress } from './types';
 // Storing is an optimisation. Where there is no Cache Storage (a plain-http address other than
 // localhost) or the site's storage has no room for the file, the download is kept in memory as a
 // Blob and shown from there, and nothing is stored.
+//
+// Each stored response carries its copy record in a header of its own (its address is its key),
+// so the copies can be listed again without the index. Every tab of the app shares the index:
+// each change of it is made under one Web Lock, over the index as stored at that moment.
 const CACHE_NAME = 'diagramas-pdf-v1';
 const INDEX_KEY = 'diagramas-pdf-index';
+/** Indexes this version could not read, each under this prefix and the time it was set aside. */
+const ASIDE_PREFIX = `${INDEX_KEY}.aparte.`;
+/** How many set-aside indexes are kept; past that the latest one gives way, never the first. */
+const MAX_ASIDE = 3;
+const LOCK_NAME = 'diagramas-pdf-index';
+const RECORD_HEADER = 'X-Diagrama-Registro';
 const PDF_TYPE = 'application/pdf';
 
 let opening: Promise<Cache | null> | null = null;
@@ -54,6 +67,43 @@ async function readStored(cache: Cache, url: string): Promise<Blob | null> {
 
 function forgetReadsAhead() {
   readsAhead.clear();
+}
+
+/** The headers a copy is stored with: its type, and its record (the size is the body's own). */
+function storedHeaders(url: string, path: DiagramPath | null): Record<string, string> {
+  const record = encodeCopyRecord({ url, size: null, storedAt: Date.now(), path });
+  // A header holds Latin-1 only; the path may hold any character.
+  return { 'Content-Type': PDF_TYPE, [RECORD_HEADER]: encodeURIComponent(record) };
+}
+
+function recordOf(response: Response) {
+  const header = response.headers.get(RECORD_HEADER);
+  if (header === null) return null;
+  try {
+    return decodeCopyRecord(decodeURIComponent(header));
+  } catch {
+    return null;
+  }
+}
+
+/** The address as the cache holds it: absolute and normalised. */
+function cachedAddress(url: string): string {
+  try {
+    return new URL(url, window.location.href).href;
+  } catch {
+    return url;
+  }
+}
+
+/** The keys of the indexes set aside, oldest first. */
+function asideKeys(): string[] {
+  const keys: string[] = [];
+  for (let i = 0; i < window.localStorage.length; i++) {
+    const key = window.localStorage.key(i);
+    if (key?.startsWith(ASIDE_PREFIX)) keys.push(key);
+  }
+  const stamp = (key: string) => Number(key.slice(ASIDE_PREFIX.length).split('-')[0]) || 0;
+  return keys.sort((a, b) => stamp(a) - stamp(b));
 }
 
 async function openCache(): Promise<Cache> {
@@ -165,15 +215,44 @@ async function downloadIntoMemory(
 
 export const pdfStorage: PdfStorage = {
   async readIndex() {
-    const saved = window.localStorage.getItem(INDEX_KEY);
-    return saved ? JSON.parse(saved) : null;
+    return window.localStorage.getItem(INDEX_KEY);
   },
 
-  async writeIndex(index) {
-    window.localStorage.setItem(INDEX_KEY, JSON.stringify(index));
+  // One item of local storage is replaced whole: a failed write (storage full) leaves the last.
+  async writeIndex(text) {
+    window.localStorage.setItem(INDEX_KEY, text);
   },
 
-  async download(url, onProgress, signal) {
+  async setIndexAside() {
+    const text = window.localStorage.getItem(INDEX_KEY);
+    if (text === null) return;
+    const kept = asideKeys();
+    if (kept.length >= MAX_ASIDE) window.localStorage.removeItem(kept[kept.length - 1]!);
+    let key = `${ASIDE_PREFIX}${Date.now()}`;
+    for (let n = 1; window.localStorage.getItem(key) !== null; n++) {
+      key = `${ASIDE_PREFIX}${Date.now()}-${n}`;
+    }
+    window.localStorage.setItem(key, text);
+  },
+
+  exclusive(change) {
+    const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+    if (!locks) return change();
+    let isStarted = false;
+    return locks
+      .request(LOCK_NAME, () => {
+        isStarted = true;
+        return change();
+      })
+      .catch((error: unknown) => {
+        // A browser that refuses the lock itself (an opaque origin, say): the change goes ahead
+        // unlocked rather than not at all.
+        if (isStarted) throw error;
+        return change();
+      });
+  },
+
+  async download(url, onProgress, signal, path = null) {
     assertFetchableAddress(url);
     const cache = await openCacheOrNull();
     const { body, announcedSize } = await fetchDiagram(url, signal);
@@ -183,7 +262,7 @@ export const pdfStorage: PdfStorage = {
     const { stream, state } = countedBody(body, announcedSize, onProgress, signal);
     forgetReadsAhead();
     try {
-      await cache.put(url, new Response(stream, { headers: { 'Content-Type': PDF_TYPE } }));
+      await cache.put(url, new Response(stream, { headers: storedHeaders(url, path) }));
       // A read ahead that started while the body was arriving may have met the older copy.
       forgetReadsAhead();
     } catch (error) {
@@ -210,6 +289,7 @@ export const pdfStorage: PdfStorage = {
     };
   },
 
+  // A cache that cannot be opened rejects here: that is not a copy gone.
   async has(entry) {
     const cache = await openCache();
     // A stored entry is always whole: a put that failed added nothing.
@@ -222,7 +302,7 @@ export const pdfStorage: PdfStorage = {
     // A handle on the stored body, not its bytes: the viewer reads the parts it draws.
     const blob =
       (await ahead?.catch(() => null)) ?? (await readStored(await openCache(), entry.url));
-    if (!blob) throw new Error('The cached diagram is missing');
+    if (!blob) throw new StoredCopyMissingError();
     return { source: { kind: 'blob', blob }, size: blob.size };
   },
 
@@ -242,15 +322,27 @@ export const pdfStorage: PdfStorage = {
     await cache.delete(entry.url);
   },
 
-  async removeAllExcept(entries) {
-    const cache = await openCacheOrNull();
-    if (!cache) return;
-    // The cache hands back its keys as normalised absolute URLs.
-    const kept = new Set(entries.map((entry) => new URL(entry.url, window.location.href).href));
-    for (const request of await cache.keys()) {
-      if (kept.has(request.url)) continue;
-      forgetReadsAhead();
-      await cache.delete(request);
-    }
+  // The cache hands back its keys as normalised absolute URLs, each the address of its copy.
+  async survey() {
+    const cache = await openCache();
+    return (await cache.keys()).map((request) => ({ key: request.url, hasRecord: true }));
+  },
+
+  async describe(copy) {
+    const response = await (await openCache()).match(copy.key);
+    if (!response) return null;
+    // Stored before copies carried a record: the address is the key, the time is not known.
+    const record = recordOf(response) ?? { url: copy.key, size: null, storedAt: null, path: null };
+    return { ...record, url: copy.key, size: (await response.blob()).size };
+  },
+
+  keyOf(entry) {
+    return cachedAddress(entry.url);
+  },
+
+  async removeCopy(copy) {
+    const cache = await openCache();
+    forgetReadsAhead();
+    await cache.delete(copy.key);
   },
 };

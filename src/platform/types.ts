@@ -181,7 +181,11 @@ export type PdfCache = {
   evict(url: string): Promise<void>;
   /** Every diagram on the device, most recently opened first; one whose file is gone is dropped. */
   list(): Promise<StoredDiagram[]>;
-  /** A pinned diagram is never dropped by the count or age limits, nor counted toward them. */
+  /**
+   * A pinned diagram is never dropped by the count or age limits, nor counted toward them.
+   * Rejects when the device would not keep the change (its storage full, say); the pin is then
+   * as it was.
+   */
   setPinned(url: string, isPinned: boolean): Promise<void>;
   /** Deletes every stored diagram, pinned ones included. */
   clear(): Promise<void>;

@@ -139,6 +139,20 @@ describe('Guardados', () => {
     expect(within(savedRow(0)).queryByText('Se mantiene sin conexión')).toBeNull();
   });
 
+  it('says so when the device would not keep a pin, and shows the diagram as it really is', async () => {
+    const { pdfCache } = await renderSaved([stored(CORREA)]);
+    pdfCache.setPinned.mockRejectedValueOnce(new Error('QuotaExceededError'));
+    await fireEvent.press(button('Mantener sin conexión: Correa de distribucion.pdf'));
+    expect(await screen.findByTestId('guardados.pin.failed')).toHaveTextContent(
+      'No se pudo guardar el cambio en este dispositivo. Libera espacio e inténtalo de nuevo.',
+    );
+    expect(within(savedRow(0)).queryByText('Se mantiene sin conexión')).toBeNull();
+    expect(button('Mantener sin conexión: Correa de distribucion.pdf')).toHaveProp(
+      'aria-pressed',
+      false,
+    );
+  });
+
   it('deletes one diagram', async () => {
     const { pdfCache } = await renderSaved([stored(CORREA), stored(MOTOR)]);
     await fireEvent.press(button('Eliminar: Correa de distribucion.pdf'));

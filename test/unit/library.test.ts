@@ -106,7 +106,7 @@ describe('stored records', () => {
     ['not JSON', '{oops', 0],
     ['a bare list without a version', JSON.stringify([recent(1)]), 0],
     ['items that are not a list', stored(1, { a: 1 }), 0],
-    ['a newer layout than this version reads', stored(2, [recent(1)]), 0],
+    ['a newer layout: what this version knows of it', stored(2, [recent(1), { x: 1 }]), 1],
     [
       'damaged items dropped, good ones kept',
       stored(1, [recent(1), { pdfUrl: 3 }, null, recent(2)]),
@@ -167,6 +167,52 @@ describe('the library of a device', () => {
     expect(library.getSnapshot().favourites).toEqual([CORSA]);
     expect(listener).toHaveBeenCalled();
     expect(log).toHaveBeenCalledWith(`${LIBRARY_WRITE_FAILURE_PREFIX}disk full`);
+    log.mockRestore();
+  });
+
+  it.each<[string, string, 'favourites' | 'recents']>([
+    [
+      'favourites of a newer version',
+      JSON.stringify({ version: 2, items: [CORSA], sortedBy: 'name' }),
+      'favourites',
+    ],
+    [
+      'recents of a newer version',
+      JSON.stringify({ version: 5, items: [recent(1)], pinned: [] }),
+      'recents',
+    ],
+  ])('shows %s and never writes over them', async (_case, raw, which) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const key = which === 'favourites' ? FAVOURITES_KEY : RECENTS_KEY;
+    const storage = memoryPreferences({ [key]: raw });
+    const library = new LibraryStore(storage);
+    await library.load();
+    expect(library.getSnapshot()[which]).toHaveLength(1);
+    await library.toggleFavourite({ ...CORSA, modelo: 'Astra' });
+    await library.recordOpened(recent(2));
+    await library.clearRecents();
+    // The change holds for this run, and the newer record stays as that version wrote it.
+    expect(library.getSnapshot().favourites[0]).toMatchObject({ modelo: 'Astra' });
+    expect(storage.values[key]).toBe(raw);
+    expect(log).toHaveBeenCalledWith(
+      `${LIBRARY_WRITE_FAILURE_PREFIX}a newer version of the app wrote it`,
+    );
+    log.mockRestore();
+  });
+
+  it('never writes over a record it could not read', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const raw = encodeRecord([CORSA]);
+    const storage = memoryPreferences({ [FAVOURITES_KEY]: raw });
+    const getItem = storage.getItem;
+    storage.getItem = jest.fn(async () => {
+      throw new Error('locked');
+    });
+    const library = new LibraryStore(storage);
+    await library.load();
+    storage.getItem = getItem;
+    await library.toggleFavourite({ ...CORSA, modelo: 'Astra' });
+    expect(storage.values[FAVOURITES_KEY]).toBe(raw);
     log.mockRestore();
   });
 

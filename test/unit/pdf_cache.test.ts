@@ -1,5 +1,6 @@
 import {
   cacheKey,
+  CacheWriteError,
   createPdfCache,
   DownloadStalledError,
   DownloadTooLargeError,
@@ -10,8 +11,9 @@ import {
   type CacheLimits,
   type DownloadLimits,
   type PdfStorage,
+  StoredCopyMissingError,
 } from '../../src/platform/pdf_cache_core';
-import type { DownloadProgress } from '../../src/platform/types';
+import type { DiagramPath, DownloadProgress } from '../../src/platform/types';
 
 const DAY = 24 * 60 * 60 * 1000;
 
@@ -29,26 +31,53 @@ type ServedFile = {
   hangs?: boolean;
 };
 
+type StoredCopyInMemory = {
+  /** Null for a copy whose record is gone (or never was): its address cannot be known. */
+  url: string | null;
+  size: number;
+  storedAt: number;
+  path: DiagramPath | null;
+};
+
 /**
  * Storage in memory that behaves like the real back ends: a download lands in a temporary
- * place, reaches the stored files only through `commit`, and a failing download removes its own
- * temporary file.
+ * place, reaches the stored copies only through `commit` (each under its own key, with its
+ * record), and a failing download removes its own temporary file. `faults` make it fail the ways
+ * a device's storage can.
  */
 function memoryStorage(served: Record<string, ServedFile>) {
-  const stored = new Map<string, number>();
+  const stored = new Map<string, StoredCopyInMemory>();
   const temporary = new Set<number>();
   const downloads: string[] = [];
+  const asides: string[] = [];
   let savedIndex: string | null = null;
   let nextTemporary = 0;
-  /** Set to make storing fail as a full disk does. */
-  const faults = { isFull: false };
+  const faults = {
+    /** Copies cannot be stored (a full disk). */
+    isFull: false,
+    /** The index cannot be written or set aside (local storage full). */
+    isIndexFull: false,
+    /** The index cannot be read at all. */
+    isIndexUnreadable: false,
+    /** The stored copies cannot be reached (Cache Storage that fails to open). */
+    isUnavailable: false,
+  };
+  const unavailable = () => {
+    if (faults.isUnavailable) throw new Error('The storage could not be opened');
+  };
 
   const storage: PdfStorage = {
     async readIndex() {
-      return savedIndex ? JSON.parse(savedIndex) : null;
+      if (faults.isIndexUnreadable) throw new Error('I/O error');
+      return savedIndex;
     },
-    async writeIndex(index) {
-      savedIndex = JSON.stringify(index);
+    async writeIndex(text) {
+      if (faults.isIndexFull) throw new Error('QuotaExceededError');
+      savedIndex = text;
+    },
+    async setIndexAside() {
+      if (faults.isIndexFull) throw new Error('QuotaExceededError');
+      if (savedIndex !== null) asides.push(savedIndex);
     },
     async download(url, onProgress, signal) {
       downloads.push(url);
@@ -82,8 +111,14 @@ function memoryStorage(served: Record<string, ServedFile>) {
         announcedSize: announced,
         async commit(entry) {
           if (faults.isFull) throw new Error('No space left on device');
+          if (stored.has(entry.key)) throw new Error('Destination already exists');
           temporary.delete(id);
-          stored.set(entry.key, arrives);
+          stored.set(entry.key, {
+            url: entry.url,
+            size: arrives,
+            storedAt: entry.storedAt,
+            path: entry.path,
+          });
         },
         async open() {
           return { kind: 'file', uri: `file:///downloads/${id}.part` };
@@ -94,34 +129,76 @@ function memoryStorage(served: Record<string, ServedFile>) {
       };
     },
     async has(entry) {
-      return stored.get(entry.key) === entry.size;
+      unavailable();
+      return stored.get(entry.key)?.size === entry.size;
     },
     async open(entry) {
-      const size = stored.get(entry.key);
-      if (size === undefined) throw new Error('missing');
-      return { source: { kind: 'file', uri: `file:///cache/${entry.key}` }, size };
+      unavailable();
+      const copy = stored.get(entry.key);
+      if (!copy) throw new StoredCopyMissingError();
+      return { source: { kind: 'file', uri: `file:///cache/${entry.key}` }, size: copy.size };
     },
     async remove(entry) {
       stored.delete(entry.key);
     },
-    async removeAllExcept(entries) {
-      const keys = new Set(entries.map((entry) => entry.key));
-      for (const key of [...stored.keys()]) if (!keys.has(key)) stored.delete(key);
+    async survey() {
+      unavailable();
+      return [...stored.keys()].map((key) => ({ key, hasRecord: stored.get(key)!.url !== null }));
+    },
+    async describe(copy) {
+      unavailable();
+      const found = stored.get(copy.key);
+      return found?.url ? { ...found, url: found.url } : null;
+    },
+    keyOf: (entry) => entry.key,
+    async removeCopy(copy) {
+      stored.delete(copy.key);
     },
   };
+  const copyOf = (url: string) => [...stored.values()].find((copy) => copy.url === url);
   return {
     storage,
     stored,
     temporary,
     downloads,
     faults,
+    asides,
     indexText: () => savedIndex,
-    writeIndexText: (text: string) => {
+    writeIndexText: (text: string | null) => {
       savedIndex = text;
     },
-    storedUrls: (urls: string[]) => urls.filter((url) => stored.has(cacheKey(url))),
-    corrupt: (url: string) => stored.set(cacheKey(url), 1),
+    indexedUrls: () =>
+      (JSON.parse(savedIndex ?? '{"entries":[]}') as { entries: CacheEntry[] }).entries.map(
+        (entry) => entry.url,
+      ),
+    storedUrls: (urls: string[]) => urls.filter((url) => copyOf(url) !== undefined),
+    sizeOf: (url: string) => copyOf(url)?.size,
+    corrupt: (url: string) => {
+      const copy = copyOf(url);
+      if (copy) copy.size = 1;
+    },
+    lose: (url: string) => {
+      for (const [key, copy] of stored) if (copy.url === url) stored.delete(key);
+    },
   };
+}
+
+/** One lock over a storage shared by several caches, as Web Locks give the tabs of a browser. */
+function shared(storage: PdfStorage): PdfStorage {
+  let held: Promise<unknown> = Promise.resolve();
+  return {
+    ...storage,
+    exclusive(change) {
+      const run = held.then(change);
+      held = run.catch(() => undefined);
+      return run;
+    },
+  };
+}
+
+/** The cache as a run of the app makes it; a failed index write is tried again only when told. */
+function cacheOver(storage: PdfStorage, options: Parameters<typeof createPdfCache>[1] = {}) {
+  return createPdfCache(storage, { retryDelaysMs: [], ...options });
 }
 
 function clock(start = 1_700_000_000_000) {
@@ -146,7 +223,7 @@ function setUp(
 ) {
   const memory = memoryStorage(served);
   const time = clock();
-  const cache = createPdfCache(memory.storage, {
+  const cache = cacheOver(memory.storage, {
     now: time.now,
     limits,
     downloadLimits: options.downloadLimits,
@@ -160,7 +237,7 @@ describe('diagram cache', () => {
     const progress: DownloadProgress[] = [];
     const first = await cache.get(A, (p) => progress.push(p));
     expect(first).toEqual({
-      source: { kind: 'file', uri: `file:///cache/${cacheKey(A)}` },
+      source: { kind: 'file', uri: expect.stringMatching(/^file:\/\/\/cache\/[0-9a-f]{14}-/) },
       fromCache: false,
     });
     expect(progress[0]).toEqual({ received: 100, total: 1000 });
@@ -177,7 +254,7 @@ describe('diagram cache', () => {
   it('keeps its index across runs', async () => {
     const { storage, cache, downloads, time } = setUp();
     await cache.get(A, () => {});
-    const nextRun = createPdfCache(storage, { now: time.now });
+    const nextRun = cacheOver(storage, { now: time.now });
     expect((await nextRun.get(A, () => {})).fromCache).toBe(true);
     expect(downloads).toEqual([A]);
   });
@@ -194,7 +271,7 @@ describe('diagram cache', () => {
     'leaves nothing behind when %s, and a later opening downloads it whole',
     async (_case, file, error) => {
       const served: Record<string, ServedFile> = { [A]: file };
-      const { cache, stored, temporary } = setUp(served);
+      const { cache, stored, temporary, sizeOf } = setUp(served);
       await expect(cache.get(A, () => {})).rejects.toThrow(error);
       expect(stored.size).toBe(0);
       expect(temporary.size).toBe(0);
@@ -202,7 +279,7 @@ describe('diagram cache', () => {
       served[A] = { size: 1000 };
       const again = await cache.get(A, () => {});
       expect(again.fromCache).toBe(false);
-      expect(stored.get(cacheKey(A))).toBe(1000);
+      expect(sizeOf(A)).toBe(1000);
     },
   );
 
@@ -222,7 +299,7 @@ describe('diagram cache', () => {
   });
 
   it.each([
-    ['missing', (m: ReturnType<typeof memoryStorage>) => m.stored.clear()],
+    ['missing', (m: ReturnType<typeof memoryStorage>) => m.lose(A)],
     ['damaged', (m: ReturnType<typeof memoryStorage>) => m.corrupt(A)],
   ])('drops a %s cached file and fetches it again', async (_case, damage) => {
     const setup = setUp();
@@ -231,7 +308,8 @@ describe('diagram cache', () => {
     const again = await setup.cache.get(A, () => {});
     expect(again.fromCache).toBe(false);
     expect(setup.downloads).toEqual([A, A]);
-    expect(setup.stored.get(cacheKey(A))).toBe(1000);
+    expect(setup.sizeOf(A)).toBe(1000);
+    expect(setup.stored.size).toBe(1);
   });
 
   it('fetches again a file the viewer could not open', async () => {
@@ -282,10 +360,12 @@ describe('diagram cache', () => {
 
   it('deletes files that an earlier run left without an index entry', async () => {
     const memory = memoryStorage(files);
-    memory.stored.set('orphan.pdf', 42);
-    const cache = createPdfCache(memory.storage);
+    memory.writeIndexText(JSON.stringify({ version: 2, entries: [] }));
+    // No record: no address to show it under.
+    memory.stored.set('orphan.pdf', { url: null, size: 42, storedAt: 0, path: null });
+    const cache = cacheOver(memory.storage);
     await cache.get(A, () => {});
-    expect([...memory.stored.keys()]).toEqual([cacheKey(A)]);
+    expect([...memory.stored.values()].map((copy) => copy.url)).toEqual([A]);
   });
 });
 
@@ -390,7 +470,7 @@ describe('diagrams kept on the device', () => {
   });
 
   it.each([
-    ['gone', (m: ReturnType<typeof memoryStorage>) => m.stored.delete(cacheKey(A))],
+    ['gone', (m: ReturnType<typeof memoryStorage>) => m.lose(A)],
     ['cut short', (m: ReturnType<typeof memoryStorage>) => m.corrupt(A)],
   ])(
     'drops a saved diagram whose file is %s from the list and the index',
@@ -401,7 +481,7 @@ describe('diagrams kept on the device', () => {
       damage(setup);
       expect((await setup.cache.list()).map((d) => d.url)).toEqual([B]);
       // Forgotten by the index too, not only left out of this list.
-      expect(setup.indexText()).not.toContain(cacheKey(A));
+      expect(setup.indexedUrls()).toEqual([B]);
     },
   );
 
@@ -427,10 +507,12 @@ describe('diagrams kept on the device', () => {
     expect(downloads).toEqual([A, A]);
   });
 
-  it.each<[string, unknown, string[]]>([
-    [
-      'the first layout, a bare list: read as unpinned, without paths',
-      [
+  it('reads an index of the first layout, a bare list, as unpinned and without paths', async () => {
+    const memory = memoryStorage(files);
+    // Stored before copies had records.
+    memory.stored.set(cacheKey(A), { url: null, size: 1000, storedAt: 0, path: null });
+    memory.writeIndexText(
+      JSON.stringify([
         {
           url: A,
           key: cacheKey(A),
@@ -438,22 +520,273 @@ describe('diagrams kept on the device', () => {
           storedAt: 1_700_000_000_000,
           lastUsedAt: 1_700_000_000_000,
         },
-      ],
-      [A],
-    ],
-    ['a newer layout than this version reads: nothing', { version: 99, entries: [] }, []],
-    ['not an index at all', { hello: 'world' }, []],
-  ])('reads a stored index of %s', async (_case, index, urls) => {
-    const memory = memoryStorage(files);
-    memory.stored.set(cacheKey(A), 1000);
-    memory.writeIndexText(JSON.stringify(index));
-    const cache = createPdfCache(memory.storage, { now: clock().now });
+      ]),
+    );
+    const cache = cacheOver(memory.storage, { now: clock().now });
     const listed = await cache.list();
-    expect(listed.map((d) => d.url)).toEqual(urls);
-    if (urls.length) expect(listed[0]).toMatchObject({ isPinned: false, path: null });
+    expect(listed).toEqual([expect.objectContaining({ url: A, isPinned: false, path: null })]);
     // Written back in the current layout, with its version.
     await cache.setPinned(A, true);
     expect(JSON.parse(memory.indexText()!)).toMatchObject({ version: 2 });
+  });
+});
+
+describe('an index that cannot be read', () => {
+  const PATH = { marca: 'Andina', modelo: 'Sierra', subModelo: 'Sierra 1.6 (2015)', tipo: 'Motor' };
+
+  /** A run that stored A (opened from PATH and pinned) and B, then an index set to `text`. */
+  async function storedThenDamaged(text: string) {
+    const memory = memoryStorage(files);
+    const time = clock();
+    const first = cacheOver(memory.storage, { now: time.now });
+    await first.get(A, () => {}, undefined, { path: PATH });
+    await first.setPinned(A, true);
+    time.advance(1000);
+    await first.get(B, () => {});
+    memory.writeIndexText(text);
+    return { ...memory, time, next: cacheOver(memory.storage, { now: time.now }) };
+  }
+
+  it.each([
+    ['not JSON', '{not json'],
+    ['of a newer layout', JSON.stringify({ version: 3, entries: [{ url: A }], extra: true })],
+    ['with a version that is no number', JSON.stringify({ version: '2', entries: [] })],
+    ['null', 'null'],
+    ['not an index at all', JSON.stringify({ hello: 'world' })],
+  ])(
+    '%s: is set aside, and one rebuilt from the copies there lists them all, files kept',
+    async (_case, text) => {
+      const { next, stored, asides, indexText, indexedUrls, downloads, storedUrls } =
+        await storedThenDamaged(text);
+      const listed = await next.list();
+      expect(listed.map((diagram) => diagram.url)).toEqual([B, A]);
+      // Whether each was pinned is not known: each is kept as if it were.
+      expect(listed.every((diagram) => diagram.isPinned)).toBe(true);
+      // The record of each copy gives its catalogue path.
+      expect(listed[1]!.path).toEqual(PATH);
+      expect(stored.size).toBe(2);
+      expect(storedUrls([A, B])).toEqual([A, B]);
+      expect(asides).toEqual([text]);
+      expect(JSON.parse(indexText()!)).toMatchObject({ version: 2 });
+      expect(indexedUrls().sort()).toEqual([A, B]);
+      // Served from the device, with no download.
+      expect((await next.get(A, () => {})).fromCache).toBe(true);
+      expect(downloads).toEqual([A, B]);
+    },
+  );
+
+  it('keeps each index set aside: a later one does not replace the first', async () => {
+    const memory = await storedThenDamaged('{not json');
+    await memory.next.list();
+    memory.writeIndexText('{"version":7}');
+    await cacheOver(memory.storage, { now: memory.time.now }).list();
+    expect(memory.asides).toEqual(['{not json', '{"version":7}']);
+    expect(memory.stored.size).toBe(2);
+  });
+
+  it('is not written over when it cannot be set aside, and nothing is deleted', async () => {
+    const { next, faults, stored, indexText } = await storedThenDamaged('{"version":3}');
+    faults.isIndexFull = true;
+    expect((await next.list()).map((diagram) => diagram.url)).toEqual([B, A]);
+    await expect(next.setPinned(B, false)).rejects.toThrow(CacheWriteError);
+    expect(indexText()).toBe('{"version":3}');
+    expect(stored.size).toBe(2);
+  });
+
+  it('that the storage fails to read: nothing is deleted and the index is not written over', async () => {
+    const { next, faults, stored, writeIndexText, indexText } = await storedThenDamaged('');
+    const before = JSON.stringify({ version: 2, entries: [] });
+    writeIndexText(before);
+    faults.isIndexUnreadable = true;
+    expect((await next.list()).map((diagram) => diagram.url)).toEqual([B, A]);
+    await expect(next.setPinned(A, false)).rejects.toThrow(CacheWriteError);
+    expect(stored.size).toBe(2);
+    faults.isIndexUnreadable = false;
+    expect(indexText()).toBe(before);
+  });
+});
+
+describe('a readable index beside copies it does not know', () => {
+  it('takes in a copy whose record gives its address, unpinned, and deletes one without', async () => {
+    const memory = memoryStorage(files);
+    const time = clock();
+    await cacheOver(memory.storage, { now: time.now }).get(A, () => {});
+    // A copy stored, then the app killed before its index entry was written.
+    memory.stored.set('0000000000000b-x.pdf', { url: B, size: 500, storedAt: 5, path: null });
+    memory.stored.set('0000000000000c.pdf', { url: null, size: 700, storedAt: 0, path: null });
+    const next = cacheOver(memory.storage, { now: time.now });
+    expect(await next.list()).toEqual([
+      expect.objectContaining({ url: A, isPinned: false }),
+      expect.objectContaining({ url: B, isPinned: false, storedAt: 5 }),
+    ]);
+    expect(memory.indexedUrls().sort()).toEqual([A, B]);
+    expect(memory.stored.has('0000000000000c.pdf')).toBe(false);
+  });
+
+  it('deletes a second copy of a diagram whose own copy is there', async () => {
+    const memory = memoryStorage(files);
+    const time = clock();
+    await cacheOver(memory.storage, { now: time.now }).get(A, () => {});
+    memory.stored.set('0000000000000a-old.pdf', { url: A, size: 900, storedAt: 1, path: null });
+    const next = cacheOver(memory.storage, { now: time.now });
+    expect((await next.list()).map((diagram) => diagram.size)).toEqual([1000]);
+    expect(memory.stored.size).toBe(1);
+  });
+});
+
+describe('stored copies the storage cannot reach for now', () => {
+  /** A run that stored and pinned A and stored B; then a launch whose storage fails to open. */
+  async function storedThenUnavailable() {
+    const served: Record<string, ServedFile> = { ...files };
+    const memory = memoryStorage(served);
+    const time = clock();
+    const first = cacheOver(memory.storage, { now: time.now });
+    await first.get(A, () => {});
+    await first.setPinned(A, true);
+    await first.get(B, () => {});
+    memory.faults.isUnavailable = true;
+    return { ...memory, served, time, next: cacheOver(memory.storage, { now: time.now }) };
+  }
+
+  it('are listed, not forgotten, and all there at the next launch', async () => {
+    const memory = await storedThenUnavailable();
+    expect((await memory.next.list()).map((diagram) => diagram.url).sort()).toEqual([A, B]);
+    expect(memory.indexedUrls().sort()).toEqual([A, B]);
+    memory.faults.isUnavailable = false;
+    const later = cacheOver(memory.storage, { now: memory.time.now });
+    expect((await later.list()).map((diagram) => [diagram.url, diagram.isPinned])).toEqual([
+      [B, false],
+      [A, true],
+    ]);
+    expect(memory.stored.size).toBe(2);
+  });
+
+  it('stay when one cannot be opened: it is fetched instead, and nothing is forgotten offline', async () => {
+    const memory = await storedThenUnavailable();
+    delete memory.served[A];
+    const offline = memory.next;
+    await expect(offline.get(A, () => {}, undefined, { preferStored: true })).rejects.toThrow(
+      'HTTP 404',
+    );
+    expect(memory.indexedUrls().sort()).toEqual([A, B]);
+    memory.faults.isUnavailable = false;
+    expect((await offline.get(A, () => {}, undefined, { preferStored: true })).fromCache).toBe(
+      true,
+    );
+  });
+});
+
+describe('an index that cannot be written', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('a pin: refused, undone and said so; the diagram and its file survive the next launch', async () => {
+    const { cache, faults, storage, time, stored } = setUp();
+    await cache.get(A, () => {});
+    faults.isIndexFull = true;
+    // Stored while the index could not be written: kept in this run's index all the same.
+    await cache.get(B, () => {});
+    await expect(cache.setPinned(B, true)).rejects.toThrow(CacheWriteError);
+    await expect(cache.setPinned(A, true)).rejects.toThrow(CacheWriteError);
+    expect((await cache.list()).map((diagram) => [diagram.url, diagram.isPinned])).toEqual([
+      [B, false],
+      [A, false],
+    ]);
+
+    const next = cacheOver(storage, { now: time.now });
+    expect((await next.list()).map((diagram) => diagram.url).sort()).toEqual([A, B]);
+    expect(stored.size).toBe(2);
+  });
+
+  it('is written again with the next change once it can be', async () => {
+    const { cache, faults, indexedUrls } = setUp();
+    faults.isIndexFull = true;
+    await cache.get(A, () => {});
+    expect(indexedUrls()).toEqual([]);
+    faults.isIndexFull = false;
+    await cache.setPinned(A, true);
+    expect(indexedUrls()).toEqual([A]);
+  });
+
+  it('is written again after a short delay, without waiting for a change', async () => {
+    jest.useFakeTimers();
+    const memory = memoryStorage(files);
+    const cache = createPdfCache(memory.storage, { retryDelaysMs: [1000, 5000] });
+    memory.faults.isIndexFull = true;
+    await cache.get(A, () => {});
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(memory.indexedUrls()).toEqual([]);
+    memory.faults.isIndexFull = false;
+    await jest.advanceTimersByTimeAsync(4999);
+    expect(memory.indexedUrls()).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(memory.indexedUrls()).toEqual([A]);
+  });
+});
+
+describe('a fresh copy of a stored diagram', () => {
+  const stale = { maxFiles: 30, maxAgeMs: DAY };
+
+  it('takes the place of the old copy, whose file goes once the index names the new one', async () => {
+    const served: Record<string, ServedFile> = { [A]: { size: 1000 } };
+    const { cache, time, stored, sizeOf, storage } = setUp(served, stale);
+    await cache.get(A, () => {});
+    time.advance(2 * DAY);
+    served[A] = { size: 1200 };
+    expect((await cache.get(A, () => {})).fromCache).toBe(false);
+    expect(stored.size).toBe(1);
+    expect(sizeOf(A)).toBe(1200);
+    const next = cacheOver(storage, { now: time.now, limits: stale });
+    expect((await next.get(A, () => {})).fromCache).toBe(true);
+    expect((await next.list())[0]!.size).toBe(1200);
+  });
+
+  it('leaves the old copy, which the stored index still names, when the index cannot be written', async () => {
+    const served: Record<string, ServedFile> = { [A]: { size: 1000 } };
+    const { cache, time, faults, storage, downloads } = setUp(served, stale);
+    await cache.get(A, () => {});
+    time.advance(2 * DAY);
+    served[A] = { size: 1200 };
+    faults.isIndexFull = true;
+    await cache.get(A, () => {});
+    faults.isIndexFull = false;
+    const next = cacheOver(storage, { now: time.now, limits: stale });
+    const opened = await next.get(A, () => {}, undefined, { preferStored: true });
+    expect(opened.fromCache).toBe(true);
+    expect(downloads).toEqual([A, A]);
+  });
+});
+
+describe('two tabs sharing one storage', () => {
+  const D = 'https://bucket.test/d.pdf';
+
+  it('keep the entries and pins of each other', async () => {
+    const memory = memoryStorage({ ...files, [D]: { size: 300, chunkIntervalMs: 5 } });
+    const storage = shared(memory.storage);
+    const time = clock();
+    const tabA = cacheOver(storage, { now: time.now });
+    const tabB = cacheOver(storage, { now: time.now });
+    // Both tabs have read the index before either changes it.
+    await Promise.all([tabA.list(), tabB.list()]);
+    await tabB.get(B, () => {});
+    await tabB.setPinned(B, true);
+    time.advance(1000);
+    await tabA.get(A, () => {});
+    // A download of tab A still arriving while tab B lets its pin go.
+    const arriving = tabA.get(D, () => {});
+    await tabB.setPinned(B, false);
+    await arriving;
+    // Both at once.
+    await Promise.all([tabA.get(C, () => {}), tabB.setPinned(A, true)]);
+
+    const later = cacheOver(memory.storage, { now: time.now });
+    expect((await later.list()).map((diagram) => [diagram.url, diagram.isPinned]).sort()).toEqual([
+      [A, true],
+      [B, false],
+      [C, false],
+      [D, false],
+    ]);
+    // Each tab sees what the other did.
+    expect((await tabA.list()).map((diagram) => diagram.url).sort()).toEqual([A, B, C, D]);
   });
 });
 

@@ -96,7 +96,11 @@ describe('reads of a stored diagram started ahead of opening it', () => {
 
   it.each([
     ['removed', 'removed', (url: string) => pdfStorage.remove(entry(url))],
-    ['left out of the index', 'unlisted', () => pdfStorage.removeAllExcept([])],
+    [
+      'deleted as a stray',
+      'stray',
+      (url: string) => pdfStorage.removeCopy({ key: url, hasRecord: false }),
+    ],
   ])('give way to a copy %s after they started', async (_, name, drop) => {
     const url = `https://d.example/${name}.pdf`;
     cache.bodies.set(url, new Blob(['dropped copy']));

@@ -30,8 +30,8 @@ describe('diagram positions', () => {
     ['nothing stored', null],
     ['not JSON', '{oops'],
     [
-      'another version',
-      JSON.stringify({ version: 2, positions: [{ url: A, page: 3, zoom: 2, savedAt: 1 }] }),
+      'a version before the first',
+      JSON.stringify({ version: 0, positions: [{ url: A, page: 3, zoom: 2, savedAt: 1 }] }),
     ],
     ['no version', JSON.stringify({ positions: [{ url: A, page: 3, zoom: 2, savedAt: 1 }] })],
     [
@@ -49,6 +49,28 @@ describe('diagram positions', () => {
       page: 2,
       zoom: 1,
     });
+  });
+
+  it('reads a record of a newer version for what it knows of it, and never writes over it', async () => {
+    const raw = JSON.stringify({
+      version: 2,
+      positions: [{ url: A, page: 3, zoom: 2, savedAt: 1, rotation: 90 }],
+    });
+    const preferences = memoryPreferences({ [PDF_POSITIONS_KEY]: raw });
+    const store = positionStore(preferences, () => 10);
+    expect(await store.read(A)).toEqual({ page: 3, zoom: 2 });
+    await store.save(B, { page: 5, zoom: 1 });
+    expect(preferences.values[PDF_POSITIONS_KEY]).toBe(raw);
+  });
+
+  it('never writes over a record it could not read', async () => {
+    const raw = withPosition(null, A, { page: 3, zoom: 2 }, 1);
+    const preferences = memoryPreferences({ [PDF_POSITIONS_KEY]: raw });
+    preferences.getItem = jest.fn(async () => {
+      throw new Error('locked');
+    });
+    await positionStore(preferences, () => 10).save(B, { page: 5, zoom: 1 });
+    expect(preferences.values[PDF_POSITIONS_KEY]).toBe(raw);
   });
 
   it('brings a stored zoom beyond the range back into it', () => {

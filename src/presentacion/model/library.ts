@@ -155,28 +155,49 @@ function decodeFavourite(item: unknown): FavouriteVehicle | null {
   };
 }
 
+/** A stored record as read back, and whether this version may write over it. */
+type RecordRead<T> = {
+  items: T[];
+  /**
+   * Written by a newer version of the app (read after going back to an older one): what this
+   * version knows of it is shown, and it is never written over, so the newer version finds it
+   * whole again.
+   */
+  isNewer: boolean;
+};
+
 /**
  * What a stored record holds, whatever version wrote it. Unreadable text, an unknown layout or a
- * damaged item loses only what cannot be read. A record from a newer version of the app (read
- * after going back to an older one) is read as empty.
+ * damaged item loses only what cannot be read.
  */
-function decodeRecord<T>(raw: string | null, decode: (item: unknown) => T | null): T[] {
+function decodeRecord<T>(raw: string | null, decode: (item: unknown) => T | null): RecordRead<T> {
   const record = readRecord(raw);
-  if (!record || record.version > LIBRARY_RECORD_VERSION) return [];
+  if (!record) return { items: [], isNewer: false };
   // Version 1 is the first layout; a later one adds its step from the one before here.
-  return decodeItems(record.items, decode);
+  return {
+    items: decodeItems(record.items, decode),
+    isNewer: record.version > LIBRARY_RECORD_VERSION,
+  };
 }
 
 export function decodeRecents(raw: string | null): RecentDiagram[] {
-  return decodeRecord(raw, decodeRecent).slice(0, MAX_RECENTS);
+  return decodeRecord(raw, decodeRecent).items.slice(0, MAX_RECENTS);
 }
 
 export function decodeFavourites(raw: string | null): FavouriteVehicle[] {
-  return decodeRecord(raw, decodeFavourite);
+  return decodeRecord(raw, decodeFavourite).items;
 }
 
 export function encodeRecord(items: readonly unknown[]): string {
   return JSON.stringify({ version: LIBRARY_RECORD_VERSION, items });
+}
+
+/** Why a record is not written: it is not this version's to write over. */
+export class ProtectedRecordError extends Error {
+  constructor(reason: string) {
+    super(reason);
+    this.name = 'ProtectedRecordError';
+  }
 }
 
 export type LibrarySnapshot = Readonly<{
@@ -188,13 +209,16 @@ export type LibrarySnapshot = Readonly<{
 /**
  * The recents and favourites of this device, read once and kept in memory; every change is
  * shown at once and written behind it, one write after another. A write that fails is reported
- * on the console and the change stays for this run.
+ * on the console and the change stays for this run. A record this run could not read, or one a
+ * newer version wrote, is never written over: its changes stay for this run only.
  */
 export class LibraryStore {
   private snapshot: LibrarySnapshot = { isLoaded: false, recents: [], favourites: [] };
   private readonly listeners = new Set<() => void>();
   private loading: Promise<void> | null = null;
   private writes: Promise<void> = Promise.resolve();
+  /** Why a key may not be written, for the keys that may not. */
+  private readonly protectedKeys = new Map<string, string>();
 
   constructor(private readonly store: KeyValueStore) {}
 
@@ -207,14 +231,25 @@ export class LibraryStore {
 
   load(): Promise<void> {
     this.loading ??= (async () => {
-      // A store that cannot be read leaves the lists empty for this run; nothing fails.
-      const read = (key: string) => this.store.getItem(key).catch(() => null);
-      const [recents, favourites] = await Promise.all([read(RECENTS_KEY), read(FAVOURITES_KEY)]);
-      this.publish({
-        isLoaded: true,
-        recents: decodeRecents(recents),
-        favourites: decodeFavourites(favourites),
-      });
+      // A store that cannot be read leaves the lists empty for this run; nothing fails, and
+      // what it holds is not written over.
+      const read = async <T>(key: string, decode: (item: unknown) => T | null) => {
+        let raw: string | null;
+        try {
+          raw = await this.store.getItem(key);
+        } catch {
+          this.protectedKeys.set(key, 'the stored record could not be read');
+          return [];
+        }
+        const { items, isNewer } = decodeRecord(raw, decode);
+        if (isNewer) this.protectedKeys.set(key, 'a newer version of the app wrote it');
+        return items;
+      };
+      const [recents, favourites] = await Promise.all([
+        read(RECENTS_KEY, decodeRecent),
+        read(FAVOURITES_KEY, decodeFavourite),
+      ]);
+      this.publish({ isLoaded: true, recents: recents.slice(0, MAX_RECENTS), favourites });
     })();
     return this.loading;
   }
@@ -249,6 +284,8 @@ export class LibraryStore {
     this.writes = this.writes.then(async () => {
       const key = which === 'recents' ? RECENTS_KEY : FAVOURITES_KEY;
       try {
+        const reason = this.protectedKeys.get(key);
+        if (reason !== undefined) throw new ProtectedRecordError(reason);
         await this.store.setItem(key, encodeRecord(this.snapshot[which]));
       } catch (error) {
         console.log(LIBRARY_WRITE_FAILURE_PREFIX + errorText(error));

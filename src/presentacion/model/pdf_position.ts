@@ -3,8 +3,9 @@ import type { KeyValueStore, PdfPosition } from '../../platform/types';
 
 // Where the reader left each diagram (page and zoom, by its address), kept on the device so that
 // the next opening starts there, from the network or from the cache. One record under one key,
-// with a version so that a later shape can be migrated; a record of another version, or one that
-// cannot be read, counts as empty: the diagrams then open at page 1, fitted to the width.
+// with a version so that a later shape can be migrated; one that cannot be read counts as empty:
+// the diagrams then open at page 1, fitted to the width. A record of a newer version (read after
+// going back to an older app) is read for what this version knows of it, and never written over.
 
 export const PDF_POSITIONS_KEY = 'diagramas-pdf-posiciones';
 export const PDF_POSITIONS_VERSION = 1;
@@ -27,15 +28,31 @@ function isStoredPosition(value: unknown): value is StoredPosition {
   );
 }
 
-export function parsePositions(raw: string | null): StoredPosition[] {
-  if (!raw) return [];
+function readRecord(raw: string | null): { positions: StoredPosition[]; isNewer: boolean } {
+  const none = { positions: [], isNewer: false };
+  if (!raw) return none;
+  let record: { version?: unknown; positions?: unknown } | null;
   try {
-    const record = JSON.parse(raw) as Partial<PositionsRecord> | null;
-    if (record?.version !== PDF_POSITIONS_VERSION || !Array.isArray(record.positions)) return [];
-    return record.positions.filter(isStoredPosition);
+    record = JSON.parse(raw) as typeof record;
   } catch {
-    return [];
+    return none;
   }
+  const version = record?.version;
+  if (typeof version !== 'number' || version < PDF_POSITIONS_VERSION) return none;
+  const positions = Array.isArray(record?.positions) ? record.positions : [];
+  return {
+    positions: positions.filter(isStoredPosition),
+    isNewer: version > PDF_POSITIONS_VERSION,
+  };
+}
+
+export function parsePositions(raw: string | null): StoredPosition[] {
+  return readRecord(raw).positions;
+}
+
+/** Whether a stored record was written by a newer version of the app, which this one leaves be. */
+export function isNewerRecord(raw: string | null): boolean {
+  return readRecord(raw).isNewer;
 }
 
 /** The position saved for `url` in a stored record, if any. */
@@ -65,7 +82,10 @@ export function withPosition(
   return JSON.stringify(record);
 }
 
-/** The positions over the device's key-value store; failures lose a position, nothing else. */
+/**
+ * The positions over the device's key-value store; failures lose a position, nothing else: a
+ * record that could not be read, or that a newer version wrote, is left as it is.
+ */
 export function positionStore(preferences: KeyValueStore, now: () => number = Date.now) {
   // Saves one after the other, so a quick second save cannot be overwritten by the first.
   let queue: Promise<unknown> = Promise.resolve();
@@ -80,7 +100,8 @@ export function positionStore(preferences: KeyValueStore, now: () => number = Da
     },
     save(url: string, position: PdfPosition): Promise<void> {
       const run = queue.then(async () => {
-        const raw = await preferences.getItem(PDF_POSITIONS_KEY).catch(() => null);
+        const raw = await preferences.getItem(PDF_POSITIONS_KEY);
+        if (isNewerRecord(raw)) return;
         await preferences.setItem(PDF_POSITIONS_KEY, withPosition(raw, url, position, now()));
       });
       queue = run.catch(() => undefined);

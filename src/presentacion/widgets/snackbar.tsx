@@ -10,6 +10,8 @@ type SnackbarProps = {
   onDismiss: () => void;
   durationMs: number;
   testID: string;
+  /** Room to keep free below it, for a screen that runs under the system's navigation bar. */
+  bottomInset?: number;
   children: string;
 };
 
@@ -18,7 +20,14 @@ type SnackbarProps = {
  * from the toolkit, whose snackbar asks every time it is mounted for a native animation driver
  * the browser lacks, and says so on the console.
  */
-export function Snackbar({ isVisible, onDismiss, durationMs, testID, children }: SnackbarProps) {
+export function Snackbar({
+  isVisible,
+  onDismiss,
+  durationMs,
+  testID,
+  bottomInset = 0,
+  children,
+}: SnackbarProps) {
   const [opacity] = useState(() => new Animated.Value(0));
   // The latest callback, without restarting the timer when the screen hands a new one.
   const dismiss = useRef(onDismiss);
@@ -43,7 +52,7 @@ export function Snackbar({ isVisible, onDismiss, durationMs, testID, children }:
   if (!isVisible) return null;
   return (
     <Animated.View
-      style={[styles.bar, { opacity }]}
+      style={[styles.bar, { opacity, bottom: styles.bar.bottom + bottomInset }]}
       accessible
       accessibilityRole="alert"
       accessibilityLiveRegion="polite"

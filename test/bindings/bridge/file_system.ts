@@ -6,9 +6,27 @@ import { deferred } from './native_modules';
 // (parsed by java.net.URI, which fails on characters a browser would forgive), writes what
 // "arrives" into its destination, reports progress, and, like the real module when the body is
 // already streaming, never settles once it is cancelled.
+//
+// The stand-in's files are made to answer as the Kotlin module does where it differs
+// (FileSystemPath.kt, FileSystemFile.kt, fsops/CopyMoveStrategy.kt): `rename` refuses a name
+// that is taken (Path.moveTo without REPLACE_EXISTING); `move` refuses an existing target unless
+// told to overwrite (the stand-in already does); `size` is null for a file that is not there; and
+// `write` opens the file truncated before it writes, so a full disk leaves it cut short.
+
+type MockFile = {
+  uri: string;
+  delete(): void;
+  write(content: string | Uint8Array, options?: object): void;
+  exists: boolean;
+  textSync(): string;
+};
 
 type MockFileSystem = {
-  FileSystemFile: new (uri: string) => { write(bytes: Uint8Array): void; exists: boolean };
+  FileSystemFile: {
+    new (uri: string): MockFile;
+    prototype: Record<string, unknown>;
+  };
+  FileSystemDirectory: new (uri: string) => { listAsRecords(): Array<{ uri: string }> };
   FileSystemDownloadTask: { prototype: Record<string, unknown> };
 };
 
@@ -47,7 +65,47 @@ function isJavaUri(url: string): boolean {
 
 type NativeTask = { emit(event: string, data: unknown): void };
 
+/** Ways the device's storage fails, set by a test. */
+export const fileSystemFaults = {
+  /** Names of files whose writes meet a full disk after this many bytes (null: room enough). */
+  fullDisk: null as { names: RegExp; afterBytes: number } | null,
+};
+
+function nameOf(uri: string) {
+  return uri.slice(uri.lastIndexOf('/') + 1);
+}
+
+function answerAsNative() {
+  const file = mockFileSystem.FileSystemFile.prototype as {
+    rename(this: MockFile, newName: string): void;
+    write(this: MockFile, content: string | Uint8Array, options?: object): void;
+  };
+  const rename = file.rename;
+  file.rename = function renameAsNative(newName) {
+    const target = this.uri.slice(0, this.uri.lastIndexOf('/') + 1) + newName;
+    if (new mockFileSystem.FileSystemFile(target).exists) {
+      throw new Error(`java.nio.file.FileAlreadyExistsException: ${target}`);
+    }
+    rename.call(this, newName);
+  };
+  const write = file.write;
+  file.write = function writeAsNative(content, options) {
+    const full = fileSystemFaults.fullDisk;
+    if (!full || !full.names.test(nameOf(this.uri))) return write.call(this, content, options);
+    const bytes = typeof content === 'string' ? new TextEncoder().encode(content) : content;
+    if (bytes.length <= full.afterBytes) return write.call(this, content, options);
+    write.call(this, bytes.slice(0, full.afterBytes), options);
+    throw new Error('java.io.IOException: No space left on device');
+  };
+  Object.defineProperty(mockFileSystem.FileSystemFile.prototype, 'size', {
+    get(this: MockFile & { bytesSync(): Uint8Array }) {
+      return this.exists ? this.bytesSync().length : null;
+    },
+  });
+}
+
 export function registerFileSystem() {
+  answerAsNative();
   const task = mockFileSystem.FileSystemDownloadTask.prototype;
   task.start = function start(this: NativeTask, url: string, to: { uri: string }) {
     if (!isJavaUri(url)) {
@@ -88,8 +146,41 @@ export function registerFileSystem() {
 
 export function resetFileSystem() {
   nativeDownloads.length = 0;
+  fileSystemFaults.fullDisk = null;
 }
 
 export function fileExists(uri: string): boolean {
   return new mockFileSystem.FileSystemFile(uri).exists;
+}
+
+/** The app's cache folder of that name, as the app reaches it through `Paths.cache`. */
+export const cacheFolderUri = (name: string) => `file:///mock/cache/${name}`;
+
+/** The names of the files in a folder, sorted. */
+export function filesIn(folderUri: string): string[] {
+  const folder = new mockFileSystem.FileSystemDirectory(folderUri);
+  try {
+    return folder
+      .listAsRecords()
+      .map(({ uri }) => nameOf(uri))
+      .sort();
+  } catch {
+    return [];
+  }
+}
+
+export function readText(uri: string): string {
+  return new mockFileSystem.FileSystemFile(uri).textSync();
+}
+
+export function removeFile(uri: string) {
+  new mockFileSystem.FileSystemFile(uri).delete();
+}
+
+/** Writes a file as another run of the app (or a kill, or the system) left it. */
+export function putFile(uri: string, content: string | Uint8Array) {
+  const previous = fileSystemFaults.fullDisk;
+  fileSystemFaults.fullDisk = null;
+  new mockFileSystem.FileSystemFile(uri).write(content);
+  fileSystemFaults.fullDisk = previous;
 }

@@ -40,6 +40,8 @@ export function Guardados({ navigation }: ScreenProps<'Guardados'>) {
       onClearRecents={() => void library.clearRecents()}
       onOpened={open}
       onPinToggled={(diagram) => saved.setPinned(diagram.url, !diagram.isPinned)}
+      isPinFailureShown={saved.hasPinFailed}
+      onPinFailureDismissed={saved.dismissPinFailure}
       onDeleted={(diagram) => saved.remove(diagram.url)}
       isDeleteAllAsked={isDeleteAllAsked}
       onDeleteAllPressed={() => setIsDeleteAllAsked(true)}

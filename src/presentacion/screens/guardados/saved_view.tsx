@@ -11,6 +11,7 @@ import { extractFileNameFromS3Url } from '../../model/pdf_title';
 import { formatBytes, formatDay } from '../../model/storage_units';
 import { AppDialog } from '../../widgets/app_dialog';
 import { RecentRow } from '../../widgets/recent_row';
+import { Snackbar } from '../../widgets/snackbar';
 import { TitleBar } from '../../widgets/title_bar';
 import { isolateBidi } from '../../model/bidi_isolation';
 import { rowLabel } from '../../model/row_label';
@@ -28,6 +29,9 @@ type SavedViewProps = {
   onClearRecents: () => void;
   onOpened: (pdfUrl: string, path: DiagramPath | null) => void;
   onPinToggled: (diagram: StoredDiagram) => void;
+  /** A pin (or its removal) that the device would not keep. */
+  isPinFailureShown: boolean;
+  onPinFailureDismissed: () => void;
   onDeleted: (diagram: StoredDiagram) => void;
   isDeleteAllAsked: boolean;
   onDeleteAllPressed: () => void;
@@ -173,6 +177,15 @@ export function SavedView(props: SavedViewProps) {
         testID="guardados.deleteAll.dialog"
         titleTestID="guardados.deleteAll.title"
       />
+      <Snackbar
+        isVisible={props.isPinFailureShown}
+        onDismiss={props.onPinFailureDismissed}
+        durationMs={6000}
+        bottomInset={bottom}
+        testID="guardados.pin.failed"
+      >
+        {t('cambionoguardado')}
+      </Snackbar>
     </View>
   );
 }

@@ -8,11 +8,13 @@ import type { StoredDiagram } from '../../../platform/types';
 /**
  * The diagrams on the device, read when the screen is shown and again each time it comes back
  * into view (a diagram opened from here may have been stored or dropped meanwhile). A change is
- * shown at once and the list read again once the cache has made it.
+ * shown at once and the list read again once the cache has made it, or failed to: a pin the
+ * device would not keep is said so, and the list then shows it as it really is.
  */
 export function useSavedDiagrams(navigation: Pick<AppNavigation, 'addListener'>) {
   const { pdfCache } = useFacilities();
   const [diagrams, setDiagrams] = useState<readonly StoredDiagram[] | null>(null);
+  const [hasPinFailed, setHasPinFailed] = useState(false);
 
   // A cache that cannot be read shows as an empty list: nothing here may stop the user.
   const reload = useAsyncEffect(async (run) => {
@@ -24,13 +26,16 @@ export function useSavedDiagrams(navigation: Pick<AppNavigation, 'addListener'>)
   const change = (
     shown: (list: readonly StoredDiagram[]) => readonly StoredDiagram[],
     made: Promise<void>,
+    onFailure?: () => void,
   ) => {
     setDiagrams((list) => (list ? shown(list) : list));
-    void made.catch(() => undefined).then(reload);
+    void made.catch(() => onFailure?.()).then(reload);
   };
 
   return {
     diagrams,
+    hasPinFailed,
+    dismissPinFailure: () => setHasPinFailed(false),
     remove: (url: string) =>
       change((list) => list.filter((diagram) => diagram.url !== url), pdfCache.evict(url)),
     removeAll: () => change(() => [], pdfCache.clear()),
@@ -38,6 +43,7 @@ export function useSavedDiagrams(navigation: Pick<AppNavigation, 'addListener'>)
       change(
         (list) => list.map((diagram) => (diagram.url === url ? { ...diagram, isPinned } : diagram)),
         pdfCache.setPinned(url, isPinned),
+        () => setHasPinFailed(true),
       ),
   };
 }
