@@ -60,6 +60,24 @@ export function pendingBrowser(): Deferred<{ type: string }> {
 }
 
 /**
+ * Why expo-web-browser's module refuses to open a browser view (WebBrowserModule.kt): no
+ * activity resolves its Custom Tabs intent, the app has no activity in front, or no package
+ * manager could be had. The codes are those the module's exceptions carry to JavaScript.
+ */
+export const BROWSER_VIEW_REFUSALS = {
+  noMatchingActivity: ['ERR_NO_MATCHING_ACTIVITY', 'No matching browser activity found'],
+  missingActivity: ['ERR_MISSING_ACTIVITY', 'The current activity is no longer available'],
+  noPackageManager: ['ERR_PACKAGE_MANAGER_NOT_FOUND', 'Package Manager not found'],
+} as const;
+export type BrowserViewRefusal = keyof typeof BROWSER_VIEW_REFUSALS;
+
+let browserViewRefusal: BrowserViewRefusal | null = null;
+/** From now on the phone refuses browser views for this reason (null: it opens them). */
+export function refuseBrowserViews(reason: BrowserViewRefusal | null) {
+  browserViewRefusal = reason;
+}
+
+/**
  * The activity's requested orientation as Android names it, set as expo-screen-orientation's
  * module sets it from the lock it is handed (its OrientationLock numbers).
  */
@@ -82,6 +100,7 @@ export function resetPlatform() {
   permissionAnswer = 'granted';
   networkState = { type: 'wifi', isConnected: true };
   pendingBrowsers.length = 0;
+  browserViewRefusal = null;
 }
 
 export function registerPlatform() {
@@ -134,7 +153,8 @@ export function registerPlatform() {
   // The app's own module (modules/app-exit).
   registerExpoModule('AppExit', { finish: async () => true });
   registerExpoModule('ExpoWebBrowser', {
-    openBrowserAsync: () => {
+    openBrowserAsync: async () => {
+      if (browserViewRefusal) throw nativeRejection(...BROWSER_VIEW_REFUSALS[browserViewRefusal]);
       const answer = deferred<{ type: string }>();
       pendingBrowsers.push(answer);
       return answer.promise;
