@@ -78,6 +78,40 @@ export function refuseBrowserViews(reason: BrowserViewRefusal | null) {
 }
 
 /**
+ * An activity the app started for its result and that has not come back yet: the share sheet
+ * (expo-sharing) or the app chosen to view a PDF (expo-intent-launcher). Each module keeps one
+ * such promise and refuses another start until the activity's result arrives, which is when the
+ * user comes back to the app.
+ */
+type StartedActivity = { module: string; answer: Deferred<unknown>; result: unknown };
+const startedActivities: StartedActivity[] = [];
+
+/** The activities started for a result that are still open, oldest first. */
+export const openActivities = () => startedActivities.map((started) => started.module);
+
+/** The user comes back to the app from the activity on top: its module hears the result. */
+export function returnFromActivity() {
+  const started = startedActivities.pop();
+  if (!started) throw new Error('No activity was started for a result');
+  started.answer.resolve(started.result);
+}
+
+/** Whether some installed app views PDFs (resolves an ACTION_VIEW intent of that type). */
+let hasPdfApp = true;
+export function installPdfApp(isInstalled: boolean) {
+  hasPdfApp = isInstalled;
+}
+
+function startForResult(module: string, result: unknown) {
+  const answer = deferred<unknown>();
+  startedActivities.push({ module, answer, result });
+  return answer.promise;
+}
+
+const isStarted = (module: string) =>
+  startedActivities.some((started) => started.module === module);
+
+/**
  * The activity's requested orientation as Android names it, set as expo-screen-orientation's
  * module sets it from the lock it is handed (its OrientationLock numbers).
  */
@@ -101,6 +135,8 @@ export function resetPlatform() {
   networkState = { type: 'wifi', isConnected: true };
   pendingBrowsers.length = 0;
   browserViewRefusal = null;
+  startedActivities.length = 0;
+  hasPdfApp = true;
 }
 
 export function registerPlatform() {
@@ -149,6 +185,51 @@ export function registerPlatform() {
       requestedOrientation = orientation;
     },
     getOrientationLockAsync: async () => ANDROID_ORIENTATIONS.indexOf(requestedOrientation),
+  });
+  // SharingModule.kt: the pending promise is set before the chooser starts and kept until its
+  // result; a second share meanwhile is refused.
+  registerExpoModule('ExpoSharing', {
+    shareAsync: async (url: string) => {
+      if (isStarted('ExpoSharing')) {
+        throw nativeRejection(
+          'ERR_SHARING_IN_PROGRESS',
+          'Another share request is being processed now.',
+        );
+      }
+      if (!url.startsWith('file://')) {
+        throw nativeRejection(
+          'ERR_SHARING_INVALID_ARGS',
+          "Only local file URLs are supported (expected scheme to be 'file').",
+        );
+      }
+      return startForResult('ExpoSharing', null);
+    },
+    isAvailableAsync: async () => true,
+    getSharedPayloads: () => [],
+    clearSharedPayloads: () => {},
+  });
+  // IntentLauncherModule.kt: a second start while the first has not come back is refused; an
+  // intent no activity resolves fails as startActivityForResult throws it.
+  registerExpoModule('ExpoIntentLauncher', {
+    startActivity: async (action: string, params: { data?: string; type?: string }) => {
+      if (isStarted('ExpoIntentLauncher')) {
+        throw nativeRejection(
+          'E_ACTIVITY_ALREADY_STARTED',
+          'IntentLauncher activity is already started. You need to wait for its result before starting another activity.',
+        );
+      }
+      if (
+        action === 'android.intent.action.VIEW' &&
+        params.type === 'application/pdf' &&
+        !hasPdfApp
+      ) {
+        throw nativeRejection(
+          'ERR_UNEXPECTED',
+          `No Activity found to handle Intent { act=${action} dat=${params.data} typ=${params.type} }`,
+        );
+      }
+      return startForResult('ExpoIntentLauncher', { resultCode: 0 });
+    },
   });
   // The app's own module (modules/app-exit).
   registerExpoModule('AppExit', { finish: async () => true });
