@@ -10,8 +10,21 @@ import {
 // permissions and intents, the Expo modules (reached through the JSI object
 // `globalThis.expo.modules`), and NetInfo's module.
 
-/** The Android API level the fake device reports (Android 15). */
+/** The Android API level the fake device reports unless a test sets another (Android 15). */
 export const API_LEVEL = 35;
+let apiLevel = API_LEVEL;
+/**
+ * The device runs this API level from now on. React Native reads its platform constants once and
+ * keeps them, so the level is a getter of the constants it keeps.
+ */
+export function runApiLevel(level: number) {
+  apiLevel = level;
+}
+
+/** Android 13 made showing notifications a runtime permission; older systems do not know it. */
+const POST_NOTIFICATIONS = 'android.permission.POST_NOTIFICATIONS';
+const isKnownPermission = (permission: string) =>
+  permission !== POST_NOTIFICATIONS || apiLevel >= 33;
 
 type ExpoModules = { modules: Record<string, unknown> };
 const expo = (globalThis as unknown as { expo: ExpoModules }).expo;
@@ -132,6 +145,7 @@ export function resetPlatform() {
   requestedOrientation = 'portrait';
   handledAddresses.clear();
   permissionAnswer = 'granted';
+  apiLevel = API_LEVEL;
   networkState = { type: 'wifi', isConnected: true };
   pendingBrowsers.length = 0;
   browserViewRefusal = null;
@@ -142,7 +156,9 @@ export function resetPlatform() {
 export function registerPlatform() {
   registerNativeModule('PlatformConstants', {
     getConstants: () => ({
-      Version: API_LEVEL,
+      get Version() {
+        return apiLevel;
+      },
       Release: '15',
       Serial: 'unknown',
       Fingerprint: 'test',
@@ -155,9 +171,13 @@ export function registerPlatform() {
     }),
   });
   registerNativeModule('PermissionsAndroid', {
-    checkPermission: async () => permissionAnswer === 'granted',
+    checkPermission: async (permission: string) =>
+      isKnownPermission(permission) && permissionAnswer === 'granted',
     shouldShowRequestPermissionRationale: async () => false,
-    requestPermission: async () => permissionAnswer,
+    // PermissionsModule.kt: a permission the system does not know is refused at once, with no
+    // dialog and no rationale to show, which it reports as never_ask_again.
+    requestPermission: async (permission: string) =>
+      isKnownPermission(permission) ? permissionAnswer : 'never_ask_again',
     requestMultiplePermissions: async () => ({}),
   });
   registerNativeModule('IntentAndroid', {
