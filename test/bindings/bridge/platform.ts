@@ -255,7 +255,10 @@ export function registerPlatform() {
   registerExpoModule('AppExit', { finish: async () => true });
   registerExpoModule('ExpoWebBrowser', {
     openBrowserAsync: async () => {
-      if (browserViewRefusal) throw nativeRejection(...BROWSER_VIEW_REFUSALS[browserViewRefusal]);
+      if (browserViewRefusal) {
+        const [code, message] = BROWSER_VIEW_REFUSALS[browserViewRefusal];
+        throw nativeRejection(code, message);
+      }
       const answer = deferred<{ type: string }>();
       pendingBrowsers.push(answer);
       return answer.promise;
