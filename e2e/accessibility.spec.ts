@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expectAccessible } from './support/accessibility';
+import { axeViolations, expectAccessible } from './support/accessibility';
 import {
   expectDialogShown,
   expectFullyShown,
@@ -144,6 +144,14 @@ test.describe('accessibility', () => {
       await expectAccessible(page, 'the update prompt');
     });
   }
+
+  // The privacy dialog's frame runs no scripts, so axe cannot check the page in it: the page is
+  // checked on its own, at the address the dialog shows.
+  test('the privacy page passes the checks on its own', async ({ page }) => {
+    await page.goto('/privacy.html');
+    await expect(page.locator('h1').first()).toBeVisible();
+    expect(await axeViolations(page)).toEqual([]);
+  });
 
   test('the page language and the tab title follow the interface language and the screen', async ({
     page,

@@ -43,14 +43,9 @@ test.describe('boot', () => {
     await page.getByTestId('tipos.row.0').click();
     await expectPages(page);
 
-    // The store check's debug lines are the app's own; nothing else may speak up, except the
-    // browser's note on the privacy frame, whose sandbox lets the page's own scripts run and keeps
-    // its origin on purpose (the app filters the page's navigations only through that origin).
-    const frameNote =
-      'warning: An iframe which has both allow-scripts and allow-same-origin for its sandbox attribute can escape its sandboxing.';
-    expect(consoleLines.filter((line) => !line.startsWith('log: ') && line !== frameNote)).toEqual(
-      [],
-    );
+    // The store check's debug lines are the app's own; nothing else may speak up, the browser's
+    // note on a frame whose sandbox it can escape among them.
+    expect(consoleLines.filter((line) => !line.startsWith('log: '))).toEqual([]);
     expect(failed).toEqual([]);
   });
 });

@@ -92,7 +92,8 @@ test.describe('home shell', () => {
     const frame = page.getByTestId('privacy.webview');
     // Served through the web build's own origin, so the app can filter the links inside it.
     await expect(frame).toHaveAttribute('src', `${webUrl}/privacy.html`);
-    await expect(frame).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms');
+    // Its origin kept for the filter, its scripts off: never both, or it could lift its sandbox.
+    await expect(frame).toHaveAttribute('sandbox', 'allow-same-origin allow-forms');
     await expect(
       page.frameLocator('[data-testid="privacy.webview"]').locator('body'),
     ).not.toBeEmpty();

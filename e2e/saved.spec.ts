@@ -1,4 +1,4 @@
-import type { Request } from '@playwright/test';
+import type { BrowserContext, Page, Request } from '@playwright/test';
 
 import {
   brandNames,
@@ -44,6 +44,31 @@ const TEXTS = {
   },
   en: { keep: 'Keep offline', kept: 'Kept offline', openSaved: 'Open saved', home: 'Go to home' },
 } as const;
+
+/**
+ * A new launch on the same device, whose app is told it has no network until the page's
+ * `goOnline()`. (A page whose own files were handed over by the test may not reach local servers
+ * at all, so the browser stays online and only what the app is told changes.)
+ */
+async function launchOffline(context: BrowserContext): Promise<Page> {
+  const next = await context.newPage();
+  await next.addInitScript(() => {
+    const state = { isOnline: false };
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => state.isOnline });
+    Object.assign(window, {
+      goOnline: () => {
+        state.isOnline = true;
+        window.dispatchEvent(new Event('online'));
+        // Where the browser has the Network Information API, NetInfo listens to it alone.
+        (navigator as Navigator & { connection?: EventTarget }).connection?.dispatchEvent(
+          new Event('change'),
+        );
+      },
+    });
+  });
+  await next.goto('/');
+  return next;
+}
 
 test.describe('saved diagrams', () => {
   for (const language of ['es', 'en'] as const) {
@@ -103,7 +128,7 @@ test.describe('saved diagrams', () => {
     });
   }
 
-  test('the network back: from the saved diagrams to the home shell, which reads the catalogue', async ({
+  test('the network back: from the saved diagrams through the splash to the home shell, which reads the catalogue', async ({
     page,
     context,
   }) => {
@@ -112,30 +137,42 @@ test.describe('saved diagrams', () => {
     await openThroughSearch(page, 'es', 'trirreme 1.4 correa');
     await page.close();
 
-    // The device says it has no network until the test says otherwise. (A page whose own files
-    // were handed over by the test may not reach local servers at all, so the browser stays
-    // online here and only what the app is told changes.)
-    const next = await context.newPage();
-    await next.addInitScript(() => {
-      const state = { isOnline: false };
-      Object.defineProperty(Navigator.prototype, 'onLine', { get: () => state.isOnline });
-      Object.assign(window, {
-        goOnline: () => {
-          state.isOnline = true;
-          window.dispatchEvent(new Event('online'));
-        },
-      });
-    });
-    await next.goto('/');
+    const next = await launchOffline(context);
     await expectDialogShown(next, 'splash.noInternet');
     await next.getByRole('button', { name: 'Ver guardados' }).click();
     await expect(next.getByTestId('guardados.row.0')).toBeVisible();
     await next.evaluate(() => (window as unknown as { goOnline: () => void }).goOnline());
     await next.getByRole('button', { name: 'Ir al inicio' }).click();
+    // The splash checks the connection first, as at a launch.
+    await expect(next.getByTestId('splash.spinner')).toBeVisible();
     await expect(next.getByTestId('marcas.row.0')).toBeVisible();
-    // In place of the saved diagrams, over the splash, as after a launch with a network.
+    // Over the splash, as after a launch with a network.
     await next.goBack();
     await expect(next.getByTestId('exit.dialog')).toBeVisible();
+  });
+
+  test('still offline: going home from the saved diagrams stops at the no-connection dialog', async ({
+    page,
+    context,
+  }) => {
+    await withoutInterstitial(page);
+    await openHome(page);
+    await openThroughSearch(page, 'es', 'trirreme 1.4 correa');
+    await page.close();
+
+    const next = await launchOffline(context);
+    await expectDialogShown(next, 'splash.noInternet');
+    await next.getByRole('button', { name: 'Ver guardados' }).click();
+    await next.getByRole('button', { name: 'Ir al inicio' }).click();
+    await expectDialogShown(next, 'splash.noInternet');
+    await expect(next.getByTestId('guardados.screen')).toHaveCount(0);
+    // Longer than the splash waits once a network is found: the home shell never comes.
+    await next.waitForTimeout(3500);
+    await expect(next.getByTestId('home.screen')).toHaveCount(0);
+    await expect(next).toHaveURL(/\/$/);
+    // The saved diagrams are still a tap away.
+    await next.getByRole('button', { name: 'Ver guardados' }).click();
+    await expect(next.getByTestId('guardados.row.0')).toBeVisible();
   });
 
   test('deletes one diagram, then all of them', async ({ page }) => {

@@ -103,7 +103,7 @@ test.describe('the viewer tools', () => {
     await expect(page.getByTestId('pdf.search.status')).toHaveText('Sin resultados');
   });
 
-  test('goes to a page from the counter, a number past the end going to the last page', async ({
+  test('goes to a page from the counter, typed in any digits; a number past the end is refused', async ({
     page,
   }) => {
     await openWiring(page);
@@ -111,8 +111,17 @@ test.describe('the viewer tools', () => {
     await page.getByTestId('pdf.counter').click();
     await page.getByTestId('pdf.goto.field').fill('99');
     await page.getByTestId('pdf.goto.go').click();
+    await expect(page.getByTestId('pdf.goto.refusal')).toHaveText(
+      'No hay página 99: el diagrama va de la 1 a la 6.',
+    );
+    await expect(viewer(page)).toHaveAttribute('data-page', '1');
+    // Arabic-Indic six, as an Arabic keyboard types it.
+    await page.getByTestId('pdf.goto.field').fill('٦');
+    await expect(page.getByTestId('pdf.goto.refusal')).toHaveCount(0);
+    await page.getByTestId('pdf.goto.field').press('Enter');
     await expect(viewer(page)).toHaveAttribute('data-page', '6');
     await expect(page.getByTestId('pdf.counter')).toHaveText('6 / 6');
+    await expect(page.getByTestId('pdf.goto')).toHaveCount(0);
   });
 
   test('reopens a diagram at the page and zoom it was left at, after a reload', async ({

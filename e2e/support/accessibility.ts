@@ -22,9 +22,19 @@ export const ALLOWED_VIOLATIONS: readonly AllowedViolation[] = [];
 const isAllowed = (rule: string, target: string) =>
   ALLOWED_VIOLATIONS.some((allowed) => allowed.rule === rule && allowed.target.test(target));
 
+/**
+ * Frames whose sandbox refuses scripts (the privacy page's): axe runs inside every frame as a
+ * script of its own, so it cannot check them in place and would wait on them. Their pages are
+ * checked on their own instead.
+ */
+const SCRIPTLESS_FRAMES = 'iframe[sandbox]:not([sandbox~="allow-scripts"])';
+
 /** Lines of "rule: element" for every finding of the axe rules not allowed above. */
 export async function axeViolations(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withTags(WCAG_21_A_AA).analyze();
+  const results = await new AxeBuilder({ page })
+    .withTags(WCAG_21_A_AA)
+    .exclude(SCRIPTLESS_FRAMES)
+    .analyze();
   return results.violations.flatMap((violation) =>
     violation.nodes
       .map((node) => node.target.join(' '))

@@ -4,6 +4,46 @@
 // it the sandbox of the frame is the only guard (it keeps the page from navigating the app's
 // window or opening others), and the filter is asked about its first address only.
 
+import { isFetchableAddress } from './address_policy';
+
+type AppLocation = { origin: string; pathname: string };
+
+/** The folder of a path: everything up to its last slash. */
+const folderOf = (path: string) => path.slice(0, path.lastIndexOf('/') + 1);
+
+/**
+ * Where a page shown in the frame may lead it, whatever the filter says: web addresses only, and
+ * on the app's own origin only the page itself or the pages of its own folder. The app's origin
+ * also serves the app: a relative link to "/" or "../" would load a second copy of it inside
+ * the frame. The folder the app is served from is no page's own: a page beside the app's
+ * index (as "/privacy.html" is) may only lead to itself, to another part or query of it.
+ */
+export function pageScope(pageUrl: string, app: AppLocation): (address: string) => boolean {
+  let page: URL;
+  try {
+    page = new URL(pageUrl, app.origin);
+  } catch {
+    return () => false;
+  }
+  const appFolder = folderOf(app.pathname);
+  const pageFolder = folderOf(page.pathname);
+  const ownFolder = appFolder.startsWith(pageFolder) ? null : pageFolder;
+  return (address) => {
+    if (!isFetchableAddress(address)) return false;
+    let target: URL;
+    try {
+      target = new URL(address);
+    } catch {
+      return false;
+    }
+    if (target.origin !== app.origin) return true;
+    return (
+      target.pathname === page.pathname ||
+      (ownFolder !== null && target.pathname.startsWith(ownFolder))
+    );
+  };
+}
+
 /** The part of Chromium's Navigation API used here; other browsers fall back on the click. */
 type NavigateEvent = Event & {
   readonly cancelable: boolean;

@@ -273,7 +273,10 @@ export type PdfShareAction = 'share' | 'open' | 'download';
 export type PdfShare = {
   /** The actions this platform offers, in the order they are shown. */
   actions(): ReadonlyArray<PdfShareAction>;
-  /** Rejects when the action could not be done; a share the user cancels is no failure. */
+  /**
+   * Rejects when the action could not be done; a share the user cancels is no failure, and a
+   * request made while an earlier one is still under way is left alone (it resolves at once).
+   */
   run(action: PdfShareAction, source: PdfSource, title: string): Promise<void>;
 };
 

@@ -6,6 +6,18 @@ import type { UrlLauncher } from './types';
 
 const isWebAddress = (url: string) => /^https?:/i.test(url);
 
+/** Hands the address to whichever app the system picks for it; false when none takes it. */
+async function openInSystem(url: string): Promise<boolean> {
+  if (!(await Linking.canOpenURL(url))) return false;
+  try {
+    await Linking.openURL(url);
+    return true;
+  } catch {
+    // The app that claimed the address went away between the question and the start.
+    return false;
+  }
+}
+
 export const urlLauncher: UrlLauncher = {
   // An address outside the allowed schemes counts as one no app can open, before the system is
   // asked: Android would hand an intent: or file: address to whatever claims it.
@@ -16,11 +28,15 @@ export const urlLauncher: UrlLauncher = {
     // external mode, goes to whichever app handles the address. Mail, phone and store apps are
     // only visible to the app through the <queries> of its manifest.
     if (mode === 'default' && isWebAddress(url)) {
-      await WebBrowser.openBrowserAsync(url);
-      return true;
+      try {
+        await WebBrowser.openBrowserAsync(url);
+        return true;
+      } catch {
+        // The browser view is refused where the phone offers none for the address
+        // (NoMatchingActivityException) or the activity is gone; `canOpen` asked the system,
+        // not the browser view, so the system's own choice of browser is what was promised.
+      }
     }
-    if (!(await Linking.canOpenURL(url))) return false;
-    await Linking.openURL(url);
-    return true;
+    return openInSystem(url);
   },
 };

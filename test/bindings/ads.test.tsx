@@ -1,7 +1,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 
+import { BannerAuto1 } from '../../src/config/admob/banner_auto1';
+import { BannerAuto2 } from '../../src/config/admob/banner_auto2';
 import { ads } from '../../src/platform/ads.native';
-import type { InterstitialCallbacks } from '../../src/platform/types';
+import { FacilitiesProvider } from '../../src/platform/facilities_context';
+import type { Facilities, InterstitialCallbacks } from '../../src/platform/types';
 import {
   BANNER_VIEW,
   type BannerViewEvent,
@@ -12,6 +15,7 @@ import {
   showFailure,
 } from './bridge/google_mobile_ads';
 import { argsOf, nativeCalls, nativeRejection } from './bridge/native_modules';
+import { nativeSafeAreaPadding, safeAreaAround } from './bridge/safe_area';
 
 const UNIT = 'ca-app-pub-0000000000000000/3333333333';
 
@@ -106,6 +110,41 @@ describe('the Android banner', () => {
     expect(heard[expected]).toHaveBeenCalledTimes(1);
     const other = expected === 'onLoaded' ? 'onFailedToLoad' : 'onLoaded';
     expect(heard[other]).not.toHaveBeenCalled();
+  });
+});
+
+describe('the banner slots on the device', () => {
+  // A phone on its side: the status bar above, a camera cutout on the left, the navigation bar on
+  // the right and the gesture strip below. The title bar above a slot and the screen below it
+  // keep the top and bottom clear; the slot itself only keeps its banner off the sides.
+  const insets = { top: 24, right: 48, bottom: 20, left: 32 };
+  const settings = { bannerUnit1: `${UNIT}1`, bannerUnit2: `${UNIT}2` };
+  // The slots need nothing else of the app's facilities.
+  const facilities = { ads, settings } as unknown as Facilities;
+
+  it.each([
+    ['above the content', BannerAuto1, settings.bannerUnit1],
+    ['below the content', BannerAuto2, settings.bannerUnit2],
+  ])('keep the banner %s clear of the side insets only', async (_case, Slot, unitId) => {
+    await render(
+      <FacilitiesProvider facilities={facilities}>
+        <Slot />
+      </FacilitiesProvider>,
+    );
+    const [banner] = screen.container.queryAll((node) => node.type === BANNER_VIEW);
+    if (!banner) throw new Error('No native banner view was drawn');
+    expect(banner.props.unitId).toBe(unitId);
+    await act(() =>
+      (banner.props.onNativeEvent as (e: object) => void)({
+        nativeEvent: { type: 'onAdLoaded', width: 320, height: 50 },
+      }),
+    );
+    expect(nativeSafeAreaPadding(safeAreaAround(banner), insets)).toEqual({
+      top: 0,
+      right: insets.right,
+      bottom: 0,
+      left: insets.left,
+    });
   });
 });
 

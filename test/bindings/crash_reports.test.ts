@@ -39,6 +39,26 @@ describe('Android crash reports', () => {
     expect(report.frames[0]?.file).toBe('ScreenMarca');
   });
 
+  // The flag's time is the library's: the error's second rounded up, and one more. Only a pinned
+  // clock tells rounding up from down or from none: on a whole second they agree.
+  it.each([
+    ['on a whole second', Date.UTC(2026, 0, 1, 12, 0, 0, 0), '1767268801'],
+    ['just past one', Date.UTC(2026, 0, 1, 12, 0, 0, 1), '1767268802'],
+    ['just before the next', Date.UTC(2026, 0, 1, 12, 0, 0, 999), '1767268802'],
+  ])('marks an error %s fatal from the second the library names', async (_case, now, expected) => {
+    jest.useFakeTimers({
+      now,
+      doNotFake: ['setTimeout', 'setImmediate', 'queueMicrotask', 'nextTick'],
+    });
+    try {
+      crashReports.record({ error: new Error('boom'), isFatal: true });
+      await settle();
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(argsOf('NativeRNFBTurboCrashlytics', 'setAttribute')).toEqual([[FATAL_FLAG, expected]]);
+  });
+
   it.each([
     ['a string', 'went wrong', 'went wrong'],
     ['an object', { code: 7 }, '[object Object]'],

@@ -54,6 +54,22 @@ describe('the Android diagram cache', () => {
     await expect(pdfCache.get(url, () => {})).resolves.toEqual({ ...shown, fromCache: true });
   });
 
+  it('stores a diagram sent without a length: native reports the total as -1 until the end', async () => {
+    const url = fresh();
+    const { got, progress, download } = await startDownload(url);
+    download.progress(8192, -1);
+    download.progress(16384, -1);
+    download.finish(20000);
+    const shown = await got;
+    expect(shown).toEqual(expect.objectContaining({ fromCache: false }));
+    // No size was announced: the percentage stays at zero rather than read -1 as the size.
+    expect(progress.slice(0, 2)).toEqual([
+      { received: 8192, total: null },
+      { received: 16384, total: null },
+    ]);
+    await expect(pdfCache.get(url, () => {})).resolves.toEqual({ ...shown, fromCache: true });
+  });
+
   it.each([
     ['a raw space', 'CORREA DE+DISTRIBUCION.pdf', 'CORREA%20DE+DISTRIBUCION.pdf'],
     ['a pipe', 'motor|1.6.pdf', 'motor%7C1.6.pdf'],

@@ -1,6 +1,11 @@
 import { urlLauncher } from '../../src/platform/url_launcher.native';
 import { argsOf, nativeCalls } from './bridge/native_modules';
-import { handledAddresses, pendingBrowser } from './bridge/platform';
+import {
+  handledAddresses,
+  pendingBrowser,
+  refuseBrowserViews,
+  type BrowserViewRefusal,
+} from './bridge/platform';
 
 const reachedSystem = () =>
   nativeCalls().filter((call) => ['IntentAndroid', 'ExpoWebBrowser'].includes(call.module));
@@ -10,15 +15,37 @@ async function settle() {
 }
 
 describe('the Android URL launcher', () => {
-  it('opens a web address in a browser view inside the app in default mode', async () => {
-    const opened = urlLauncher.open('https://example.test/app', 'default');
-    await settle();
-    pendingBrowser().resolve({ type: 'opened' });
-    await expect(opened).resolves.toBe(true);
-    expect(argsOf('ExpoWebBrowser', 'openBrowserAsync')).toEqual([
-      ['https://example.test/app', expect.anything()],
-    ]);
-    expect(argsOf('IntentAndroid', 'openURL')).toEqual([]);
+  it.each(['https://example.test/app', 'http://example.test/app', 'HTTPS://EXAMPLE.TEST/APP'])(
+    'opens the web address %s in a browser view inside the app in default mode',
+    async (url) => {
+      const opened = urlLauncher.open(url, 'default');
+      await settle();
+      pendingBrowser().resolve({ type: 'opened' });
+      await expect(opened).resolves.toBe(true);
+      expect(argsOf('ExpoWebBrowser', 'openBrowserAsync')).toEqual([[url, expect.anything()]]);
+      expect(argsOf('IntentAndroid', 'openURL')).toEqual([]);
+    },
+  );
+
+  describe('where the phone refuses the browser view', () => {
+    const url = 'https://example.test/app';
+
+    it.each<BrowserViewRefusal>(['noMatchingActivity', 'missingActivity', 'noPackageManager'])(
+      'hands the page to the system browser instead (%s)',
+      async (reason) => {
+        refuseBrowserViews(reason);
+        handledAddresses.add(url);
+        await expect(urlLauncher.open(url, 'default')).resolves.toBe(true);
+        expect(argsOf('ExpoWebBrowser', 'openBrowserAsync')).toHaveLength(1);
+        expect(argsOf('IntentAndroid', 'openURL')).toEqual([[url]]);
+      },
+    );
+
+    it('answers false, never a rejection, when no app takes the page either', async () => {
+      refuseBrowserViews('noMatchingActivity');
+      await expect(urlLauncher.open(url, 'default')).resolves.toBe(false);
+      expect(argsOf('IntentAndroid', 'openURL')).toEqual([]);
+    });
   });
 
   it.each([

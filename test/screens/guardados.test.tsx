@@ -230,7 +230,7 @@ describe('Guardados', () => {
 
   it.each<[string, 'SplashScreen' | 'ListarMarcas', boolean]>([
     [
-      'opened from the no-connection dialog: offers the way to the home shell',
+      'opened from the no-connection dialog: offers the way to the home shell, through the splash',
       'SplashScreen',
       true,
     ],
@@ -239,8 +239,10 @@ describe('Guardados', () => {
     await renderSaved([stored(CORREA)], { from });
     expect(screen.queryByRole('button', { name: 'Ir al inicio' }) !== null).toBe(isOffered);
     if (isOffered) {
-      await expectTapToPush(button('Ir al inicio'), 'ListarMarcas');
+      // The splash's connection check pushes the home shell; this screen never does.
+      await fireEvent.press(button('Ir al inicio'));
       expect(screen.queryByTestId('guardados.screen')).toBeNull();
+      expect(screen.queryByTestId('stub.ListarMarcas')).toBeNull();
     }
   });
 });

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useImperativeHandle } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import type { Language } from '../../src/localization/languages';
 import type {
   CachedPdf,
   DownloadProgress,
@@ -112,7 +113,11 @@ function opener(pdfUrl: string) {
   };
 }
 
-async function renderViewer(pdfUrl = URL_CORREA, overrides: Partial<Facilities> = {}) {
+async function renderViewer(
+  pdfUrl = URL_CORREA,
+  overrides: Partial<Facilities> = {},
+  language: Language = 'es',
+) {
   const controlled = controlledCache();
   const facilities = fakeFacilities({
     pdfCache: controlled.cache,
@@ -124,7 +129,7 @@ async function renderViewer(pdfUrl = URL_CORREA, overrides: Partial<Facilities> 
       { name: 'Opener', component: opener(pdfUrl) as never },
       { name: 'PDFScreen', component: PDFScreen },
     ],
-    { facilities },
+    { facilities, language },
   );
   await fireEvent.press(await screen.findByTestId('open'));
   await screen.findByTestId('pdf.screen');
@@ -332,20 +337,58 @@ describe('PDFScreen controls', () => {
     expect(screen.getByTestId('pdf.counter')).toHaveTextContent('4 / 12', { exact: true });
   });
 
-  it.each<[string, string, number | null]>([
+  async function typeInGoTo(typed: string) {
+    await fireEvent.changeText(screen.getByTestId('pdf.goto.field'), typed);
+    await fireEvent.press(screen.getByTestId('pdf.goto.go'));
+  }
+
+  it.each<[string, string, number]>([
     ['a page of the diagram', '5', 5],
-    ['past the last page', '99', 12],
-    ['page 0', '0', 1],
-    ['nothing typed', '', null],
+    ['a page in Arabic-Indic digits', '٣', 3],
+    ['a page in full-width digits', '１２', 12],
   ])('goes to %s through the counter', async (_case, typed, expected) => {
     await openPages();
     await viewShows({ page: 3, pageCount: 12 });
     await fireEvent.press(screen.getByTestId('pdf.counter'));
     expect(screen.getByTestId('pdf.goto.title')).toHaveTextContent('Ir a la página');
-    await fireEvent.changeText(screen.getByTestId('pdf.goto.field'), typed);
+    await typeInGoTo(typed);
+    expect(viewerHandle.goToPage).toHaveBeenCalledWith(expected);
+    expect(screen.queryByTestId('pdf.goto')).toBeNull();
+  });
+
+  it.each<[string, string, string]>([
+    ['past the last page', '99', 'No hay página 99: el diagrama va de la 1 a la 12.'],
+    ['page 0', '0', 'No hay página 0: el diagrama va de la 1 a la 12.'],
+    ['a number in exponent form', '1e9', 'No hay página 1e9: el diagrama va de la 1 a la 12.'],
+    ['a negative number', '-1', 'No hay página -1: el diagrama va de la 1 a la 12.'],
+    ['a fraction', '2.5', 'No hay página 2.5: el diagrama va de la 1 a la 12.'],
+    ['letters', 'doce', '«doce» no es un número.'],
+    ['nothing', '', 'Escribe un número de página.'],
+  ])('refuses %s in the dialog and says why', async (_case, typed, message) => {
+    await openPages();
+    await viewShows({ page: 3, pageCount: 12 });
+    await fireEvent.press(screen.getByTestId('pdf.counter'));
+    await typeInGoTo(typed);
+    expect(viewerHandle.goToPage).not.toHaveBeenCalled();
+    expect(screen.getByTestId('pdf.goto.refusal')).toHaveTextContent(message, { exact: true });
+    expect(screen.getByTestId('pdf.goto.field').props.value).toBe(typed);
+
+    // Typing again takes the refusal away; a page then goes through.
+    await fireEvent.changeText(screen.getByTestId('pdf.goto.field'), '4');
+    expect(screen.queryByTestId('pdf.goto.refusal')).toBeNull();
     await fireEvent.press(screen.getByTestId('pdf.goto.go'));
-    if (expected === null) expect(viewerHandle.goToPage).not.toHaveBeenCalled();
-    else expect(viewerHandle.goToPage).toHaveBeenCalledWith(expected);
+    expect(viewerHandle.goToPage).toHaveBeenCalledWith(4);
+  });
+
+  it('says in English what it refuses', async () => {
+    const { latest } = await renderViewer(URL_CORREA, {}, 'en');
+    await latest().finish(FILE);
+    await viewShows({ page: 3, pageCount: 12 });
+    await fireEvent.press(screen.getByTestId('pdf.counter'));
+    await typeInGoTo('1e9');
+    expect(screen.getByTestId('pdf.goto.refusal')).toHaveTextContent(
+      'There is no page 1e9: the diagram has pages 1 to 12.',
+    );
   });
 
   it('zooms from its buttons, disabled at the ends of the range, and toggles the fit', async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { NetworkKind } from '../../src/platform/types';
+import { Guardados } from '../../src/presentacion/screens/guardados';
 import {
   checkInternetConnection,
   SPLASH_DELAY_MS,
@@ -227,6 +228,46 @@ describe('SplashScreen without a network, with diagrams on the device', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Ver guardados' }));
     await fireEvent.press(await screen.findByTestId('stub.Guardados'));
     await settle();
+    await advance(SPLASH_DELAY_MS);
+    expect(await screen.findByTestId('stub.ListarMarcas')).toBeOnTheScreen();
+  });
+
+  it('goes home from the saved diagrams only through the connection check', async () => {
+    const probe = jest.fn<Promise<NetworkKind[]>, []>(async () => ['none']);
+    const base = fakeFacilities();
+    await renderStack(
+      [
+        { name: 'SplashScreen', component: SplashScreen as never },
+        { name: 'ListarMarcas', component: stubScreen('ListarMarcas') },
+        { name: 'Guardados', component: Guardados as never },
+      ],
+      {
+        facilities: fakeFacilities({
+          connectivity: { probe },
+          pdfCache: { ...base.pdfCache, list: jest.fn(async () => [STORED]) },
+        }),
+      },
+    );
+    await settle();
+    const goHome = async () => {
+      await fireEvent.press(screen.getByRole('button', { name: 'Ver guardados' }));
+      await fireEvent.press(await screen.findByRole('button', { name: 'Ir al inicio' }));
+      await settle();
+    };
+
+    // Still offline: back on the splash with its dialog, and no home shell however long.
+    await goHome();
+    expect(probe).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('guardados.screen')).toBeNull();
+    expect(screen.getByTestId('splash.noInternet')).toBeOnTheScreen();
+    await advance(SPLASH_DELAY_MS * 2);
+    expect(screen.queryByTestId('stub.ListarMarcas')).toBeNull();
+
+    // Online: the home shell follows the check, as after a retry.
+    probe.mockImplementation(async () => ['wifi']);
+    await goHome();
+    expect(probe).toHaveBeenCalledTimes(3);
+    expect(screen.queryByTestId('stub.ListarMarcas')).toBeNull();
     await advance(SPLASH_DELAY_MS);
     expect(await screen.findByTestId('stub.ListarMarcas')).toBeOnTheScreen();
   });

@@ -71,8 +71,15 @@ export function pendingCollectionGet(): Deferred<unknown> {
   return answer;
 }
 
+/** Whether the user left the app's notifications on in the system settings. */
+let areNotificationsEnabled = true;
+export function setNotificationsEnabled(isEnabled: boolean) {
+  areNotificationsEnabled = isEnabled;
+}
+
 export function resetFirebase() {
   pendingGets.length = 0;
+  areNotificationsEnabled = true;
 }
 
 export function registerFirebase() {
@@ -130,8 +137,10 @@ export function registerFirebase() {
       isDeliveryMetricsExportToBigQueryEnabled: false,
     }),
     setAutoInitEnabled: async () => {},
+    // NativeRNFBTurboMessaging.java: the request answers AUTHORIZED (1) whatever holds; the
+    // check reads NotificationManagerCompat.areNotificationsEnabled as 1 or DENIED (0).
     requestPermission: async () => 1,
-    hasPermission: async () => 1,
+    hasPermission: async () => (areNotificationsEnabled ? 1 : 0),
     getToken: async () => 'device-token',
     getInitialNotification: async () => null,
     getIsHeadless: async () => false,

@@ -1,4 +1,4 @@
-import { StackActions, useNavigationState } from '@react-navigation/native';
+import { useNavigationState } from '@react-navigation/native';
 import { useState } from 'react';
 
 import type { ScreenProps } from '../../../config/routes';
@@ -14,7 +14,7 @@ export const RECENTS_SHOWN_AT_FIRST = 5;
 /**
  * Every diagram on the device and the recent ones; opens them without a network. Reached from
  * the home shell's title bar, or from the no-connection dialog before the home shell exists: it
- * then offers the way to the home shell, for when the network is back.
+ * then offers the way to the home shell, for when the network is back, through the splash.
  */
 export function Guardados({ navigation }: ScreenProps<'Guardados'>) {
   const saved = useSavedDiagrams(navigation);
@@ -50,10 +50,9 @@ export function Guardados({ navigation }: ScreenProps<'Guardados'>) {
         if (isYes) saved.removeAll();
       }}
       onBackPressed={() => navigation.goBack()}
-      // In place of this screen, as the splash would have pushed it: the splash stays beneath.
-      onHomePressed={
-        isHomeBeneath ? null : () => navigation.dispatch(StackActions.replace('ListarMarcas'))
-      }
+      // Back through the splash, whose connection check is the one way to the home shell: it
+      // pushes the home shell once there is a network and asks again without one.
+      onHomePressed={isHomeBeneath ? null : () => navigation.popTo('SplashScreen')}
     />
   );
 }

@@ -1,11 +1,15 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet, Text, TextInput } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
 import { colors, sizes } from '../../../config/theme';
 import { useLocalization } from '../../../localization/localization';
+import { readPageNumber } from '../../model/page_number';
 import { AppDialog } from '../../widgets/app_dialog';
 import { fillText } from './fill_text';
+
+/** A pasted text is quoted back in the refusal only this far. */
+const QUOTED_LENGTH = 24;
 
 type GoToPageDialogProps = {
   isVisible: boolean;
@@ -14,18 +18,42 @@ type GoToPageDialogProps = {
   onCancel: () => void;
 };
 
-/** Asks for a page number; the screen takes any number to the nearest page there is. */
+/** The typed text as the refusal quotes it: trimmed, and cut short when it is long. */
+function quoted(typed: string): string {
+  const chars = [...typed.trim()];
+  return chars.length > QUOTED_LENGTH
+    ? `${chars.slice(0, QUOTED_LENGTH).join('')}…`
+    : chars.join('');
+}
+
+/**
+ * Asks for a page number. What is typed is read as the number it spells, in any script's digits;
+ * one that is no page of the diagram keeps the dialog open and says why, with the text as typed.
+ */
 export function GoToPageDialog({ isVisible, pageCount, onSubmit, onCancel }: GoToPageDialogProps) {
   const { t } = useLocalization();
   const [text, setText] = useState('');
+  const [refusal, setRefusal] = useState<string | null>(null);
   const submit = () => {
-    const page = Number.parseInt(text, 10);
-    setText('');
-    if (Number.isNaN(page)) onCancel();
-    else onSubmit(page);
+    const reading = readPageNumber(text, pageCount);
+    if (reading.kind === 'page') {
+      setText('');
+      setRefusal(null);
+      onSubmit(reading.page);
+      return;
+    }
+    const values = { text: quoted(text), count: pageCount };
+    const key =
+      reading.kind === 'empty'
+        ? 'pdfpaginavacia'
+        : reading.kind === 'notANumber'
+          ? 'pdfpaginanonumero'
+          : 'pdfpaginanoexiste';
+    setRefusal(fillText(t(key), values));
   };
   const cancel = () => {
     setText('');
+    setRefusal(null);
     onCancel();
   };
   const hint = fillText(t('pdfnumeropagina'), { count: pageCount });
@@ -45,17 +73,31 @@ export function GoToPageDialog({ isVisible, pageCount, onSubmit, onCancel }: GoT
       <Dialog.Content>
         <TextInput
           value={text}
-          // Digits only: the number pad of some keyboards offers signs and separators too.
-          onChangeText={(value) => setText(value.replace(/\D/g, '').slice(0, 6))}
+          // Taken as typed: the number pad of some keyboards offers signs, separators and the
+          // digits of their own script, and a number may be pasted.
+          onChangeText={(value) => {
+            setText(value);
+            setRefusal(null);
+          }}
           onSubmitEditing={submit}
           keyboardType="number-pad"
           inputMode="numeric"
           placeholder={hint}
           accessibilityLabel={hint}
           autoFocus
-          style={styles.field}
+          style={[styles.field, refusal !== null && styles.refusedField]}
           testID="pdf.goto.field"
         />
+        {refusal !== null ? (
+          <Text
+            style={styles.refusal}
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            testID="pdf.goto.refusal"
+          >
+            {refusal}
+          </Text>
+        ) : null}
       </Dialog.Content>
     </AppDialog>
   );
@@ -70,4 +112,6 @@ const styles = StyleSheet.create({
     minHeight: sizes.touchTarget,
     color: colors.onSurface,
   },
+  refusedField: { borderBottomWidth: 2, borderColor: colors.error },
+  refusal: { color: colors.error, fontSize: 14, marginTop: 8 },
 });
