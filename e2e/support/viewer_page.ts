@@ -1,5 +1,4 @@
-import { closeSync, fstatSync, openSync, readSync, statSync } from 'node:fs';
-import { mkdtempSync } from 'node:fs';
+import { closeSync, fstatSync, mkdtempSync, openSync, readSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
@@ -8,11 +7,7 @@ import { pathToFileURL } from 'node:url';
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import { buildViewerPage } from '../../local/services/viewer_page';
-import type {
-  StoredFileReader,
-  ViewerChannel,
-  ViewerChannelOptions,
-} from '../../src/platform/pdfjs/app_channel';
+import type * as AppChannel from '../../src/platform/pdfjs/app_channel';
 import type {
   PdfFindState,
   PdfLoadFailure,
@@ -32,7 +27,11 @@ import type {
 // Node cannot see. Required, it is transpiled like any other TypeScript here.
 const { createViewerChannel } = createRequire(import.meta.url)(
   '../../src/platform/pdfjs/app_channel.ts',
-) as typeof import('../../src/platform/pdfjs/app_channel');
+) as typeof AppChannel;
+
+type StoredFileReader = AppChannel.StoredFileReader;
+type ViewerChannel = AppChannel.ViewerChannel;
+type ViewerChannelOptions = AppChannel.ViewerChannelOptions;
 
 export const PHONE = {
   viewport: { width: 412, height: 760 },

@@ -10,6 +10,7 @@ import { deferred } from './native_modules';
 type MockFileSystem = {
   FileSystemFile: new (uri: string) => { write(bytes: Uint8Array): void; exists: boolean };
   FileSystemDownloadTask: { prototype: Record<string, unknown> };
+  FileSystemFileHandle: { prototype: { close(): void } };
 };
 
 const mockFileSystem = jest.requireActual<MockFileSystem>(
@@ -92,4 +93,10 @@ export function resetFileSystem() {
 
 export function fileExists(uri: string): boolean {
   return new mockFileSystem.FileSystemFile(uri).exists;
+}
+
+/** Counts the file handles closed from now on (a handle left open keeps a stored file in use). */
+export function watchHandleCloses(): { count(): number } {
+  const close = jest.spyOn(mockFileSystem.FileSystemFileHandle.prototype, 'close');
+  return { count: () => close.mock.calls.length };
 }

@@ -4,9 +4,8 @@ import { registerFileSystem, resetFileSystem } from './file_system';
 import { registerFirebase, resetFirebase } from './firebase';
 import { registerGoogleMobileAds, resetGoogleMobileAds } from './google_mobile_ads';
 import { registerNetworking, resetNetworking } from './networking';
-import { registerPdf } from './pdf';
 import { registerPlatform, resetPlatform } from './platform';
-import { registerWebView } from './web_view';
+import { forgetViewCommands, registerWebView } from './web_view';
 import { forgetNativeCalls } from './native_modules';
 
 // React Native's own test set-up replaces Linking with empty functions; the bindings meet the real
@@ -16,7 +15,6 @@ jest.unmock('react-native/Libraries/Linking/Linking');
 registerFileSystem();
 registerFirebase();
 registerGoogleMobileAds();
-registerPdf();
 registerPlatform();
 // After the platform: React Native's XMLHttpRequest reads the platform's constants as it loads.
 registerNetworking();
@@ -24,6 +22,7 @@ registerWebView();
 
 beforeEach(() => {
   forgetNativeCalls();
+  forgetViewCommands();
   resetFileSystem();
   resetFirebase();
   resetGoogleMobileAds();
