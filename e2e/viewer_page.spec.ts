@@ -214,8 +214,12 @@ test.describe('the Android viewer page', () => {
     const opened = await open(browser, { file: path });
     await expectDrawn(opened.page, 1);
     unlinkSync(path);
+    const reads = opened.reads.length;
     opened.channel.command({ type: 'goToPage', page: 14 });
-    await expect.poll(() => opened.loadErrors.map(({ failure }) => failure)).toEqual(['file']);
+    await expect.poll(() => opened.reads.length, { timeout: 20_000 }).toBeGreaterThan(reads);
+    await expect
+      .poll(() => opened.loadErrors.map(({ failure }) => failure), { timeout: 20_000 })
+      .toEqual(['file']);
   });
 
   test('a locked diagram is told apart, never asked about', async ({ browser }) => {
