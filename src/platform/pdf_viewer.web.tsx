@@ -1,6 +1,6 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type CSSProperties } from 'react';
 
-import type * as ViewerModule from './pdfjs/library';
+import type * as ViewerModule from './pdfjs/pdfjs_viewer';
 import { viewerLoadFailure } from './pdfjs/load_failure';
 import { PdfViewerSession, type SessionCallbacks } from './pdfjs/session';
 import { webDocumentSource } from './pdfjs/sources';
@@ -13,7 +13,7 @@ import type { PdfViewerComponent, PdfViewerProps } from './types';
 let viewerLoading: Promise<typeof ViewerModule> | null = null;
 
 function loadViewer(): Promise<typeof ViewerModule> {
-  viewerLoading ??= import('./pdfjs/library').then(
+  viewerLoading ??= import('./pdfjs/pdfjs_viewer').then(
     (module) => {
       // Read only where pdf.js would start a worker of its own; documents get the shared one.
       module.pdfjs.GlobalWorkerOptions.workerSrc = PDF_WORKER_URL;
@@ -103,7 +103,16 @@ function WebPdfViewer({ source, initialPosition, testID, ref, ...callbacks }: Pd
   );
 }
 
-export const PdfViewer: PdfViewerComponent = Object.assign(WebPdfViewer, { canFind: true });
+export const PdfViewer: PdfViewerComponent = Object.assign(WebPdfViewer, {
+  canFind: true,
+  // pdf.js's chunk and worker come with the diagram's download: a phone that goes offline
+  // after the download started still opens the diagram it got. One that failed to load is
+  // asked for again at the next opening.
+  prepare() {
+    startPdfWorker();
+    loadViewer().catch(() => undefined);
+  },
+});
 
 const styles: Record<'host' | 'container', CSSProperties> = {
   host: { position: 'relative', flex: 1, minHeight: 0, width: '100%', overflow: 'hidden' },

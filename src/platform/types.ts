@@ -260,6 +260,11 @@ export type PdfViewerProps = {
 export type PdfViewerComponent = ComponentType<PdfViewerProps> & {
   /** Whether `find` searches the document's text on this platform. */
   canFind: boolean;
+  /**
+   * Starts loading what the viewer needs beyond the app's own code, so that it arrives while
+   * the diagram downloads (and while the network is there) rather than after.
+   */
+  prepare?: () => void;
 };
 
 /**

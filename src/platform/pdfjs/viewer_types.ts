@@ -1,4 +1,4 @@
-import type * as ViewerModule from './library';
+import type * as ViewerModule from './pdfjs_viewer';
 
 // The types of pdf.js's parts as the viewer uses them; type-only, so nothing here loads pdf.js.
 

@@ -1,4 +1,4 @@
-import * as lib from '../library';
+import * as lib from '../pdfjs_viewer';
 import {
   PAGE_NUMBER_MARK,
   decodeAppMessage,

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -50,6 +51,7 @@ function DiagramScreen({ pdfUrl, path, preferStored, onBack }: DiagramScreenProp
   const { t } = useLocalization();
   const title = extractFileNameFromS3Url(pdfUrl);
   const download = useDiagramDownload(pdfUrl, { path, preferStored });
+  useEffect(() => PdfViewer.prepare?.(), [PdfViewer]);
   useRotationWhileShown();
   const { saved, remember } = useDiagramPosition(pdfUrl);
   const { viewerRef, controls } = useViewerControls(remember);
