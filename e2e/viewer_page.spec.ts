@@ -8,6 +8,8 @@ import { GENERATED_DIR } from '../local/paths';
 import {
   CJK_TEXT,
   LINK_RECT,
+  bigHeading,
+  bigHeadingsPdf,
   cjkCmapPdf,
   linksAndScriptPdf,
   lockedPdf,
@@ -148,6 +150,23 @@ test.describe('the Android viewer page', () => {
       .poll(() => opened.finds.at(-1))
       .toEqual({ status: 'found', current: 7, total: 20 });
     await expect(viewer(page)).toHaveAttribute('data-page', '7');
+  });
+
+  test('a match found at the fitted width stays on its page, which snapping keeps in view', async ({
+    browser,
+  }) => {
+    const opened = await open(browser, { file: fileOf(await bigHeadingsPdf(12)) });
+    const { page, channel } = opened;
+    await expectDrawn(page, 1);
+    channel.command({ type: 'find', query: bigHeading(7), direction: 'next' });
+    await expect.poll(() => opened.finds.at(-1)).toEqual({ status: 'found', current: 1, total: 1 });
+    // No zoom was needed, so the pages still snap; once the view has settled, the counter names
+    // the match's page and the match is in view.
+    await page.waitForTimeout(500);
+    expect(await zoomOf(page)).toBeCloseTo(1, 2);
+    await expect(viewer(page)).toHaveAttribute('data-page', '7');
+    await expect(page.locator('.textLayer .highlight.selected')).toBeInViewport();
+    expect(opened.views.at(-1)?.page).toBe(7);
   });
 
   test('the zoom buttons, a pinch and a double tap keep the place within the page', async ({
