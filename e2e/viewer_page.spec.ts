@@ -214,9 +214,9 @@ test.describe('the Android viewer page', () => {
           let reads = 0;
           return {
             ...reader,
-            read(begin, end) {
+            readBase64(begin, end) {
               if (++reads === 2) apply(path);
-              return reader.read(begin, end);
+              return reader.readBase64(begin, end);
             },
           };
         },

@@ -40,6 +40,18 @@ export const PHONE = {
   hasTouch: true,
 };
 
+/**
+ * Before the page's own scripts: the web view's channel object, reaching the app's side here,
+ * and a record of every policy violation the page reports.
+ */
+const STAND_IN_CHANNEL = `
+  window.violations = [];
+  document.addEventListener('securitypolicyviolation', function (event) {
+    window.violations.push(event.violatedDirective + ' ' + event.blockedURI);
+  });
+  window.ReactNativeWebView = { postMessage: function (text) { window.toApp(text); } };
+`;
+
 let built: Promise<string> | null = null;
 
 /** The packaged page, built once per run into a folder of its own. */
@@ -58,16 +70,16 @@ export function diskFileReader(path: string): StoredFileReader {
   const fd = openSync(path, 'r');
   return {
     length: opened.size,
-    read(begin, end) {
+    async readBase64(begin, end) {
       const now = statSync(path, { throwIfNoEntry: false });
       if (!now || now.size !== opened.size || now.mtimeMs !== opened.mtimeMs) {
         throw Object.assign(new Error('The stored file changed while open'), {
           name: 'FileChangedError',
         });
       }
-      const bytes = new Uint8Array(Math.min(end, fstatSync(fd).size) - begin);
+      const bytes = Buffer.alloc(Math.max(0, Math.min(end, fstatSync(fd).size) - begin));
       readSync(fd, bytes, 0, bytes.length, begin);
-      return bytes;
+      return bytes.toString('base64');
     },
     close: () => closeSync(fd),
   };
@@ -167,18 +179,8 @@ export async function openViewerPage(
     }
     channel.receive(text);
   });
-  await page.addInitScript(() => {
-    const w = window as unknown as {
-      violations: string[];
-      toApp(text: string): void;
-      ReactNativeWebView?: { postMessage(text: string): void };
-    };
-    w.violations = [];
-    document.addEventListener('securitypolicyviolation', (event) =>
-      w.violations.push(`${event.violatedDirective} ${event.blockedURI}`),
-    );
-    w.ReactNativeWebView = { postMessage: (text) => w.toApp(text) };
-  });
+  // A script of plain text, so that no transpiler's helpers end up in the page's copy of it.
+  await page.addInitScript({ content: STAND_IN_CHANNEL });
   await page.goto(pathToFileURL(join(dir, 'index.html')).href);
   return run as ViewerPageRun;
 }

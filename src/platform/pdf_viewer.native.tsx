@@ -1,4 +1,5 @@
 import { File } from 'expo-file-system';
+import { EncodingType, readAsStringAsync } from 'expo-file-system/legacy';
 import { useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
@@ -24,40 +25,51 @@ const PAGE_START_MS = 20_000;
 
 // The members of expo-file-system's classes that this file uses (see pdf_cache.native.ts: the
 // browser type check reads the package's web typings, where File is an empty stand-in).
-type ReadableFile = {
+type CheckedFile = {
   readonly exists: boolean;
   readonly size: number;
   readonly modificationTime: number | null;
-  open(): { offset: number | null; readBytes(length: number): Uint8Array; close(): void };
 };
+
+/** How many bytes base64 text of this length holds. */
+function base64Bytes(text: string): number {
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return (text.length / 4) * 3 - padding;
+}
 
 /**
  * The stored diagram at `uri`, read by ranges. Every read first checks that the file is the one
  * that was opened (there, same size, same time): a copy cut short, replaced or removed while it
- * is shown fails the read, which the page turns into the viewer's error, never a wait.
+ * is shown fails the read, which the page turns into the viewer's error, never a wait. The range
+ * is read and encoded by expo-file-system's native side (its ranged base64 read), off the
+ * JavaScript thread.
  */
 export function openStoredFile(uri: string): StoredFileReader {
-  const file = new File(uri) as unknown as ReadableFile;
+  const file = new File(uri) as unknown as CheckedFile;
   if (!file.exists) throw new FileChangedError(0, 0, 0);
   const { size: length, modificationTime } = file;
-  let handle: ReturnType<ReadableFile['open']> | null = null;
+  const isUnchanged = () =>
+    file.exists && file.size === length && file.modificationTime === modificationTime;
+  let isClosed = false;
   return {
     length,
-    read(begin, end) {
+    async readBase64(begin, end) {
       const expected = Math.min(end, length) - begin;
-      if (!file.exists || file.size !== length || file.modificationTime !== modificationTime) {
-        throw new FileChangedError(begin, expected, 0);
+      if (isClosed || !isUnchanged()) throw new FileChangedError(begin, expected, 0);
+      const text = await readAsStringAsync(uri, {
+        encoding: EncodingType.Base64,
+        position: begin,
+        length: expected,
+      });
+      // One native read of the stream: all of the range, short only when the file is.
+      const received = base64Bytes(text);
+      if (received !== expected || !isUnchanged()) {
+        throw new FileChangedError(begin, expected, received);
       }
-      handle ??= file.open();
-      handle.offset = begin;
-      const bytes = handle.readBytes(expected);
-      if (bytes.byteLength !== expected)
-        throw new FileChangedError(begin, expected, bytes.byteLength);
-      return bytes;
+      return text;
     },
     close() {
-      handle?.close();
-      handle = null;
+      isClosed = true;
     },
   };
 }

@@ -16,7 +16,7 @@ import type {
   PdfViewerHandle,
   PdfViewState,
 } from '../../src/platform/types';
-import { watchHandleCloses } from './bridge/file_system';
+import { holdRangedReads, stopNextReadShort } from './bridge/file_system';
 import { argsOf, nativeCalls } from './bridge/native_modules';
 import { handledAddresses } from './bridge/platform';
 import {
@@ -80,7 +80,13 @@ async function renderViewer(
 }
 
 const page = () => webView(screen.container);
-const fromPage = (message: PageMessage) => messageFromPage(page(), encodeMessage(message));
+/** A message of the page, and the app's answers to it (a read is answered once read). */
+async function fromPage(message: PageMessage) {
+  await messageFromPage(page(), encodeMessage(message));
+  await act(async () => {
+    for (let turn = 0; turn < 5; turn++) await new Promise((done) => setTimeout(done, 0));
+  });
+}
 /** What the app posted to the page, decoded by the page's own reading of the protocol. */
 const posted = () => postedToPage().map((text) => decodeAppMessage(text));
 
@@ -159,9 +165,10 @@ describe('the Android PDF viewer', () => {
     const [, first, second] = posted();
     expect(first).toEqual({ type: 'bytes', id: 1, begin: 0, data: expect.any(String) });
     expect(second).toEqual({ type: 'bytes', id: 2, begin: 600 * 1024, data: expect.any(String) });
-    const bytesOf = (message: unknown) => decodeBase64((message as { data: string }).data);
-    expect(bytesOf(first)).toEqual(BYTES.subarray(0, 256 * 1024));
-    expect(bytesOf(second)).toEqual(BYTES.subarray(600 * 1024));
+    const bytesOf = (message: unknown) =>
+      Buffer.from(decodeBase64((message as { data: string }).data));
+    expect(bytesOf(first).equals(Buffer.from(BYTES.subarray(0, 256 * 1024)))).toBe(true);
+    expect(bytesOf(second).equals(Buffer.from(BYTES.subarray(600 * 1024)))).toBe(true);
   });
 
   it.each([
@@ -184,6 +191,14 @@ describe('the Android PDF viewer', () => {
       });
     },
   );
+
+  it('takes a read that stops short of a file of the same size for a file that changed', async () => {
+    await renderViewer();
+    await fromPage({ type: 'ready' });
+    stopNextReadShort(10);
+    await fromPage({ type: 'read', id: 1, begin: 0, end: 1000 });
+    expect(posted()[1]).toEqual(expect.objectContaining({ type: 'readFailed', id: 1 }));
+  });
 
   it('says the file is bad when it is gone before the page asks for it', async () => {
     const heard = await renderViewer();
@@ -240,16 +255,20 @@ describe('the Android PDF viewer', () => {
     ]);
   });
 
-  it('lets the file go and answers nothing more once the screen is left mid-load', async () => {
-    const closes = watchHandleCloses();
+  it('answers nothing more once the screen is left mid-load, not even a read under way', async () => {
     const { rendered } = await renderViewer();
     await fromPage({ type: 'ready' });
-    await fromPage({ type: 'read', id: 1, begin: 0, end: 1000 });
     const view = page();
+    // A read under way as the screen is left: it ends afterwards, and nothing is sent.
+    const release = holdRangedReads();
+    await messageFromPage(view, encodeMessage({ type: 'read', id: 1, begin: 0, end: 1000 }));
     await rendered.unmount();
-    expect(closes.count()).toBe(1);
+    await act(async () => {
+      release();
+      for (let turn = 0; turn < 5; turn++) await new Promise((done) => setTimeout(done, 0));
+    });
     await messageFromPage(view, encodeMessage({ type: 'read', id: 2, begin: 0, end: 1000 }));
-    expect(posted().map((message) => message?.type)).toEqual(['open', 'bytes']);
+    expect(posted().map((message) => message?.type)).toEqual(['open']);
   });
 
   it.each([

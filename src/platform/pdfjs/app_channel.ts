@@ -1,5 +1,4 @@
 import type { PdfFindState, PdfLoadFailure, PdfPosition, PdfViewState } from '../types';
-import { encodeBase64 } from './base64';
 import {
   PAGE_NUMBER_MARK,
   decodePageMessage,
@@ -15,8 +14,12 @@ import { WHOLE_READ_BYTES } from './sources';
 /** A stored diagram, read a range at a time while the page has it open. */
 export type StoredFileReader = {
   readonly length: number;
-  /** The bytes [begin, end); throws when the file was cut short, changed or removed. */
-  read(begin: number, end: number): Uint8Array;
+  /**
+   * The bytes [begin, end) as base64 text, encoded where the file is read (natively on a
+   * phone: encoding on the JavaScript thread would cost it about a frame per 256 KB). Rejects
+   * when the file was cut short, changed or removed.
+   */
+  readBase64(begin: number, end: number): Promise<string>;
   close(): void;
 };
 
@@ -82,13 +85,13 @@ export function createViewerChannel(options: ViewerChannelOptions): ViewerChanne
 
   function answer(id: number, begin: number, end: number) {
     if (!file) return;
-    try {
-      const bytes = file.read(begin, end);
-      send({ type: 'bytes', id, begin, data: encodeBase64(bytes) });
-    } catch (error) {
-      const { name, message } = error instanceof Error ? error : new Error(String(error));
-      send({ type: 'readFailed', id, name, message });
-    }
+    file.readBase64(begin, end).then(
+      (data) => send({ type: 'bytes', id, begin, data }),
+      (error: unknown) => {
+        const { name, message } = error instanceof Error ? error : new Error(String(error));
+        send({ type: 'readFailed', id, name, message });
+      },
+    );
   }
 
   return {

@@ -10,12 +10,10 @@ import { deferred } from './native_modules';
 type MockFileSystem = {
   FileSystemFile: new (uri: string) => { write(bytes: Uint8Array): void; exists: boolean };
   FileSystemDownloadTask: { prototype: Record<string, unknown> };
-  FileSystemFileHandle: { prototype: { close(): void } };
 };
 
-const mockFileSystem = jest.requireActual<MockFileSystem>(
-  `${require.resolve('expo-file-system/package.json').replace(/package\.json$/, '')}mocks/FileSystem`,
-);
+const PACKAGE_DIR = require.resolve('expo-file-system/package.json').replace(/package\.json$/, '');
+const mockFileSystem = jest.requireActual<MockFileSystem>(`${PACKAGE_DIR}mocks/FileSystem`);
 
 export type NativeDownload = {
   url: string;
@@ -48,7 +46,57 @@ function isJavaUri(url: string): boolean {
 
 type NativeTask = { emit(event: string, data: unknown): void };
 
+/** When set, the next ranged read stops this many bytes short, as a stream read may. */
+let shortRead = 0;
+export function stopNextReadShort(bytes: number) {
+  shortRead = bytes;
+}
+
+/** Ranged reads wait for this before they answer, when a case holds them back. */
+let held: Promise<void> | null = null;
+/** Holds back the answers of ranged reads (a slow storage) until the returned call. */
+export function holdRangedReads(): () => void {
+  let release = () => {};
+  held = new Promise<void>((resolve) => (release = resolve));
+  return () => {
+    held = null;
+    release();
+  };
+}
+
+/**
+ * The module's ranged base64 read (`readAsStringAsync` with a position and a length), as its
+ * Kotlin reads it: one `skip` and one `read` of the file's stream, encoded without line breaks;
+ * whatever is past the end is simply not there.
+ */
+function registerRangedReads() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const legacy = require(`${PACKAGE_DIR}src/legacy/ExponentFileSystem`).default as {
+    readAsStringAsync: jest.Mock;
+  };
+  legacy.readAsStringAsync.mockImplementation(
+    async (uri: string, options: { encoding?: string; position?: number; length?: number }) => {
+      const file = new mockFileSystem.FileSystemFile(uri) as unknown as {
+        exists: boolean;
+        bytesSync(): Uint8Array;
+      };
+      if (!file.exists) throw new Error(`java.io.FileNotFoundException: ${uri}`);
+      if (options.encoding !== 'base64' || options.position === undefined) {
+        throw new Error('The app reads the stored diagram only by ranges, in base64');
+      }
+      if (held) await held;
+      const bytes = file.bytesSync();
+      const end = Math.min(bytes.length, options.position + (options.length ?? 0) - shortRead);
+      shortRead = 0;
+      return Buffer.from(
+        bytes.subarray(options.position, Math.max(options.position, end)),
+      ).toString('base64');
+    },
+  );
+}
+
 export function registerFileSystem() {
+  registerRangedReads();
   const task = mockFileSystem.FileSystemDownloadTask.prototype;
   task.start = function start(this: NativeTask, url: string, to: { uri: string }) {
     if (!isJavaUri(url)) {
@@ -89,14 +137,10 @@ export function registerFileSystem() {
 
 export function resetFileSystem() {
   nativeDownloads.length = 0;
+  shortRead = 0;
+  held = null;
 }
 
 export function fileExists(uri: string): boolean {
   return new mockFileSystem.FileSystemFile(uri).exists;
-}
-
-/** Counts the file handles closed from now on (a handle left open keeps a stored file in use). */
-export function watchHandleCloses(): { count(): number } {
-  const close = jest.spyOn(mockFileSystem.FileSystemFileHandle.prototype, 'close');
-  return { count: () => close.mock.calls.length };
 }

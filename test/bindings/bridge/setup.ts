@@ -11,11 +11,15 @@ import { forgetNativeCalls } from './native_modules';
 // React Native's own test set-up replaces Linking with empty functions; the bindings meet the real
 // one, and through it the intent module of the fakes.
 jest.unmock('react-native/Libraries/Linking/Linking');
+// jest-expo stands empty functions in for expo-file-system's older API; the viewer reads ranges
+// of a stored diagram through its real JavaScript.
+jest.unmock('expo-file-system/legacy');
 
-registerFileSystem();
 registerFirebase();
 registerGoogleMobileAds();
 registerPlatform();
+// After the platform: expo-file-system's older API loads React Native's modules as it loads.
+registerFileSystem();
 // After the platform: React Native's XMLHttpRequest reads the platform's constants as it loads.
 registerNetworking();
 registerWebView();
