@@ -218,6 +218,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       '@react-native-firebase/app',
       '@react-native-firebase/crashlytics',
       ['react-native-google-mobile-ads', { androidAppId: admobAppId, iosAppId: TEST_IOS_APP_ID }],
+      './plugins/viewer_page.js',
       [
         './plugins/android_native_project.js',
         {

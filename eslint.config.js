@@ -44,6 +44,13 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // The viewer page's first script runs in web views too old for the rest of the page, so it
+    // is written in the JavaScript they all run.
+    files: ['src/platform/pdfjs/page/probe.js'],
+    languageOptions: { globals: { ...globals.browser } },
+    rules: { 'no-var': 'off' },
+  },
+  {
     // Playwright fixtures hand their value on through a function called `use`, which is not
     // React's hook of that name.
     files: ['e2e/**/*.ts', 'bench/**/*.ts'],

@@ -19,6 +19,11 @@ const BENCHMARKS = [
   { name: 'check', figure: '7 Catalogue check', load: () => import('./catalogue_check.mjs') },
   { name: 'search', figure: '8 Catalogue search', load: () => import('./search.mjs') },
   { name: 'viewer', figure: '9 Diagram viewer', load: () => import('./viewer.mjs') },
+  {
+    name: 'android-viewer',
+    figure: '10 Android viewer page',
+    load: () => import('./viewer_page.mjs'),
+  },
 ];
 
 const words = process.argv.slice(2);

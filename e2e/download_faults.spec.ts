@@ -1,5 +1,8 @@
+import { join } from 'node:path';
+
 import type { Page } from '@playwright/test';
 
+import { GENERATED_DIR } from '../local/paths';
 import { expectPages, openTypes, typeRow, withoutInterstitial } from './support/diagram';
 import { expect, test } from './support/fixtures';
 import { assetUrl, webUrl } from './support/ports';
@@ -85,4 +88,36 @@ test.describe('downloads that end in the download error', () => {
       await expect.poll(() => storedUrls(page)).not.toContain(TWENTY_PAGES);
     });
   }
+});
+
+test.describe('a connection lost during the first download', () => {
+  test("the viewer's own code came with the download: the pages show offline", async ({
+    page,
+    context,
+  }) => {
+    await withoutInterstitial(page);
+    await openTypes(page);
+    // The diagram is held back until the phone is offline; the viewer's chunk and worker are
+    // free to come meanwhile.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(TWENTY_PAGES, async (route) => {
+      await held;
+      await route.fulfill({
+        path: join(GENERATED_DIR, 'pdf', 'diagrama-20-paginas.pdf'),
+        contentType: 'application/pdf',
+      });
+    });
+    const code = page.waitForResponse(/\/pdfjs_viewer-[^/]*\.js$/);
+    const worker = context.waitForEvent('request', (request) =>
+      request.url().endsWith('/pdf.worker.min.mjs'),
+    );
+    await typeRow(page, TYPE).click();
+    await Promise.all([code, worker]);
+    await expect(page.getByTestId('pdf.percent')).toBeVisible();
+    await context.setOffline(true);
+    release();
+    await expectPages(page);
+    await context.setOffline(false);
+  });
 });

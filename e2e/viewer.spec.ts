@@ -1,8 +1,9 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { screenshotPath } from './support/app';
 import { openDiagram, openTypes, PLAIN_SUBMODEL, withoutInterstitial } from './support/diagram';
 import { expect, test } from './support/fixtures';
+import { centreOf, doubleTap, pinch } from './support/gestures';
 
 // Zooming the pages: gestures through Chromium's own input events (two touch points, taps, a
 // Ctrl + wheel), checked by what the viewer draws: its scale, and the size of its canvases.
@@ -52,45 +53,7 @@ async function sharpnessInView(page: Page) {
   }, pageNumber);
 }
 
-function viewCentre(page: Page) {
-  return viewer(page).evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-  });
-}
-
-type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
-
-async function touch(cdp: CDPSession, type: TouchType, points: Array<{ x: number; y: number }>) {
-  await cdp.send('Input.dispatchTouchEvent', {
-    type,
-    touchPoints: points.map((point, id) => ({ ...point, id })),
-  });
-}
-
-async function pinch(page: Page, from: number, to: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const { x, y } = await viewCentre(page);
-  const at = (half: number) => [
-    { x: x - half, y },
-    { x: x + half, y },
-  ];
-  await touch(cdp, 'touchStart', at(from / 2));
-  for (let step = 1; step <= 10; step++) {
-    await touch(cdp, 'touchMove', at((from + ((to - from) * step) / 10) / 2));
-  }
-  await touch(cdp, 'touchEnd', []);
-  await cdp.detach();
-}
-
-async function doubleTap(page: Page, x: number, y: number) {
-  const cdp = await page.context().newCDPSession(page);
-  for (let tap = 0; tap < 2; tap++) {
-    await touch(cdp, 'touchStart', [{ x, y }]);
-    await touch(cdp, 'touchEnd', []);
-  }
-  await cdp.detach();
-}
+const viewCentre = (page: Page) => centreOf(viewer(page));
 
 async function ctrlWheel(page: Page, deltaY: number, times: number) {
   const { x, y } = await viewCentre(page);
@@ -112,12 +75,12 @@ test.describe('zooming a diagram', () => {
     page,
   }) => {
     const before = await sharpnessInView(page);
-    await pinch(page, 80, 240);
+    await pinch(page, viewer(page), 80, 240);
     await expect.poll(() => zoomOf(page)).toBeGreaterThan(2.5);
     await expectDrawnAt(page, await zoomOf(page));
     const after = await sharpnessInView(page);
     expect(after[0]!.devicePixels).toBeGreaterThan(before[0]!.devicePixels * 4);
-    await pinch(page, 240, 40);
+    await pinch(page, viewer(page), 240, 40);
     await expect.poll(() => zoomOf(page)).toBeCloseTo(1, 1);
   });
 

@@ -1,216 +1,199 @@
-import { useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Pdf from 'react-native-pdf';
+import { File } from 'expo-file-system';
+import { EncodingType, readAsStringAsync } from 'expo-file-system/legacy';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { clampPage, clampZoom, stepZoom } from './pdf_zoom';
 import {
-  PDF_MAX_ZOOM,
-  PDF_MIN_ZOOM,
-  type PdfFit,
-  type PdfLoadFailure,
-  type PdfViewerComponent,
-  type PdfViewerProps,
-} from './types';
+  createViewerChannel,
+  type StoredFileReader,
+  type ViewerChannel,
+  type ViewerCommand,
+} from './pdfjs/app_channel';
+import { VIEWER_PAGE_URL } from './pdfjs/page_location';
+import { FileChangedError } from './pdfjs/sources';
+import type { PdfViewerComponent, PdfViewerProps } from './types';
 
-// react-native-pdf's fit policies.
-const FIT_WIDTH = 0;
-const FIT_BOTH = 2;
+// On Android the diagram is shown by the same viewer as in the browser (src/platform/pdfjs),
+// in a page packaged with the app (plugins/viewer_page.js) and shown in a web view, which is
+// Chromium. The page is sandboxed: its policy lets it run only its own files, it has no network
+// and no file access, and the web view loads nothing but it. The app hands it the diagram's
+// bytes, read from the stored file a range at a time as the page asks (pdfjs/app_channel.ts).
 
-/**
- * The view's messages that say the file itself is bad. The view passes on the message of what
- * its PDF library threw while opening: Pdfium's "cannot create document: File not in PDF format
- * or corrupted." (or its password and security-scheme errors, which react-native-pdf words as
- * "Password required or incorrect password."), and the system's "open failed: ENOENT" when the
- * file is gone.
- */
-const BAD_FILE_MESSAGES = [
-  /not in PDF format or corrupted/i,
-  /password/i,
-  /unsupported security scheme/i,
-  /\bENOENT\b|file not found/i,
-];
+/** A page that has not said it runs by then is taken for one that never will. */
+const PAGE_START_MS = 20_000;
 
-/**
- * Sorts an opening failure of the Android view. Anything not plainly about the file (an unknown
- * error, memory, a wiring fault of ours) leaves the copy on the device alone.
- */
-export function nativeLoadFailure(error: Error): PdfLoadFailure {
-  return BAD_FILE_MESSAGES.some((pattern) => pattern.test(error.message)) ? 'file' : 'viewer';
-}
+// The members of expo-file-system's classes that this file uses (see pdf_cache.native.ts: the
+// browser type check reads the package's web typings, where File is an empty stand-in).
+type CheckedFile = {
+  readonly exists: boolean;
+  readonly size: number;
+  readonly modificationTime: number | null;
+};
 
-type Size = { width: number; height: number };
-
-/** How much of the width-fitted page a whole fitted page is (1 when the page is the wider). */
-function pageFitRatio(view: Size | null, page: Size | null): number {
-  if (!view || !page || view.width <= 0 || page.width <= 0) return 1;
-  return Math.min(1, view.height / view.width / (page.height / page.width));
+/** How many bytes base64 text of this length holds. */
+function base64Bytes(text: string): number {
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return (text.length / 4) * 3 - padding;
 }
 
 /**
- * The pages of a downloaded diagram, one under the other, fitted to the width and snapping into
- * place, zoomed by the library's own pinch and double tap between the fitted page and 8 times
- * it. The file is already in our own cache, so the viewer's cache stays off; links inside the
- * PDF do nothing.
- *
- * The native view reloads the document whenever one of its properties changes, at the page and
- * scale the properties give: so those change only on a command (zoom buttons, fit), together,
- * and going to a page uses the view's own command, which does not reload.
+ * The stored diagram at `uri`, read by ranges. Every read first checks that the file is the one
+ * that was opened (there, same size, same time): a copy cut short, replaced or removed while it
+ * is shown fails the read, which the page turns into the viewer's error, never a wait. The range
+ * is read and encoded by expo-file-system's native side (its ranged base64 read), off the
+ * JavaScript thread.
  */
+export function openStoredFile(uri: string): StoredFileReader {
+  const file = new File(uri) as unknown as CheckedFile;
+  if (!file.exists) throw new FileChangedError(0, 0, 0);
+  const { size: length, modificationTime } = file;
+  const isUnchanged = () =>
+    file.exists && file.size === length && file.modificationTime === modificationTime;
+  let isClosed = false;
+  return {
+    length,
+    async readBase64(begin, end) {
+      const expected = Math.min(end, length) - begin;
+      if (isClosed || !isUnchanged()) throw new FileChangedError(begin, expected, 0);
+      const text = await readAsStringAsync(uri, {
+        encoding: EncodingType.Base64,
+        position: begin,
+        length: expected,
+      });
+      // One native read of the stream: all of the range, short only when the file is.
+      const received = base64Bytes(text);
+      if (received !== expected || !isUnchanged()) {
+        throw new FileChangedError(begin, expected, received);
+      }
+      return text;
+    },
+    close() {
+      isClosed = true;
+    },
+  };
+}
+
+/** Only the packaged page ever loads; every other navigation (a link, a script's) is refused. */
+export function isViewerPage(url: string): boolean {
+  return url === VIEWER_PAGE_URL;
+}
+
 function NativePdfViewer({
   source,
   initialPosition,
   onLoadError,
   onRenderError,
   onViewChange,
+  onFindChange,
+  pageLabel,
   ref,
   testID,
 }: PdfViewerProps) {
-  const pdf = useRef<{ setPage(page: number): void } | null>(null);
-  // The view reports opening and drawing failures on one channel: before the document has
-  // loaded they are opening failures.
-  const hasLoaded = useRef(false);
-  const [request, setRequest] = useState(() => ({
-    page: Math.max(1, Math.round(initialPosition?.page ?? 1)),
-    scale: clampZoom(initialPosition?.zoom ?? 1),
-    fit: 'width' as PdfFit,
-  }));
-  const shown = useRef({ page: request.page, pageCount: 0, scale: request.scale });
-  const sizes = useRef<{ view: Size | null; page: Size | null }>({ view: null, page: null });
-  const callbacks = useRef({ onLoadError, onRenderError, onViewChange });
+  const webView = useRef<WebView>(null);
+  const channel = useRef<ViewerChannel | null>(null);
+  // A web view whose page's process went away is made anew, at the place it was left.
+  const [generation, setGeneration] = useState(0);
+  const position = useRef(initialPosition);
+  const callbacks = useRef({ onLoadError, onRenderError, onViewChange, onFindChange, pageLabel });
   useEffect(() => {
-    callbacks.current = { onLoadError, onRenderError, onViewChange };
+    callbacks.current = { onLoadError, onRenderError, onViewChange, onFindChange, pageLabel };
   });
 
-  const report = useCallback(
-    (fit: PdfFit | null) => {
-      const { page, pageCount, scale } = shown.current;
-      if (pageCount === 0) return;
-      // The library's scale counts from the fitted page; the app's zoom from the width-fitted one.
-      const ratio =
-        request.fit === 'page' ? pageFitRatio(sizes.current.view, sizes.current.page) : 1;
-      const zoom = scale * ratio;
-      callbacks.current.onViewChange?.({
-        page,
-        pageCount,
-        zoom,
-        fit,
-        canZoomIn: scale < PDF_MAX_ZOOM - 0.01,
-        canZoomOut: scale > PDF_MIN_ZOOM + 0.01,
-      });
-    },
-    [request.fit],
-  );
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      zoomIn: () =>
-        setRequest((previous) => ({
-          ...previous,
-          page: shown.current.page,
-          scale: stepZoom(shown.current.scale, 'in'),
-        })),
-      zoomOut: () =>
-        setRequest((previous) => ({
-          ...previous,
-          page: shown.current.page,
-          scale: stepZoom(shown.current.scale, 'out'),
-        })),
-      fit: (fit) => setRequest({ page: shown.current.page, scale: PDF_MIN_ZOOM, fit }),
-      goToPage: (page) => {
-        const target = clampPage(page, shown.current.pageCount);
-        pdf.current?.setPage(target);
-      },
-      // The library has no text search (see the viewer's canFind).
-      find: () => {},
-    }),
-    [],
-  );
-
-  const isFile = source.kind === 'file';
+  const uri = source.kind === 'file' ? source.uri : null;
   useEffect(() => {
     // The Android cache always hands over a file; anything else is a wiring fault.
-    if (!isFile) {
+    if (uri === null) {
       callbacks.current.onLoadError(new Error('The viewer needs a file on the device'), 'viewer');
+      return;
     }
-  }, [isFile]);
+    let hasStarted = false;
+    const opened = createViewerChannel({
+      send: (text) => webView.current?.postMessage(text),
+      openFile: () => {
+        hasStarted = true;
+        return openStoredFile(uri);
+      },
+      position: position.current,
+      pageLabel: (page) => callbacks.current.pageLabel?.(page) ?? '',
+      onLoadError: (error, failure) => callbacks.current.onLoadError(error, failure),
+      onRenderError: (error) => callbacks.current.onRenderError(error),
+      onViewChange: (view) => {
+        position.current = { page: view.page, zoom: view.zoom };
+        callbacks.current.onViewChange?.(view);
+      },
+      onFindChange: (find) => callbacks.current.onFindChange?.(find),
+    });
+    channel.current = opened;
+    const startDeadline = setTimeout(() => {
+      if (!hasStarted) {
+        callbacks.current.onLoadError(new Error('The viewer page did not start'), 'viewer');
+      }
+    }, PAGE_START_MS);
+    return () => {
+      clearTimeout(startDeadline);
+      // Leaving mid-load: nothing more is read or answered.
+      opened.close();
+      if (channel.current === opened) channel.current = null;
+    };
+  }, [uri, generation]);
 
-  const onLayout = useCallback((event: LayoutChangeEvent) => {
-    const { width, height } = event.nativeEvent.layout;
-    sizes.current.view = { width, height };
-  }, []);
-  const onLoadComplete = useCallback(
-    (pageCount: number, _path: string, size: Size) => {
-      hasLoaded.current = true;
-      sizes.current.page = size;
-      shown.current = { ...shown.current, pageCount, page: clampPage(request.page, pageCount) };
-      report(request.scale === PDF_MIN_ZOOM ? request.fit : null);
-    },
-    [report, request],
-  );
-  const onPageChanged = useCallback(
-    (page: number, pageCount: number) => {
-      shown.current = { ...shown.current, page, pageCount };
-      report(isFitted(shown.current.scale) ? request.fit : null);
-    },
-    [report, request.fit],
-  );
-  const onScaleChanged = useCallback(
-    (scale: number) => {
-      shown.current = { ...shown.current, scale: clampZoom(scale) };
-      report(isFitted(shown.current.scale) ? request.fit : null);
-    },
-    [report, request.fit],
-  );
-  const onError = useCallback((error: unknown) => {
-    const failure = error instanceof Error ? error : new Error(String(error));
-    if (hasLoaded.current) callbacks.current.onRenderError(failure);
-    else callbacks.current.onLoadError(failure, nativeLoadFailure(failure));
+  useImperativeHandle(ref, () => {
+    const command = (message: ViewerCommand) => channel.current?.command(message);
+    return {
+      zoomIn: () => command({ type: 'zoom', direction: 'in' }),
+      zoomOut: () => command({ type: 'zoom', direction: 'out' }),
+      fit: (fit) => command({ type: 'fit', fit }),
+      goToPage: (page) => command({ type: 'goToPage', page }),
+      find: (query, direction = 'next') => command({ type: 'find', query, direction }),
+    };
   }, []);
 
-  if (source.kind !== 'file') return null;
+  if (uri === null) return null;
   return (
-    <View style={styles.pdf} testID={testID} onLayout={onLayout}>
-      <Pdf
-        ref={(view) => {
-          pdf.current = view;
-        }}
-        source={{ uri: source.uri, cache: false }}
+    <View style={styles.pdf} testID={testID}>
+      <WebView
+        key={generation}
+        ref={webView}
+        source={{ uri: VIEWER_PAGE_URL }}
         style={styles.pdf}
-        horizontal={false}
-        scrollEnabled
-        fitPolicy={request.fit === 'width' ? FIT_WIDTH : FIT_BOTH}
-        page={request.page}
-        scale={request.scale}
-        minScale={PDF_MIN_ZOOM}
-        maxScale={PDF_MAX_ZOOM}
-        spacing={0}
-        enablePaging
-        enableAntialiasing
-        enableDoubleTapZoom
-        enableAnnotationRendering={false}
-        enableRTL={false}
-        onPressLink={ignoreLink}
-        onLoadComplete={onLoadComplete}
-        onPageChanged={onPageChanged}
-        onScaleChanged={onScaleChanged}
-        onError={onError}
+        onMessage={(event: WebViewMessageEvent) => channel.current?.receive(event.nativeEvent.data)}
+        // Every address passes the library's own list, which would hand the others to the
+        // system (another app); the filter here refuses them all but the page.
+        originWhitelist={['*']}
+        onShouldStartLoadWithRequest={(request) => isViewerPage(request.url)}
+        setSupportMultipleWindows={false}
+        javaScriptCanOpenWindowsAutomatically={false}
+        javaScriptEnabled
+        // The page comes from the app's assets, which a web view reads whatever these say; no
+        // other file, and nothing of other apps, is within its reach.
+        allowFileAccess={false}
+        allowFileAccessFromFileURLs={false}
+        allowUniversalAccessFromFileURLs={false}
+        allowsProtectedMedia={false}
+        mixedContentMode="never"
+        cacheEnabled={false}
+        domStorageEnabled={false}
+        thirdPartyCookiesEnabled={false}
+        geolocationEnabled={false}
+        saveFormDataDisabled
+        webviewDebuggingEnabled={__DEV__}
+        // Zoom is the viewer's own (exact, kept around the fingers), not the web view's.
+        setBuiltInZoomControls={false}
+        setDisplayZoomControls={false}
+        scalesPageToFit={false}
+        textZoom={100}
+        overScrollMode="never"
+        onRenderProcessGone={() => setGeneration((previous) => previous + 1)}
       />
     </View>
   );
 }
 
-function isFitted(scale: number) {
-  return Math.abs(scale - PDF_MIN_ZOOM) < 0.01;
-}
+export { VIEWER_PAGE_URL };
 
-function ignoreLink() {}
-
-export const PdfViewer: PdfViewerComponent = Object.assign(NativePdfViewer, {
-  // react-native-pdf draws pages through PdfiumAndroid and offers no text search.
-  canFind: false,
-});
+export const PdfViewer: PdfViewerComponent = Object.assign(NativePdfViewer, { canFind: true });
 
 const styles = StyleSheet.create({
-  pdf: { flex: 1, width: '100%', backgroundColor: '#fff' },
+  pdf: { flex: 1, width: '100%', backgroundColor: '#e5e5e5' },
 });

@@ -1,10 +1,11 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type CSSProperties } from 'react';
 
-import type * as ViewerModule from './pdfjs_viewer.web';
-import { webLoadFailure } from './pdf_load_failure.web';
-import { PdfViewerSession, readWhole, type SessionCallbacks } from './pdf_viewer_session.web';
-import { ensureViewerStyles } from './pdf_viewer_styles.web';
-import { PDF_WORKER_URL, sharedPdfWorker, startPdfWorker } from './pdf_worker.web';
+import type * as ViewerModule from './pdfjs/pdfjs_viewer';
+import { viewerLoadFailure } from './pdfjs/load_failure';
+import { PdfViewerSession, type SessionCallbacks } from './pdfjs/session';
+import { webDocumentSource } from './pdfjs/sources';
+import { ensureViewerStyles } from './pdfjs/styles';
+import { PDF_WORKER_URL, sharedPdfWorker, startPdfWorker } from './pdfjs/worker';
 import type { PdfViewerComponent, PdfViewerProps } from './types';
 
 // pdf.js is large, so it is loaded on first use with a dynamic import and the web build puts it
@@ -12,7 +13,7 @@ import type { PdfViewerComponent, PdfViewerProps } from './types';
 let viewerLoading: Promise<typeof ViewerModule> | null = null;
 
 function loadViewer(): Promise<typeof ViewerModule> {
-  viewerLoading ??= import('./pdfjs_viewer.web').then(
+  viewerLoading ??= import('./pdfjs/pdfjs_viewer').then(
     (module) => {
       // Read only where pdf.js would start a worker of its own; documents get the shared one.
       module.pdfjs.GlobalWorkerOptions.workerSrc = PDF_WORKER_URL;
@@ -34,7 +35,8 @@ function asError(error: unknown): Error {
 /**
  * The pages one under the other, fitted to the width when they open, zoomed by pinch, double tap,
  * Ctrl/⌘ + wheel or the screen's buttons, and searched through their text. Drawing, freeing
- * and search are pdf.js's own viewer component (see PdfViewerSession).
+ * and search are pdf.js's own viewer component (see PdfViewerSession), in this page; Android
+ * shows the same session in a viewer page of its own (pdf_viewer.native.tsx).
  */
 function WebPdfViewer({ source, initialPosition, testID, ref, ...callbacks }: PdfViewerProps) {
   const host = useRef<HTMLDivElement>(null);
@@ -68,24 +70,22 @@ function WebPdfViewer({ source, initialPosition, testID, ref, ...callbacks }: Pd
     // The worker's script loads while the viewer's own code does, and the diagram is read
     // meanwhile.
     startPdfWorker();
-    const whole = readWhole(source);
+    const document = webDocumentSource(source);
     loadViewer()
       .then(async (lib) => {
         const worker = await sharedPdfWorker(lib);
         if (!isCurrent || !host.current || !container.current || !pages.current) return;
         opened = new PdfViewerSession(
           lib,
-          host.current,
-          container.current,
-          pages.current,
+          { host: host.current, container: container.current, pages: pages.current },
           () => latest.current,
         );
         session.current = opened;
-        await opened.open(source, opening.current, worker, whole);
+        await opened.open(document, opening.current, worker);
       })
       .catch((error: unknown) => {
         // A viewer chunk or worker that did not load says nothing against the file.
-        if (isCurrent) latest.current.onLoadError(asError(error), webLoadFailure(error));
+        if (isCurrent) latest.current.onLoadError(asError(error), viewerLoadFailure(error));
       });
     return () => {
       isCurrent = false;
@@ -103,7 +103,16 @@ function WebPdfViewer({ source, initialPosition, testID, ref, ...callbacks }: Pd
   );
 }
 
-export const PdfViewer: PdfViewerComponent = Object.assign(WebPdfViewer, { canFind: true });
+export const PdfViewer: PdfViewerComponent = Object.assign(WebPdfViewer, {
+  canFind: true,
+  // pdf.js's chunk and worker come with the diagram's download: a phone that goes offline
+  // after the download started still opens the diagram it got. One that failed to load is
+  // asked for again at the next opening.
+  prepare() {
+    startPdfWorker();
+    loadViewer().catch(() => undefined);
+  },
+});
 
 const styles: Record<'host' | 'container', CSSProperties> = {
   host: { position: 'relative', flex: 1, minHeight: 0, width: '100%', overflow: 'hidden' },

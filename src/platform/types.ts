@@ -237,12 +237,14 @@ export const PDF_MAX_ZOOM = 8;
 export const PDF_DOUBLE_TAP_ZOOM = 2.5;
 
 /**
- * Why a diagram could not be opened: `file` when the file itself is bad (not a PDF, damaged,
- * locked by a password, gone), so that a copy on the device is worth dropping; `viewer` when the
- * viewer could not run (its code or worker did not load, the opening was cut short), which says
- * nothing against the file.
+ * Why a diagram could not be opened: `file` when the file itself is bad (not a PDF, damaged, cut
+ * short or changed while open, gone), so that a copy on the device is worth dropping; `locked`
+ * when it is whole but locked by a password, which the app cannot open (the copy stays, and
+ * another app may open it); `viewer` when the viewer could not run (its code or worker did not
+ * load, the opening was cut short), which says nothing against the file; `unsupported` when the
+ * device's web view is too old for the viewer (the copy stays; another app may open it).
  */
-export type PdfLoadFailure = 'file' | 'viewer';
+export type PdfLoadFailure = 'file' | 'locked' | 'viewer' | 'unsupported';
 
 export type PdfViewerProps = {
   source: PdfSource;
@@ -262,6 +264,11 @@ export type PdfViewerProps = {
 export type PdfViewerComponent = ComponentType<PdfViewerProps> & {
   /** Whether `find` searches the document's text on this platform. */
   canFind: boolean;
+  /**
+   * Starts loading what the viewer needs beyond the app's own code, so that it arrives while
+   * the diagram downloads (and while the network is there) rather than after.
+   */
+  prepare?: () => void;
 };
 
 /**

@@ -1,149 +1,339 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Directory, File, Paths } from 'expo-file-system';
 import { createRef } from 'react';
-import Pdf from 'react-native-pdf';
 
-import { PdfViewer } from '../../src/platform/pdf_viewer.native';
+import { PdfViewer, VIEWER_PAGE_URL } from '../../src/platform/pdf_viewer.native';
+import { decodeBase64 } from '../../src/platform/pdfjs/base64';
+import {
+  decodeAppMessage,
+  encodeMessage,
+  type PageMessage,
+} from '../../src/platform/pdfjs/protocol';
 import type {
-  PdfLoadFailure,
+  PdfFindState,
   PdfPosition,
   PdfSource,
   PdfViewerHandle,
   PdfViewState,
 } from '../../src/platform/types';
-import { pdfView, sendPdfMessage } from './bridge/pdf';
+import { holdRangedReads, stopNextReadShort } from './bridge/file_system';
+import { argsOf, nativeCalls } from './bridge/native_modules';
+import { handledAddresses } from './bridge/platform';
+import {
+  messageFromPage,
+  postedToPage,
+  requestNavigation,
+  viewCommands,
+  webView,
+} from './bridge/web_view';
 
-const FILE_PATH = '/data/user/0/com.test.app/cache/diagramas/00abc.pdf';
-const FILE: PdfSource = { kind: 'file', uri: `file://${FILE_PATH}` };
+// The Android viewer on react-native-webview's real JavaScript, with only the native web view
+// faked: the page's side of the message protocol is played here, and the diagram is read
+// through expo-file-system's real JavaScript from its in-memory stand-in for the device's files.
 
-async function renderViewer(source: PdfSource = FILE, initialPosition?: PdfPosition) {
-  const onLoadError = jest.fn();
-  const onRenderError = jest.fn();
-  const onViewChange = jest.fn<void, [PdfViewState]>();
+// The package's typings are its web ones, where Directory is an empty stand-in.
+const FOLDER = new Directory(Paths.cache, 'diagramas-visor') as unknown as {
+  uri: string;
+  exists: boolean;
+  create(options: { intermediates: boolean; idempotent: boolean }): void;
+};
+const FILE_URI = `${FOLDER.uri.replace(/\/$/, '')}/00abc.pdf`;
+/** A stored diagram of 700 KB whose every byte says where it is. */
+const BYTES = Uint8Array.from({ length: 700 * 1024 }, (_, at) => (at * 7 + (at >> 8)) & 255);
+
+function storeFile(bytes: Uint8Array = BYTES) {
+  if (!FOLDER.exists) FOLDER.create({ intermediates: true, idempotent: true });
+  (new File(FILE_URI) as unknown as { write(content: Uint8Array): void }).write(bytes);
+}
+
+const VIEW: PdfViewState = {
+  page: 3,
+  pageCount: 12,
+  zoom: 2,
+  fit: null,
+  canZoomIn: true,
+  canZoomOut: true,
+};
+
+async function renderViewer(
+  source: PdfSource = { kind: 'file', uri: FILE_URI },
+  initialPosition?: PdfPosition,
+) {
+  const heard = {
+    onLoadError: jest.fn(),
+    onRenderError: jest.fn(),
+    onViewChange: jest.fn<void, [PdfViewState]>(),
+    onFindChange: jest.fn<void, [PdfFindState]>(),
+  };
   const handle = createRef<PdfViewerHandle>();
-  await render(
+  const rendered = await render(
     <PdfViewer
       source={source}
       initialPosition={initialPosition}
-      onLoadError={onLoadError}
-      onRenderError={onRenderError}
-      onViewChange={onViewChange}
+      pageLabel={(page) => `Página ${page}`}
       ref={handle}
       testID="viewer"
+      {...heard}
     />,
   );
-  return { onLoadError, onRenderError, onViewChange, handle };
+  return { ...heard, handle, rendered };
 }
 
-function shownView() {
-  const view = pdfView(screen.container);
-  if (!view) throw new Error('The native PDF view was not drawn');
-  return view;
+const page = () => webView(screen.container);
+/** A message of the page, and the app's answers to it (a read is answered once read). */
+async function fromPage(message: PageMessage) {
+  await messageFromPage(page(), encodeMessage(message));
+  await act(async () => {
+    for (let turn = 0; turn < 5; turn++) await new Promise((done) => setTimeout(done, 0));
+  });
 }
+/** What the app posted to the page, decoded by the page's own reading of the protocol. */
+const posted = () => postedToPage().map((text) => decodeAppMessage(text));
 
 describe('the Android PDF viewer', () => {
-  it('hands the native view the local file with the page settings of the app', async () => {
-    await renderViewer();
-    expect(shownView().props).toEqual(
+  beforeEach(() => storeFile());
+
+  it('shows only the packaged viewer page, sandboxed', async () => {
+    const dev = (globalThis as unknown as { __DEV__: boolean }).__DEV__;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
+    try {
+      await renderViewer();
+    } finally {
+      (globalThis as unknown as { __DEV__: boolean }).__DEV__ = dev;
+    }
+    expect(page().props).toEqual(
       expect.objectContaining({
-        path: FILE_PATH,
-        horizontal: false,
-        enablePaging: true,
-        fitPolicy: 0,
-        page: 1,
+        source: { uri: VIEWER_PAGE_URL },
+        javaScriptEnabled: true,
+        messagingEnabled: true,
+        allowFileAccess: false,
+        allowFileAccessFromFileURLs: false,
+        allowUniversalAccessFromFileURLs: false,
+        setSupportMultipleWindows: false,
+        javaScriptCanOpenWindowsAutomatically: false,
+        mixedContentMode: 'never',
+        domStorageEnabled: false,
+        cacheEnabled: false,
+        // Off in a release build: nobody can attach a debugger to the page.
+        webviewDebuggingEnabled: false,
+        setBuiltInZoomControls: false,
       }),
     );
   });
 
-  it('reports an error after the document opened as a drawing failure', async () => {
-    const heard = await renderViewer();
-    await sendPdfMessage(shownView(), 'loadComplete|3|595|842|');
-    await sendPdfMessage(shownView(), 'error|Page not found or content error.');
-    expect(heard.onRenderError).toHaveBeenCalledWith(
-      expect.objectContaining({ message: 'Page not found or content error.' }),
-    );
-    expect(heard.onLoadError).not.toHaveBeenCalled();
-  });
-
-  // What the view passes on from Pdfium and the system when a document does not open.
-  it.each<[string, PdfLoadFailure, string]>([
-    ['a damaged file', 'file', 'cannot create document: File not in PDF format or corrupted.'],
-    ['a locked file', 'file', 'Password required or incorrect password.'],
-    ['an unreadable scheme', 'file', 'cannot create document: Unsupported security scheme.'],
-    [
-      'a file that is gone',
-      'file',
-      '/data/user/0/com.test.app/cache/diagramas/00abc.pdf: open failed: ENOENT (No such file or directory)',
-    ],
-    ['an unknown Pdfium error', 'viewer', 'cannot create document: Unknown error.'],
-    ['memory', 'viewer', 'Failed to allocate a 33554444 byte allocation with 8388608 free bytes'],
-  ])('sorts an opening failure, %s, as a fault of the %s', async (_case, failure, message) => {
-    const heard = await renderViewer();
-    await sendPdfMessage(shownView(), `error|${message}`);
-    expect(heard.onLoadError).toHaveBeenCalledWith(expect.objectContaining({ message }), failure);
-    expect(heard.onRenderError).not.toHaveBeenCalled();
-  });
-
-  it('refuses anything but a file on the device, without drawing a view or blaming a file', async () => {
-    const heard = await renderViewer({ kind: 'blob', blob: {} as Blob });
-    expect(pdfView(screen.container)).toBeUndefined();
-    expect(heard.onLoadError).toHaveBeenCalledTimes(1);
-    expect(heard.onLoadError).toHaveBeenCalledWith(expect.any(Error), 'viewer');
-  });
-
-  it('zooms between the width-fitted page and 8 times it, double tap on', async () => {
+  it.each([
+    ['the page itself', VIEWER_PAGE_URL, true],
+    ['another page of the app', 'file:///android_asset/viewer/other.html', false],
+    ['a web address', 'https://evil.test/', false],
+    ['a file of the app', 'file:///data/user/0/com.test.app/shared_prefs/x.xml', false],
+    ['an intent', 'intent://scan/#Intent;scheme=zxing;end', false],
+    ['a script address', 'javascript:alert(1)', false],
+    ['a store link', 'market://details?id=com.evil', false],
+  ])('loads %s: %s', async (_case, url, isLoaded) => {
+    handledAddresses.add(url);
     await renderViewer();
-    expect(shownView().props).toEqual(
-      expect.objectContaining({ minScale: 1, maxScale: 8, scale: 1, enableDoubleTapZoom: true }),
-    );
+    const lock = await requestNavigation(page(), url);
+    await new Promise((done) => setTimeout(done, 0));
+    const answers = argsOf('RNCWebViewModule', 'shouldStartLoadWithLockIdentifier')
+      .filter(([, id]) => id === lock)
+      .map(([shouldStart]) => shouldStart);
+    expect(answers).toEqual([isLoaded]);
+    // Nothing is handed to another app either.
+    expect(nativeCalls('IntentAndroid')).toEqual([]);
   });
 
-  it.each<[string, PdfPosition, { page: number; scale: number }]>([
-    ['a page and a zoom', { page: 4, zoom: 2.5 }, { page: 4, scale: 2.5 }],
-    ['a zoom beyond the range', { page: 2, zoom: 20 }, { page: 2, scale: 8 }],
-    ['a zoom below the fitted page', { page: 2, zoom: 0.2 }, { page: 2, scale: 1 }],
-  ])('opens where the reader left off: %s', async (_case, position, expected) => {
-    await renderViewer(FILE, position);
-    expect(shownView().props).toEqual(expect.objectContaining(expected));
+  it('opens the stored file in the page once it runs, where the reader left off', async () => {
+    await renderViewer(undefined, { page: 4, zoom: 2.5 });
+    expect(posted()).toEqual([]);
+    await fromPage({ type: 'ready' });
+    expect(posted()).toEqual([
+      {
+        type: 'open',
+        length: BYTES.length,
+        isWhole: true,
+        position: { page: 4, zoom: 2.5 },
+        pageName: 'Página 987654321',
+      },
+    ]);
   });
 
-  it('reports the page and zoom the view shows, and zooms in stops from the page in view', async () => {
-    const { onViewChange, handle } = await renderViewer();
-    await sendPdfMessage(shownView(), 'loadComplete|12|595|842|');
-    await sendPdfMessage(shownView(), 'pageChanged|3|12');
-    expect(onViewChange).toHaveBeenLastCalledWith(
-      expect.objectContaining({ page: 3, pageCount: 12, zoom: 1, fit: 'width', canZoomIn: true }),
-    );
-    await act(async () => handle.current?.zoomIn());
-    // The view reloads at the properties it is given: the page in view and the next stop.
-    expect(shownView().props).toEqual(expect.objectContaining({ page: 3, scale: 1.5 }));
-    await sendPdfMessage(shownView(), 'scaleChanged|8');
-    expect(onViewChange).toHaveBeenLastCalledWith(
-      expect.objectContaining({ zoom: 8, fit: null, canZoomIn: false, canZoomOut: true }),
-    );
-    await act(async () => handle.current?.zoomIn());
-    expect(shownView().props).toEqual(expect.objectContaining({ scale: 8 }));
-  });
-
-  it('fits the whole page on request, and back to the width', async () => {
-    const { handle } = await renderViewer(FILE, { page: 2, zoom: 3 });
-    await act(async () => handle.current?.fit('page'));
-    expect(shownView().props).toEqual(expect.objectContaining({ fitPolicy: 2, scale: 1 }));
-    await act(async () => handle.current?.fit('width'));
-    expect(shownView().props).toEqual(expect.objectContaining({ fitPolicy: 0, scale: 1 }));
+  it('answers each range the page asks for with those bytes of the file', async () => {
+    await renderViewer();
+    await fromPage({ type: 'ready' });
+    await fromPage({ type: 'read', id: 1, begin: 0, end: 256 * 1024 });
+    await fromPage({ type: 'read', id: 2, begin: 600 * 1024, end: 700 * 1024 });
+    const [, first, second] = posted();
+    expect(first).toEqual({ type: 'bytes', id: 1, begin: 0, data: expect.any(String) });
+    expect(second).toEqual({ type: 'bytes', id: 2, begin: 600 * 1024, data: expect.any(String) });
+    const bytesOf = (message: unknown) =>
+      Buffer.from(decodeBase64((message as { data: string }).data));
+    expect(bytesOf(first).equals(Buffer.from(BYTES.subarray(0, 256 * 1024)))).toBe(true);
+    expect(bytesOf(second).equals(Buffer.from(BYTES.subarray(600 * 1024)))).toBe(true);
   });
 
   it.each([
-    [5, 5],
-    [99, 12],
-    [0, 1],
-  ])('goes to page %s of 12 as page %s, without reloading the view', async (asked, shown) => {
+    ['cut short', () => storeFile(BYTES.subarray(0, 1000))],
+    ['replaced by another', () => storeFile(new Uint8Array(BYTES.length))],
+    ['removed', () => (new File(FILE_URI) as unknown as { delete(): void }).delete()],
+  ])(
+    'fails a read of a file %s while it is open, for the page to show its error',
+    async (_case, change) => {
+      await renderViewer();
+      await fromPage({ type: 'ready' });
+      await fromPage({ type: 'read', id: 1, begin: 0, end: 1000 });
+      change();
+      await fromPage({ type: 'read', id: 2, begin: 1000, end: 2000 });
+      expect(posted()[2]).toEqual({
+        type: 'readFailed',
+        id: 2,
+        name: 'FileChangedError',
+        message: expect.any(String),
+      });
+    },
+  );
+
+  it('takes a read that stops short of a file of the same size for a file that changed', async () => {
+    await renderViewer();
+    await fromPage({ type: 'ready' });
+    stopNextReadShort(10);
+    await fromPage({ type: 'read', id: 1, begin: 0, end: 1000 });
+    expect(posted()[1]).toEqual(expect.objectContaining({ type: 'readFailed', id: 1 }));
+  });
+
+  it('says the file is bad when it is gone before the page asks for it', async () => {
+    const heard = await renderViewer();
+    (new File(FILE_URI) as unknown as { delete(): void }).delete();
+    await fromPage({ type: 'ready' });
+    expect(heard.onLoadError).toHaveBeenCalledWith(expect.any(Error), 'file');
+  });
+
+  it("passes on the page's reports: the view, a search, and what kept the diagram from opening", async () => {
+    const heard = await renderViewer();
+    await fromPage({ type: 'ready' });
+    await fromPage({ type: 'view', view: VIEW });
+    await fromPage({ type: 'find', find: { status: 'found', current: 2, total: 7 } });
+    await fromPage({ type: 'renderError', message: 'bad page 3' });
+    await fromPage({
+      type: 'loadError',
+      name: 'PasswordException',
+      message: 'No password',
+      failure: 'locked',
+    });
+    await fromPage({ type: 'unsupported', reason: 'Chromium 90' });
+    expect(heard.onViewChange).toHaveBeenCalledWith(VIEW);
+    expect(heard.onFindChange).toHaveBeenCalledWith({ status: 'found', current: 2, total: 7 });
+    expect(heard.onRenderError).toHaveBeenCalledWith(
+      expect.objectContaining({ message: 'bad page 3' }),
+    );
+    expect(heard.onLoadError).toHaveBeenCalledWith(
+      expect.objectContaining({ name: 'PasswordException' }),
+      'locked',
+    );
+    expect(heard.onLoadError).toHaveBeenCalledWith(expect.any(Error), 'unsupported');
+  });
+
+  it("hands the screen's commands to the page once it has the diagram, not before", async () => {
     const { handle } = await renderViewer();
-    await sendPdfMessage(shownView(), 'loadComplete|12|595|842|');
-    // The library's page command, which goes to the native view without new properties.
-    const setPage = jest.spyOn(Pdf.prototype, 'setPage').mockImplementation(() => {});
-    await act(async () => handle.current?.goToPage(asked));
-    expect(setPage).toHaveBeenCalledWith(shown);
-    expect(shownView().props.page).toBe(1);
-    setPage.mockRestore();
+    await act(async () => handle.current?.zoomIn());
+    expect(posted()).toEqual([]);
+    await fromPage({ type: 'ready' });
+    await act(async () => {
+      handle.current?.zoomIn();
+      handle.current?.zoomOut();
+      handle.current?.fit('page');
+      handle.current?.goToPage(7);
+      handle.current?.find('C104');
+      handle.current?.find('C104', 'previous');
+    });
+    expect(posted().slice(1)).toEqual([
+      { type: 'zoom', direction: 'in' },
+      { type: 'zoom', direction: 'out' },
+      { type: 'fit', fit: 'page' },
+      { type: 'goToPage', page: 7 },
+      { type: 'find', query: 'C104', direction: 'next' },
+      { type: 'find', query: 'C104', direction: 'previous' },
+    ]);
+  });
+
+  it('answers nothing more once the screen is left mid-load, not even a read under way', async () => {
+    const { rendered } = await renderViewer();
+    await fromPage({ type: 'ready' });
+    const view = page();
+    // A read under way as the screen is left: it ends afterwards, and nothing is sent.
+    const release = holdRangedReads();
+    await messageFromPage(view, encodeMessage({ type: 'read', id: 1, begin: 0, end: 1000 }));
+    await rendered.unmount();
+    await act(async () => {
+      release();
+      for (let turn = 0; turn < 5; turn++) await new Promise((done) => setTimeout(done, 0));
+    });
+    await messageFromPage(view, encodeMessage({ type: 'read', id: 2, begin: 0, end: 1000 }));
+    expect(posted().map((message) => message?.type)).toEqual(['open']);
+  });
+
+  it.each([
+    ['of another version', JSON.stringify({ v: 2, type: 'ready' })],
+    ['of no known type', encodeMessage({ type: 'ready' }).replace('ready', 'hello')],
+    [
+      'with a field of the wrong kind',
+      JSON.stringify({ v: 1, type: 'read', id: 1, begin: '0', end: 9 }),
+    ],
+    [
+      'asking for a range backwards',
+      JSON.stringify({ v: 1, type: 'read', id: 1, begin: 9, end: 1 }),
+    ],
+    [
+      'asking for more than one read may',
+      JSON.stringify({ v: 1, type: 'read', id: 1, begin: 0, end: 1e7 }),
+    ],
+    ['that is no JSON', 'ready'],
+  ])('ignores a message %s, with one console line', async (_case, text) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const heard = await renderViewer();
+    await fromPage({ type: 'ready' });
+    await messageFromPage(page(), text);
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0]?.[0]).toMatch(/^Viewer: a message of the page it does not know/);
+    expect(posted()).toHaveLength(1);
+    expect(heard.onLoadError).not.toHaveBeenCalled();
+    log.mockRestore();
+  });
+
+  it('makes the page anew where the reader was when its process is gone', async () => {
+    await renderViewer();
+    await fromPage({ type: 'ready' });
+    await fromPage({ type: 'view', view: VIEW });
+    const before = page();
+    await act(async () => {
+      (before.props.onRenderProcessGone as (event: object) => void)({
+        nativeEvent: { didCrash: false },
+      });
+    });
+    expect(page()).not.toBe(before);
+    await fromPage({ type: 'ready' });
+    expect(posted().at(-1)).toEqual(
+      expect.objectContaining({ type: 'open', position: { page: 3, zoom: 2 } }),
+    );
+  });
+
+  it('gives up on a page that never says it runs', async () => {
+    jest.useFakeTimers();
+    try {
+      const heard = await renderViewer();
+      await act(async () => jest.advanceTimersByTime(20_000));
+      expect(heard.onLoadError).toHaveBeenCalledWith(expect.any(Error), 'viewer');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('refuses anything but a file on the device, without a page or blaming a file', async () => {
+    const heard = await renderViewer({ kind: 'blob', blob: {} as Blob });
+    expect(screen.container.queryAll((node) => node.type === 'RNCWebView')).toEqual([]);
+    expect(heard.onLoadError).toHaveBeenCalledTimes(1);
+    expect(heard.onLoadError).toHaveBeenCalledWith(expect.any(Error), 'viewer');
   });
 });
+
+// Keeps the recorded commands in view for a failing case's message.
+afterEach(() => void viewCommands());

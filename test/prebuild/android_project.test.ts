@@ -13,6 +13,8 @@ import { join, resolve } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { VIEWER_PAGE_URL } from '../../src/platform/pdfjs/page_location';
+
 // The native Android project as `expo prebuild` writes it from app.config.ts, written into a
 // folder of its own and checked file by file: what a build on a machine with the Android SDK
 // would compile. The template is fetched from the npm registry (npm caches it after the first
@@ -31,6 +33,13 @@ function projectCopy(): string {
   projects.push(dir);
   for (const entry of ['app.config.ts', 'package.json', 'assets', 'plugins', 'modules', 'lib']) {
     cpSync(join(ROOT, entry), join(dir, entry), { recursive: true });
+  }
+  // What the viewer page is built from (the served demo files stay behind).
+  for (const entry of ['src', 'scripts', 'local']) {
+    cpSync(join(ROOT, entry), join(dir, entry), {
+      recursive: true,
+      filter: (source) => !source.startsWith(join(ROOT, 'local', 'generated')),
+    });
   }
   symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
   writeFileSync(
@@ -246,6 +255,33 @@ const read = (path: string) => readFileSync(join(project, 'android', path), 'utf
     expect(activity?.['android:screenOrientation']).toBe('portrait');
     const handled = activity?.['android:configChanges']?.split('|') ?? [];
     expect(handled).toEqual(expect.arrayContaining(['orientation', 'screenSize', 'screenLayout']));
+  });
+
+  it("packages the viewer page where the viewer's web view loads it, with its policy", () => {
+    const page = VIEWER_PAGE_URL.replace('file:///android_asset/', 'app/src/main/assets/');
+    const folder = page.replace(/[^/]+$/, '');
+    const html = read(page);
+    expect(html).toMatch(/http-equiv="Content-Security-Policy"/);
+    expect(html).toContain("default-src 'none'; script-src 'self'; style-src 'self'");
+    // Every file the page names is there, and the worker and fonts it reads at run time.
+    const named = [...html.matchAll(/(?:src|href)="([^"]+)"/g)].map(([, file]) => file!);
+    expect(named).toEqual(['viewer.css', 'probe.js', 'worker.js', 'viewer.js']);
+    for (const file of named) expect(read(folder + file).length).toBeGreaterThan(100);
+    expect(read(`${folder}worker.js`)).toMatch(/^window\.pdfjsWorkerSource=function\(\)\{/);
+    expect(existsSync(join(project, 'android', folder, 'data/fonts/FoxitSymbol.pfb.js'))).toBe(
+      true,
+    );
+    expect(existsSync(join(project, 'android', folder, 'data/cmaps/UniJIS-UCS2-H.bcmap.js'))).toBe(
+      true,
+    );
+  });
+
+  it('lets nothing of its own open the web views to a debugger in a release build', () => {
+    expect(application().$['android:debuggable']).toBeUndefined();
+    const sources = ['MainApplication.kt', 'MainActivity.kt'].map((name) =>
+      read(`app/src/main/java/${PACKAGE.replace(/\./g, '/')}/${name}`),
+    );
+    for (const source of sources) expect(source).not.toContain('setWebContentsDebuggingEnabled');
   });
 
   it('prints no warning about an iOS app', () => {

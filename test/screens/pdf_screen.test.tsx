@@ -265,6 +265,30 @@ describe('PDFScreen', () => {
     },
   );
 
+  it.each<[string, 'locked' | 'unsupported', string, boolean]>([
+    ['a locked stored copy', 'locked', 'protegido con contraseña', true],
+    ['a locked fresh download', 'locked', 'protegido con contraseña', false],
+    ['a viewer too old for the phone', 'unsupported', 'demasiado antiguo', true],
+  ])(
+    'keeps %s, says why it cannot be shown and offers it to another app',
+    async (_case, failure, says, fromCache) => {
+      const pdfShare: PdfShare = {
+        actions: jest.fn(() => ['share' as const, 'open' as const]),
+        run: jest.fn(async () => {}),
+      };
+      const { latest, gets, cache } = await renderViewer(URL_CORREA, { pdfShare });
+      await latest().finish({ ...FILE, fromCache });
+      await act(async () => viewerProps()?.onLoadError(new Error('cannot open'), failure));
+      expect(screen.getByTestId('pdf.unopenable')).toHaveTextContent(says, { exact: false });
+      // Whole: neither dropped nor fetched again, which would change nothing.
+      expect(cache.evict).not.toHaveBeenCalled();
+      expect(gets).toHaveLength(1);
+      expect(screen.queryByTestId('pdf.retry')).toBeNull();
+      await fireEvent.press(screen.getByRole('button', { name: 'Abrir con otra aplicación' }));
+      expect(pdfShare.run).toHaveBeenCalledWith('open', FILE.source, 'Correa de distribucion.pdf');
+    },
+  );
+
   it('stops the download when the screen is left', async () => {
     const { latest } = await renderViewer();
     const { signal } = latest();

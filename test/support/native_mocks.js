@@ -10,7 +10,6 @@ jest.mock('@react-native-community/netinfo', () => ({
   addEventListener: jest.fn(() => () => {}),
 }));
 jest.mock('react-native-google-mobile-ads', () => ({}));
-jest.mock('react-native-pdf', () => 'Pdf');
 jest.mock('react-native-webview', () => ({ WebView: 'WebView' }));
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn() }));
 jest.mock('@react-native-firebase/firestore', () => ({}));

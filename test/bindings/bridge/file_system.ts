@@ -30,9 +30,8 @@ type MockFileSystem = {
   FileSystemDownloadTask: { prototype: Record<string, unknown> };
 };
 
-const mockFileSystem = jest.requireActual<MockFileSystem>(
-  `${require.resolve('expo-file-system/package.json').replace(/package\.json$/, '')}mocks/FileSystem`,
-);
+const PACKAGE_DIR = require.resolve('expo-file-system/package.json').replace(/package\.json$/, '');
+const mockFileSystem = jest.requireActual<MockFileSystem>(`${PACKAGE_DIR}mocks/FileSystem`);
 
 export type NativeDownload = {
   url: string;
@@ -104,8 +103,58 @@ function answerAsNative() {
   });
 }
 
+/** When set, the next ranged read stops this many bytes short, as a stream read may. */
+let shortRead = 0;
+export function stopNextReadShort(bytes: number) {
+  shortRead = bytes;
+}
+
+/** Ranged reads wait for this before they answer, when a case holds them back. */
+let held: Promise<void> | null = null;
+/** Holds back the answers of ranged reads (a slow storage) until the returned call. */
+export function holdRangedReads(): () => void {
+  let release = () => {};
+  held = new Promise<void>((resolve) => (release = resolve));
+  return () => {
+    held = null;
+    release();
+  };
+}
+
+/**
+ * The module's ranged base64 read (`readAsStringAsync` with a position and a length), as its
+ * Kotlin reads it: one `skip` and one `read` of the file's stream, encoded without line breaks;
+ * whatever is past the end is simply not there.
+ */
+function registerRangedReads() {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const legacy = require(`${PACKAGE_DIR}src/legacy/ExponentFileSystem`).default as {
+    readAsStringAsync: jest.Mock;
+  };
+  legacy.readAsStringAsync.mockImplementation(
+    async (uri: string, options: { encoding?: string; position?: number; length?: number }) => {
+      const file = new mockFileSystem.FileSystemFile(uri) as unknown as {
+        exists: boolean;
+        bytesSync(): Uint8Array;
+      };
+      if (!file.exists) throw new Error(`java.io.FileNotFoundException: ${uri}`);
+      if (options.encoding !== 'base64' || options.position === undefined) {
+        throw new Error('The app reads the stored diagram only by ranges, in base64');
+      }
+      if (held) await held;
+      const bytes = file.bytesSync();
+      const end = Math.min(bytes.length, options.position + (options.length ?? 0) - shortRead);
+      shortRead = 0;
+      return Buffer.from(
+        bytes.subarray(options.position, Math.max(options.position, end)),
+      ).toString('base64');
+    },
+  );
+}
+
 export function registerFileSystem() {
   answerAsNative();
+  registerRangedReads();
   const task = mockFileSystem.FileSystemDownloadTask.prototype;
   task.start = function start(this: NativeTask, url: string, to: { uri: string }) {
     if (!isJavaUri(url)) {
@@ -147,6 +196,8 @@ export function registerFileSystem() {
 export function resetFileSystem() {
   nativeDownloads.length = 0;
   fileSystemFaults.fullDisk = null;
+  shortRead = 0;
+  held = null;
 }
 
 export function fileExists(uri: string): boolean {

@@ -5,10 +5,13 @@ import { colors } from '../../../config/theme';
 import { PDF_LOAD_ERROR_TEXT } from '../../../localization/fixed_texts';
 import { useLocalization } from '../../../localization/localization';
 import { useFacilities } from '../../../platform/facilities_context';
+import type { TextKey } from '../../../localization/text_keys';
 import type { PdfLoadFailure, PdfViewerHandle } from '../../../platform/types';
 import { fillText } from './fill_text';
 import { GoToPageDialog } from './go_to_page_dialog';
-import type { DiagramDownload } from './use_diagram_download';
+import { SHARE_ACTIONS } from './share_menu';
+import type { DiagramDownload, UnopenableReason } from './use_diagram_download';
+import type { DiagramShare } from './use_diagram_share';
 import type { SavedPosition } from './use_diagram_position';
 import type { ViewerControls } from './use_viewer_controls';
 import { ViewerOverlay } from './viewer_overlay';
@@ -23,11 +26,18 @@ type DiagramViewerProps = {
   onLoadError: (error: Error, failure: PdfLoadFailure) => void;
   onRenderError: (error: Error) => void;
   onRetry: () => void;
+  share: DiagramShare;
+};
+
+const UNOPENABLE_TEXTS: Record<UnopenableReason, TextKey> = {
+  locked: 'pdfprotegido',
+  unsupported: 'pdfvisorantiguo',
 };
 
 /**
  * The diagram's download with its percentage, then its pages with their controls, or the fixed
- * error text with a button to try again.
+ * error text with a button to try again; a diagram that is whole but cannot be shown here says
+ * why and offers it to another app.
  */
 export function DiagramViewer({
   download,
@@ -37,6 +47,7 @@ export function DiagramViewer({
   onLoadError,
   onRenderError,
   onRetry,
+  share,
 }: DiagramViewerProps) {
   const { PdfViewer } = useFacilities();
   const { t } = useLocalization();
@@ -54,6 +65,27 @@ export function DiagramViewer({
           onPress={onRetry}
           testID="pdf.retry"
         />
+      </View>
+    );
+  }
+  if (download.kind === 'unopenable') {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.errorText} testID="pdf.unopenable" accessibilityRole="alert">
+          {t(UNOPENABLE_TEXTS[download.reason])}
+        </Text>
+        <View style={styles.gap} />
+        {share.actions.map((action) => (
+          <TextButton
+            key={action}
+            mode="contained"
+            icon={SHARE_ACTIONS[action].icon}
+            label={t(SHARE_ACTIONS[action].label)}
+            onPress={() => share.run(action)}
+            testID={`pdf.unopenable.${action}`}
+            style={styles.action}
+          />
+        ))}
       </View>
     );
   }
@@ -110,4 +142,5 @@ const styles = StyleSheet.create({
   gap: { height: 10 },
   percent: { fontWeight: 'bold', fontSize: 20, color: colors.text },
   errorText: { fontSize: 16, color: colors.text, textAlign: 'center' },
+  action: { marginTop: 8 },
 });

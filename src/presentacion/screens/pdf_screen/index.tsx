@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -50,13 +51,15 @@ function DiagramScreen({ pdfUrl, path, preferStored, onBack }: DiagramScreenProp
   const { t } = useLocalization();
   const title = extractFileNameFromS3Url(pdfUrl);
   const download = useDiagramDownload(pdfUrl, { path, preferStored });
+  useEffect(() => PdfViewer.prepare?.(), [PdfViewer]);
   useRotationWhileShown();
   const { saved, remember } = useDiagramPosition(pdfUrl);
   const { viewerRef, controls } = useViewerControls(remember);
   // Once the viewer shows its pages: every screen that lists the recent diagrams is drawn again
   // then, and that should not hold up the first page.
   useRecordOpened(pdfUrl, path, controls.view !== null);
-  const source = download.state.kind === 'ready' ? download.state.source : null;
+  const { state } = download;
+  const source = state.kind === 'ready' || state.kind === 'unopenable' ? state.source : null;
   const share = useDiagramShare(source, title);
   const canSearch = PdfViewer.canFind && controls.view !== null;
   // The bottom banner and the pages keep above the system's navigation bar (edge to edge).
@@ -95,6 +98,7 @@ function DiagramScreen({ pdfUrl, path, preferStored, onBack }: DiagramScreenProp
           onLoadError={download.onLoadError}
           onRenderError={download.onRenderError}
           onRetry={download.retry}
+          share={share}
         />
         {controls.search.isOpen ? (
           <View style={styles.searchStatus} pointerEvents="none">

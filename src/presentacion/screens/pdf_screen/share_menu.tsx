@@ -11,7 +11,8 @@ import { DropDown } from '../../widgets/drop_down';
 import { TitleBar } from '../../widgets/title_bar';
 import type { DiagramShare } from './use_diagram_share';
 
-const ACTIONS: Record<
+/** How each way of taking the diagram away is shown. */
+export const SHARE_ACTIONS: Record<
   PdfShareAction,
   { icon: 'share' | 'open-in-new' | 'download'; label: TextKey }
 > = {
@@ -31,8 +32,8 @@ export function ShareMenu({ share }: { share: DiagramShare }) {
   if (share.actions.length === 1 && only) {
     return (
       <TitleBar.Action
-        icon={ACTIONS[only].icon}
-        label={t(ACTIONS[only].label)}
+        icon={SHARE_ACTIONS[only].icon}
+        label={t(SHARE_ACTIONS[only].label)}
         onPress={() => share.run(only)}
         isDisabled={!share.isReady}
         testID="pdf.share"
@@ -66,14 +67,14 @@ export function ShareMenu({ share }: { share: DiagramShare }) {
             share.run(action);
           }}
           accessibilityRole="menuitem"
-          accessibilityLabel={t(ACTIONS[action].label)}
+          accessibilityLabel={t(SHARE_ACTIONS[action].label)}
           testID={`pdf.share.${action}`}
           style={styles.entry}
         >
           <View style={styles.entryRow}>
-            <MaterialIcons name={ACTIONS[action].icon} size={24} color={colors.text} />
+            <MaterialIcons name={SHARE_ACTIONS[action].icon} size={24} color={colors.text} />
             <View style={styles.gap} />
-            <Text style={styles.entryText}>{t(ACTIONS[action].label)}</Text>
+            <Text style={styles.entryText}>{t(SHARE_ACTIONS[action].label)}</Text>
           </View>
         </TouchableRipple>
       ))}

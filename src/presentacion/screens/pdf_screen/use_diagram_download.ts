@@ -14,9 +14,13 @@ import { downloadPercentText } from '../../model/download_percent';
 export const PDF_OPEN_FAILURE_PREFIX = 'Error al abrir el PDF: ';
 export const PDF_RENDER_FAILURE_PREFIX = 'Error al mostrar el PDF: ';
 
+/** Why a whole diagram cannot be shown here (another app may open it). */
+export type UnopenableReason = 'locked' | 'unsupported';
+
 export type DiagramDownload =
   | { kind: 'downloading'; percentText: string }
   | { kind: 'ready'; source: PdfSource; fromCache: boolean }
+  | { kind: 'unopenable'; reason: UnopenableReason; source: PdfSource }
   | { kind: 'failed' };
 
 const STARTING: DiagramDownload = {
@@ -30,8 +34,10 @@ const STARTING: DiagramDownload = {
  * dropped too, so the next opening does not meet it again, and it ends in the download error (a
  * web page served as a PDF, a truncated file), never in empty pages. When the viewer itself
  * could not run (its code or worker did not load, offline say), the error is shown and the copy
- * stays: it may be the only one, pinned for working without signal. Leaving the screen stops
- * the download; the cache keeps nothing of it. `retry` starts it again.
+ * stays: it may be the only one, pinned for working without signal. A diagram locked by a
+ * password, or one this device's viewer is too old for, is whole: it stays too, is not fetched
+ * again (that would change nothing), and can still be handed to another app. Leaving the screen
+ * stops the download; the cache keeps nothing of it. `retry` starts it again.
  */
 export function useDiagramDownload(pdfUrl: string, options: PdfOpenOptions = {}) {
   const { pdfCache } = useFacilities();
@@ -60,10 +66,15 @@ export function useDiagramDownload(pdfUrl: string, options: PdfOpenOptions = {})
   );
 
   const fromCache = state.kind === 'ready' && state.fromCache;
+  const shown = state.kind === 'ready' ? state.source : null;
   const onLoadError = useCallback(
     (error: Error, failure: PdfLoadFailure) => {
       console.log(PDF_OPEN_FAILURE_PREFIX + errorText(error));
-      if (failure === 'viewer') {
+      if ((failure === 'locked' || failure === 'unsupported') && shown) {
+        setState({ kind: 'unopenable', reason: failure, source: shown });
+        return;
+      }
+      if (failure !== 'file') {
         setState({ kind: 'failed' });
         return;
       }
@@ -77,7 +88,7 @@ export function useDiagramDownload(pdfUrl: string, options: PdfOpenOptions = {})
         setState({ kind: 'failed' });
       }
     },
-    [download, fromCache, pdfCache, pdfUrl],
+    [download, fromCache, pdfCache, pdfUrl, shown],
   );
   const retry = useCallback(() => {
     setState(STARTING);

@@ -1,7 +1,7 @@
 // The part of pdf.js's viewer stylesheet our viewer uses: pages, their canvases and the text
 // layer that search highlights live in. The whole sheet (250 KB of toolbars, editors and icons)
 // is not needed; these rules follow it where they overlap.
-const RULES = `
+export const VIEWER_RULES = `
 .pdfViewer { --scale-factor: 1; --page-bg-color: unset; padding-bottom: 0; }
 .pdfViewer .page {
   --user-unit: 1;
@@ -72,11 +72,11 @@ const RULES = `
 
 const STYLE_ID = 'diagramas-pdf-viewer-styles';
 
-/** Adds the rules to the page once. */
+/** Adds the rules to the page once (the Android viewer page has them in its style sheet). */
 export function ensureViewerStyles() {
   if (document.getElementById(STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
-  style.textContent = RULES;
+  style.textContent = VIEWER_RULES;
   document.head.appendChild(style);
 }

@@ -1,10 +1,16 @@
-import type * as ViewerModule from './pdfjs_viewer.web';
+import type { PdfJsWorker, Viewer } from './viewer_types';
 
-type PdfJsWorker = InstanceType<(typeof ViewerModule)['pdfjs']['PDFWorker']>;
-
-// pdf.js's worker is served as a plain file from the site root (copied there by the web build,
-// see local/services/web_build.ts).
+// In the web build pdf.js's worker is served as a plain file from the site root (copied there by
+// the web build, see local/services/web_build.ts). The Android viewer page makes its own, from
+// the worker's source packaged with it (see page/main.ts).
 export const PDF_WORKER_URL = '/pdf.worker.min.mjs';
+
+let createWorker: () => Worker = () => new Worker(PDF_WORKER_URL, { type: 'module' });
+
+/** How the worker's script is started, for a page that cannot load it from the site root. */
+export function setWorkerFactory(create: () => Worker) {
+  createWorker = create;
+}
 
 /** A worker that has not said it is ready by then counts as not loaded. */
 const WORKER_START_MS = 15_000;
@@ -31,7 +37,7 @@ export function startPdfWorker() {
  * reloaded. Here a worker that did not start, or broke down later, is started anew at the next
  * opening: the retry button works once the network is back.
  */
-export async function sharedPdfWorker(lib: typeof ViewerModule): Promise<PdfJsWorker> {
+export async function sharedPdfWorker(lib: Viewer): Promise<PdfJsWorker> {
   startPdfWorker();
   const current = shared!;
   let port: Worker;
@@ -54,7 +60,7 @@ function forget(worker: SharedWorker) {
 function startShared(): SharedWorker {
   let script: Worker;
   try {
-    script = new Worker(PDF_WORKER_URL, { type: 'module' });
+    script = createWorker();
   } catch (error) {
     return quiet({ ready: Promise.reject(error) });
   }

@@ -1,4 +1,5 @@
-import { webLoadFailure } from '../../src/platform/pdf_load_failure.web';
+import { viewerLoadFailure } from '../../src/platform/pdfjs/load_failure';
+import { FileChangedError } from '../../src/platform/pdfjs/sources';
 import type { PdfLoadFailure } from '../../src/platform/types';
 
 /** An error as pdf.js builds it: an object whose prototype is an Error, named by `name`. */
@@ -10,7 +11,7 @@ function chunkError(): Error {
   return Object.assign(new Error('Loading chunk pdfjs_viewer failed.'), { name: 'ChunkLoadError' });
 }
 
-describe('the web viewer sorting what kept a diagram from opening', () => {
+describe('the viewer sorting what kept a diagram from opening', () => {
   it.each<[string, unknown, PdfLoadFailure]>([
     [
       'a damaged or foreign file',
@@ -22,7 +23,14 @@ describe('the web viewer sorting what kept a diagram from opening', () => {
       pdfjsError('InvalidPDFException', 'The PDF file is empty, i.e. its size is zero bytes.'),
       'file',
     ],
-    ['a locked file', pdfjsError('PasswordException', 'No password given', { code: 1 }), 'file'],
+    // Whole, only not ours to open: dropping it and downloading it again would change nothing.
+    ['a locked file', pdfjsError('PasswordException', 'No password given', { code: 1 }), 'locked'],
+    [
+      'a stored copy cut short or changed while open',
+      pdfjsError('FileChangedError', 'The file changed while open'),
+      'file',
+    ],
+    ['the same, raised on the page', new FileChangedError(0, 10, 4), 'file'],
     [
       'a file address that is not found',
       pdfjsError('ResponseException', 'Unexpected server response (404)', {
@@ -60,6 +68,6 @@ describe('the web viewer sorting what kept a diagram from opening', () => {
     ],
     ['something that is no error', 'Invalid PDF structure.', 'viewer'],
   ])('%s', (_case, error, failure) => {
-    expect(webLoadFailure(error)).toBe(failure);
+    expect(viewerLoadFailure(error)).toBe(failure);
   });
 });

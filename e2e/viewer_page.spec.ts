@@ -1,0 +1,319 @@
+import { copyFileSync, mkdtempSync, truncateSync, unlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import { GENERATED_DIR } from '../local/paths';
+import {
+  CJK_TEXT,
+  LINK_RECT,
+  bigHeading,
+  bigHeadingsPdf,
+  cjkCmapPdf,
+  linksAndScriptPdf,
+  lockedPdf,
+  symbolFontPdf,
+} from '../local/fixtures/special_pdfs';
+import { expect, test } from './support/fixtures';
+import { centreOf, doubleTap, pinch } from './support/gestures';
+import {
+  diskFileReader,
+  openViewerPage,
+  type ViewerPageOptions,
+  type ViewerPageRun,
+} from './support/viewer_page';
+
+// The Android viewer page, in Chromium under the web view's conditions (see
+// support/viewer_page.ts): opened from a file:// address, at a phone's size and pixel ratio
+// with touch, driven by the app's own side of the message protocol. Whatever a case does, the
+// page asks for nothing beyond its own files and breaks none of its policy (checked after each).
+const TWENTY_PAGES = join(GENERATED_DIR, 'pdf', 'diagrama-20-paginas.pdf');
+const LARGE = join(GENERATED_DIR, 'pdf', 'diagrama-50mb.pdf');
+const READ_MAX = 256 * 1024;
+
+let run: ViewerPageRun | null = null;
+
+async function open(browser: Parameters<typeof openViewerPage>[0], options: ViewerPageOptions) {
+  run = await openViewerPage(browser, options);
+  return run;
+}
+
+test.afterEach(async () => {
+  if (!run) return;
+  try {
+    expect(run.outsideRequests).toEqual([]);
+    expect(await run.violations()).toEqual([]);
+    expect(run.console.filter((line) => /^(error|pageerror):/.test(line))).toEqual([]);
+  } finally {
+    await run.close();
+    run = null;
+  }
+});
+
+const viewer = (page: Page) => page.getByTestId('pdf.viewer');
+const pageElement = (page: Page, number: number) => page.getByTestId(`pdf.viewer.page.${number}`);
+
+async function expectDrawn(page: Page, number: number) {
+  await expect(pageElement(page, number)).toHaveAttribute('data-drawn', 'true', {
+    timeout: 20_000,
+  });
+}
+
+const zoomOf = async (page: Page) => Number(await viewer(page).getAttribute('data-zoom'));
+
+/**
+ * Where the view's centre falls, in widths and heights of page `number` from its top left (past
+ * 1 when it lies on a later page: the pages are all of one size).
+ */
+function centreOnPage(page: Page, number: number) {
+  return page.evaluate((n) => {
+    const view = document.querySelector('[data-testid="pdf.viewer"]')!.getBoundingClientRect();
+    const box = document
+      .querySelector(`[data-testid="pdf.viewer.page.${n}"]`)!
+      .getBoundingClientRect();
+    const x = view.left + view.width / 2;
+    const y = view.top + view.height / 2;
+    return { x: (x - box.left) / box.width, y: (y - box.top) / box.height };
+  }, number);
+}
+
+/** A file of `bytes` in a folder of its own, to change or remove while it is open. */
+function fileOf(bytes: Uint8Array | string, name = 'diagram.pdf'): string {
+  const path = join(mkdtempSync(join(tmpdir(), 'viewer-page-file-')), name);
+  if (typeof bytes === 'string') copyFileSync(bytes, path);
+  else writeFileSync(path, bytes);
+  return path;
+}
+
+test.describe('the Android viewer page', () => {
+  test('opens a small diagram read whole, in reads of at most 256 KB', async ({ browser }) => {
+    const { page, reads, views } = await open(browser, { file: TWENTY_PAGES });
+    await expectDrawn(page, 1);
+    await page.screenshot({ path: 'test-results/viewer-page-first.png' });
+    const sorted = [...reads].sort(([a], [b]) => a - b);
+    expect(sorted[0]![0]).toBe(0);
+    for (let at = 1; at < sorted.length; at++) expect(sorted[at]![0]).toBe(sorted[at - 1]![1]);
+    expect(sorted.at(-1)![1]).toBe(2485938);
+    expect(Math.max(...reads.map(([begin, end]) => end - begin))).toBeLessThanOrEqual(READ_MAX);
+    expect(views.at(-1)).toEqual(
+      expect.objectContaining({ page: 1, pageCount: 20, fit: 'width', canZoomOut: false }),
+    );
+    await expect(pageElement(page, 1)).toHaveAttribute('aria-label', 'Página 1');
+  });
+
+  test('reads a large diagram by ranges, only as far as it draws', async ({ browser }) => {
+    const { page, reads } = await open(browser, { file: LARGE });
+    await expectDrawn(page, 1);
+    const read = reads.reduce((sum, [begin, end]) => sum + (end - begin), 0);
+    expect(read).toBeLessThan(52578351 / 4);
+    expect(Math.max(...reads.map(([begin, end]) => end - begin))).toBeLessThanOrEqual(READ_MAX);
+  });
+
+  test('opens where the reader left off', async ({ browser }) => {
+    const { page } = await open(browser, { file: TWENTY_PAGES, position: { page: 7, zoom: 2 } });
+    await expect(viewer(page)).toHaveAttribute('data-page', '7', { timeout: 20_000 });
+    await expectDrawn(page, 7);
+    expect(await zoomOf(page)).toBeCloseTo(2, 2);
+  });
+
+  test('finds text, lands with the match on the page the counter names, and steps', async ({
+    browser,
+  }) => {
+    const opened = await open(browser, { file: TWENTY_PAGES });
+    const { page, channel } = opened;
+    await expectDrawn(page, 1);
+    channel.command({ type: 'find', query: 'Hoja 7/20', direction: 'next' });
+    await expect.poll(() => opened.finds.at(-1)).toEqual({ status: 'found', current: 1, total: 1 });
+    await expect(viewer(page)).toHaveAttribute('data-page', '7');
+    const selected = page.locator('.textLayer .highlight.selected');
+    await expect(selected).toBeInViewport();
+    expect(
+      await selected.evaluate((el) =>
+        el.closest('[data-page-number]')?.getAttribute('data-page-number'),
+      ),
+    ).toBe('7');
+    expect(opened.views.at(-1)?.page).toBe(7);
+
+    // A new search starts from the page in view.
+    channel.command({ type: 'find', query: 'Hoja', direction: 'next' });
+    await expect
+      .poll(() => opened.finds.at(-1))
+      .toEqual({ status: 'found', current: 7, total: 20 });
+    channel.command({ type: 'find', query: 'Hoja', direction: 'next' });
+    await expect
+      .poll(() => opened.finds.at(-1))
+      .toEqual({ status: 'found', current: 8, total: 20 });
+    await expect(viewer(page)).toHaveAttribute('data-page', '8');
+    channel.command({ type: 'find', query: 'Hoja', direction: 'previous' });
+    await expect
+      .poll(() => opened.finds.at(-1))
+      .toEqual({ status: 'found', current: 7, total: 20 });
+    await expect(viewer(page)).toHaveAttribute('data-page', '7');
+  });
+
+  test('a match found at the fitted width stays on its page, which snapping keeps in view', async ({
+    browser,
+  }) => {
+    const opened = await open(browser, { file: fileOf(await bigHeadingsPdf(12)) });
+    const { page, channel } = opened;
+    await expectDrawn(page, 1);
+    channel.command({ type: 'find', query: bigHeading(7), direction: 'next' });
+    await expect.poll(() => opened.finds.at(-1)).toEqual({ status: 'found', current: 1, total: 1 });
+    // No zoom was needed, so the pages still snap; once the view has settled, the counter names
+    // the match's page and the match is in view.
+    await page.waitForTimeout(500);
+    expect(await zoomOf(page)).toBeCloseTo(1, 2);
+    await expect(viewer(page)).toHaveAttribute('data-page', '7');
+    await expect(page.locator('.textLayer .highlight.selected')).toBeInViewport();
+    expect(opened.views.at(-1)?.page).toBe(7);
+  });
+
+  test('the zoom buttons, a pinch and a double tap keep the place within the page', async ({
+    browser,
+  }) => {
+    const { page, channel } = await open(browser, { file: TWENTY_PAGES });
+    await expectDrawn(page, 1);
+    const before = await centreOnPage(page, 1);
+    channel.command({ type: 'zoom', direction: 'in' });
+    channel.command({ type: 'zoom', direction: 'in' });
+    await expect.poll(() => zoomOf(page)).toBeCloseTo(2, 2);
+    const afterButtons = await centreOnPage(page, 1);
+    expect(afterButtons.x).toBeCloseTo(before.x, 2);
+    expect(afterButtons.y).toBeCloseTo(before.y, 2);
+
+    await pinch(page, viewer(page), 80, 200);
+    await expect.poll(() => zoomOf(page)).toBeGreaterThan(4);
+    const afterPinch = await centreOnPage(page, 1);
+    expect(afterPinch.x).toBeCloseTo(before.x, 1);
+    expect(afterPinch.y).toBeCloseTo(before.y, 1);
+    // Sharp again at the new zoom, the page in view (with a detail canvas past the cap).
+    await expectDrawn(page, Number(await viewer(page).getAttribute('data-page')));
+
+    channel.command({ type: 'fit', fit: 'width' });
+    await expect.poll(() => zoomOf(page)).toBeCloseTo(1, 2);
+    const { x, y } = await centreOf(viewer(page));
+    await doubleTap(page, x, y);
+    await expect.poll(() => zoomOf(page)).toBeCloseTo(2.5, 2);
+  });
+
+  const changes: Array<[string, (path: string) => void]> = [
+    ['cut short', (path) => truncateSync(path, 1000)],
+    ['replaced', (path) => writeFileSync(path, new Uint8Array(2485938))],
+    ['removed', (path) => unlinkSync(path)],
+  ];
+  for (const [change, apply] of changes) {
+    test(`a file ${change} while it is read gives the viewer's error, never a wait`, async ({
+      browser,
+    }) => {
+      const path = fileOf(TWENTY_PAGES);
+      const opened = await open(browser, {
+        file: path,
+        openFile: () => {
+          const reader = diskFileReader(path);
+          let reads = 0;
+          return {
+            ...reader,
+            readBase64(begin, end) {
+              if (++reads === 2) apply(path);
+              return reader.readBase64(begin, end);
+            },
+          };
+        },
+      });
+      await expect.poll(() => opened.loadErrors.map(({ failure }) => failure)).toEqual(['file']);
+      expect(opened.loadErrors[0]!.error.name).toBe('FileChangedError');
+    });
+  }
+
+  test('a large file removed after it opened fails its next read with the error', async ({
+    browser,
+  }) => {
+    const path = fileOf(LARGE);
+    const opened = await open(browser, { file: path });
+    await expectDrawn(opened.page, 1);
+    unlinkSync(path);
+    const reads = opened.reads.length;
+    opened.channel.command({ type: 'goToPage', page: 14 });
+    await expect.poll(() => opened.reads.length, { timeout: 20_000 }).toBeGreaterThan(reads);
+    await expect
+      .poll(() => opened.loadErrors.map(({ failure }) => failure), { timeout: 20_000 })
+      .toEqual(['file']);
+  });
+
+  test('a locked diagram is told apart, never asked about', async ({ browser }) => {
+    const opened = await open(browser, { file: fileOf(await lockedPdf()) });
+    await expect.poll(() => opened.loadErrors.map(({ failure }) => failure)).toEqual(['locked']);
+    await expect(opened.page.locator('input, dialog')).toHaveCount(0);
+  });
+
+  test('links inside a diagram do nothing, and its scripts never run', async ({ browser }) => {
+    const opened = await open(browser, { file: fileOf(await linksAndScriptPdf()) });
+    const { page } = opened;
+    await expectDrawn(page, 1);
+    const box = (await pageElement(page, 1).boundingBox())!;
+    const scale = box.width / 595;
+    const [left, bottom, right, top] = LINK_RECT;
+    const target = {
+      x: box.x + ((left + right) / 2) * scale,
+      y: box.y + (842 - (top + bottom) / 2) * scale,
+    };
+    await page.mouse.click(target.x, target.y);
+    await page.touchscreen.tap(target.x, target.y);
+    await page.waitForTimeout(500);
+    expect(page.url()).toMatch(/\/viewer\/index\.html$/);
+    expect(opened.context.pages()).toHaveLength(1);
+    await expect(page.locator('.annotationLayer, a[href]')).toHaveCount(0);
+    await expect(viewer(page)).toHaveAttribute('data-page', '1');
+  });
+
+  test('brings the character maps and standard fonts a diagram names, from its own files', async ({
+    browser,
+  }) => {
+    const cjk = await open(browser, { file: fileOf(await cjkCmapPdf()) });
+    await expectDrawn(cjk.page, 1);
+    await expect(cjk.page.locator('.textLayer')).toContainText(CJK_TEXT);
+    expect(cjk.console.filter((line) => /CMap/i.test(line))).toEqual([]);
+    await cjk.close();
+    run = null;
+
+    const symbol = await open(browser, { file: fileOf(await symbolFontPdf()) });
+    await expectDrawn(symbol.page, 1);
+    // pdf.js reads Symbol's Omega as the ohm sign.
+    await expect(symbol.page.locator('.textLayer')).toContainText(/[\u03a9\u2126]/);
+    expect(symbol.console.filter((line) => /font data|standardFontData/i.test(line))).toEqual([]);
+  });
+
+  test('an old web view says so before anything else runs', async ({ browser }) => {
+    const opened = await open(browser, {
+      file: TWENTY_PAGES,
+      userAgent:
+        'Mozilla/5.0 (Linux; Android 9; Phone Build/PQ3A; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/90.0.4430.91 Mobile Safari/537.36',
+    });
+    await expect
+      .poll(() => opened.loadErrors.map(({ failure }) => failure))
+      .toEqual(['unsupported']);
+    expect(opened.loadErrors[0]!.error.message).toContain('Chromium 90');
+    expect(opened.reads).toEqual([]);
+  });
+
+  test('drops a message it does not know, with one console line', async ({ browser }) => {
+    const opened = await open(browser, { file: TWENTY_PAGES });
+    await expectDrawn(opened.page, 1);
+    const reads = opened.reads.length;
+    await opened.page.evaluate(() => {
+      for (const data of [
+        '{"v":2,"type":"zoom","direction":"in"}',
+        'zoom',
+        '{"v":1,"type":"bytes"}',
+      ]) {
+        document.dispatchEvent(new MessageEvent('message', { data }));
+      }
+    });
+    await expect
+      .poll(() => opened.console.filter((line) => line.includes('does not know')).length)
+      .toBe(3);
+    expect(await zoomOf(opened.page)).toBeCloseTo(1, 2);
+    expect(opened.reads.length).toBe(reads);
+  });
+});

@@ -1,0 +1,143 @@
+import type { PdfFindState, PdfLoadFailure, PdfPosition, PdfViewState } from '../types';
+import {
+  PAGE_NUMBER_MARK,
+  decodePageMessage,
+  describeDropped,
+  encodeMessage,
+  type AppMessage,
+} from './protocol';
+import { WHOLE_READ_BYTES } from './sources';
+
+// The app's side of the viewer page's message protocol (protocol.ts), kept apart from the web
+// view so that the browser tests drive the page with the very code the Android binding runs.
+
+/** A stored diagram, read a range at a time while the page has it open. */
+export type StoredFileReader = {
+  readonly length: number;
+  /**
+   * The bytes [begin, end) as base64 text, encoded where the file is read (natively on a
+   * phone: encoding on the JavaScript thread would cost it about a frame per 256 KB). Rejects
+   * when the file was cut short, changed or removed.
+   */
+  readBase64(begin: number, end: number): Promise<string>;
+  close(): void;
+};
+
+export type ViewerChannelOptions = {
+  /** Hands a message to the page (the web view's postMessage). */
+  send: (text: string) => void;
+  /** Opens the file once the page asks for it; throws when it cannot be read at all. */
+  openFile: () => StoredFileReader;
+  position?: PdfPosition;
+  pageLabel?: (page: number) => string;
+  onLoadError: (error: Error, failure: PdfLoadFailure) => void;
+  onRenderError: (error: Error) => void;
+  onViewChange?: (view: PdfViewState) => void;
+  onFindChange?: (find: PdfFindState) => void;
+  log?: (line: string) => void;
+};
+
+export type ViewerCommand = Extract<AppMessage, { type: 'zoom' | 'fit' | 'goToPage' | 'find' }>;
+
+export type ViewerChannel = {
+  /** A message from the page. */
+  receive(text: unknown): void;
+  /** A command of the screen's; dropped until the page has the document. */
+  command(command: ViewerCommand): void;
+  /** Where the reader is, as the page last said (for reopening it at the same place). */
+  lastPosition(): PdfPosition | undefined;
+  /** The viewer is gone: no read is answered any more, and the file is let go. */
+  close(): void;
+};
+
+function named(name: string, message: string): Error {
+  return Object.assign(new Error(message), { name });
+}
+
+export function createViewerChannel(options: ViewerChannelOptions): ViewerChannel {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const send = (message: AppMessage) => {
+    if (!isClosed) options.send(encodeMessage(message));
+  };
+  let file: StoredFileReader | null = null;
+  let isClosed = false;
+  let isOpened = false;
+  let position = options.position;
+
+  function open() {
+    if (isOpened) return;
+    isOpened = true;
+    try {
+      file = options.openFile();
+    } catch (error) {
+      const failure = error instanceof Error ? error : new Error(String(error));
+      options.onLoadError(failure, 'file');
+      return;
+    }
+    send({
+      type: 'open',
+      length: file.length,
+      isWhole: file.length <= WHOLE_READ_BYTES,
+      position: position ?? null,
+      pageName: options.pageLabel?.(PAGE_NUMBER_MARK) ?? null,
+    });
+  }
+
+  function answer(id: number, begin: number, end: number) {
+    if (!file) return;
+    file.readBase64(begin, end).then(
+      (data) => send({ type: 'bytes', id, begin, data }),
+      (error: unknown) => {
+        const { name, message } = error instanceof Error ? error : new Error(String(error));
+        send({ type: 'readFailed', id, name, message });
+      },
+    );
+  }
+
+  return {
+    receive(text) {
+      if (isClosed) return;
+      const message = decodePageMessage(text);
+      if (!message) {
+        log(`Viewer: a message of the page it does not know was dropped: ${describeDropped(text)}`);
+        return;
+      }
+      switch (message.type) {
+        case 'ready':
+          open();
+          return;
+        case 'unsupported':
+          options.onLoadError(
+            new Error(`The web view cannot run the viewer: ${message.reason}`),
+            'unsupported',
+          );
+          return;
+        case 'read':
+          answer(message.id, message.begin, message.end);
+          return;
+        case 'view':
+          position = { page: message.view.page, zoom: message.view.zoom };
+          options.onViewChange?.(message.view);
+          return;
+        case 'find':
+          options.onFindChange?.(message.find);
+          return;
+        case 'loadError':
+          options.onLoadError(named(message.name, message.message), message.failure);
+          return;
+        case 'renderError':
+          options.onRenderError(new Error(message.message));
+          return;
+      }
+    },
+    command(command) {
+      if (file) send(command);
+    },
+    lastPosition: () => position,
+    close() {
+      isClosed = true;
+      file?.close();
+      file = null;
+    },
+  };
+}

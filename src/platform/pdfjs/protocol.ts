@@ -1,0 +1,196 @@
+import type {
+  PdfFindDirection,
+  PdfFindState,
+  PdfFit,
+  PdfLoadFailure,
+  PdfPosition,
+  PdfViewState,
+} from '../types';
+
+// The messages between the app and its viewer page on Android (a web view showing the same
+// viewer the web build shows in its own page). Both sides import this module; it loads nothing
+// else, so the app's bundle stays free of pdf.js.
+//
+// The page has no network and no file access: the app hands it everything, over the web view's
+// message channel, whose messages are strings. Every message is a JSON object with the version
+// `v` and a `type`:
+//
+//   page → app  ready        the page's code runs; it waits for `open`
+//               unsupported  the web view is too old for the viewer (sent by a plain script
+//                            that runs before the viewer's, see page/probe.js)
+//               read         asks for the bytes [begin, end) of the file, at most READ_MAX_BYTES
+//               view         the view after every change (page, count, zoom, fit)
+//               find         where a search stands
+//               loadError    the diagram did not open, with pdf.js's name for why
+//               renderError  a page could not be drawn
+//   app → page  open         the file's length, whether to read it whole, where to open, the
+//                            pages' accessible name
+//               bytes        the answer to `read` `id`: the bytes from `begin`, in base64
+//               readFailed   `read` `id` could not be answered (the file changed or is gone)
+//               zoom, fit, goToPage, find   the screen's commands
+//
+// The page asks for a few reads at a time and no more (page/reader.ts), so the bytes in flight
+// stay bounded whatever the file's size; the app reads each range from the stored file when it
+// is asked and keeps nothing. A message of another version, or of a shape this version does not
+// know, is dropped by whoever receives it, with one console line.
+
+export const VIEWER_PROTOCOL_VERSION = 1;
+
+/** The most bytes one `read` asks for: one message of about 350 KB of text. */
+export const READ_MAX_BYTES = 256 * 1024;
+
+/**
+ * Stands for the page number in `open`'s page name: the app names a page in its language by
+ * this number, and the page puts each page's own number in its place.
+ */
+export const PAGE_NUMBER_MARK = 987654321;
+
+export type AppMessage =
+  | {
+      type: 'open';
+      length: number;
+      isWhole: boolean;
+      position: PdfPosition | null;
+      /** The accessible name of a page, with PAGE_NUMBER_MARK standing for its number. */
+      pageName: string | null;
+    }
+  | { type: 'bytes'; id: number; begin: number; data: string }
+  | { type: 'readFailed'; id: number; name: string; message: string }
+  | { type: 'zoom'; direction: 'in' | 'out' }
+  | { type: 'fit'; fit: PdfFit }
+  | { type: 'goToPage'; page: number }
+  | { type: 'find'; query: string; direction: PdfFindDirection };
+
+export type PageMessage =
+  | { type: 'ready' }
+  | { type: 'unsupported'; reason: string }
+  | { type: 'read'; id: number; begin: number; end: number }
+  | { type: 'view'; view: PdfViewState }
+  | { type: 'find'; find: PdfFindState }
+  | { type: 'loadError'; name: string; message: string; failure: PdfLoadFailure }
+  | { type: 'renderError'; message: string };
+
+export function encodeMessage(message: AppMessage | PageMessage): string {
+  return JSON.stringify({ v: VIEWER_PROTOCOL_VERSION, ...message });
+}
+
+type Fields = Record<string, unknown>;
+
+const isString = (value: unknown): value is string => typeof value === 'string';
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+const isCount = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0;
+const isNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+const isObject = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isOneOf =
+  <T extends string>(...values: T[]) =>
+  (value: unknown): value is T =>
+    values.includes(value as T);
+
+const isFit = isOneOf<PdfFit>('width', 'page');
+const isFailure = isOneOf<PdfLoadFailure>('file', 'locked', 'viewer', 'unsupported');
+
+function isPosition(value: unknown): value is PdfPosition {
+  return isObject(value) && isNumber(value.page) && isNumber(value.zoom);
+}
+
+function isView(value: unknown): value is PdfViewState {
+  if (!isObject(value) || !isPosition(value)) return false;
+  const { pageCount, fit, canZoomIn, canZoomOut } = value as Fields;
+  return (
+    isCount(pageCount) &&
+    (fit === null || isFit(fit)) &&
+    isBoolean(canZoomIn) &&
+    isBoolean(canZoomOut)
+  );
+}
+
+function isFindState(value: unknown): value is PdfFindState {
+  if (!isObject(value)) return false;
+  switch (value.status) {
+    case 'idle':
+    case 'pending':
+    case 'notFound':
+    case 'noText':
+      return true;
+    case 'found':
+      return isCount(value.current) && isCount(value.total);
+    default:
+      return false;
+  }
+}
+
+/** Each message's fields and what they must be. */
+const PAGE_SHAPES: Record<PageMessage['type'], Record<string, (value: unknown) => boolean>> = {
+  ready: {},
+  unsupported: { reason: isString },
+  read: { id: isCount, begin: isCount, end: isCount },
+  view: { view: isView },
+  find: { find: isFindState },
+  loadError: { name: isString, message: isString, failure: isFailure },
+  renderError: { message: isString },
+};
+
+const APP_SHAPES: Record<AppMessage['type'], Record<string, (value: unknown) => boolean>> = {
+  open: {
+    length: isCount,
+    isWhole: isBoolean,
+    position: (value) => value === null || isPosition(value),
+    pageName: (value) => value === null || isString(value),
+  },
+  bytes: { id: isCount, begin: isCount, data: isString },
+  readFailed: { id: isCount, name: isString, message: isString },
+  zoom: { direction: isOneOf('in', 'out') },
+  fit: { fit: isFit },
+  goToPage: { page: isNumber },
+  find: { query: isString, direction: isOneOf<PdfFindDirection>('next', 'previous') },
+};
+
+function decode<T extends { type: string }>(
+  text: unknown,
+  shapes: Record<string, Record<string, (value: unknown) => boolean>>,
+): T | null {
+  if (!isString(text)) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isObject(parsed) || parsed.v !== VIEWER_PROTOCOL_VERSION || !isString(parsed.type)) {
+    return null;
+  }
+  const shape = Object.hasOwn(shapes, parsed.type) ? shapes[parsed.type] : undefined;
+  if (!shape) return null;
+  for (const [field, isValid] of Object.entries(shape)) {
+    if (!isValid(parsed[field])) return null;
+  }
+  if (parsed.type === 'read' && !isReadable(parsed)) return null;
+  const { v: _version, ...message } = parsed;
+  return message as T;
+}
+
+/** A read of at least one byte and at most READ_MAX_BYTES. */
+function isReadable({ begin, end }: Fields): boolean {
+  return (
+    (end as number) > (begin as number) && (end as number) - (begin as number) <= READ_MAX_BYTES
+  );
+}
+
+/** A message from the page, or null when it is not one this version knows. */
+export function decodePageMessage(text: unknown): PageMessage | null {
+  return decode<PageMessage>(text, PAGE_SHAPES);
+}
+
+/** A message from the app, or null when it is not one this version knows. */
+export function decodeAppMessage(text: unknown): AppMessage | null {
+  return decode<AppMessage>(text, APP_SHAPES);
+}
+
+/** What a console line says of a dropped message: its start, never all of a long one. */
+export function describeDropped(text: unknown): string {
+  const shown = typeof text === 'string' ? text : String(text);
+  return shown.length > 120 ? `${shown.slice(0, 120)}…` : shown;
+}

@@ -1,0 +1,178 @@
+import { decodeBase64 } from '../../src/platform/pdfjs/base64';
+import { PageReader } from '../../src/platform/pdfjs/page/reader';
+import {
+  READ_MAX_BYTES,
+  decodeAppMessage,
+  decodePageMessage,
+  encodeMessage,
+  type PageMessage,
+} from '../../src/platform/pdfjs/protocol';
+
+// The viewer page's message channel: bytes as text and back, the messages each side accepts,
+// and the page's reads of the file (bounded in size and in number on their way).
+
+const encodeBase64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
+
+describe('bytes over the message channel', () => {
+  it.each([0, 1, 2, 3, 4, 5, 255, 256, 3 * 8192, 3 * 8192 + 1, 100_003])(
+    'gives back %i bytes written as standard base64, as they were',
+    (length) => {
+      const bytes = Uint8Array.from({ length }, (_, at) => (at * 131 + (at >> 3)) & 255);
+      expect(Buffer.from(decodeBase64(encodeBase64(bytes))).equals(Buffer.from(bytes))).toBe(true);
+    },
+  );
+
+  it.each(['abc', 'ab$=', 'äbcd'])('refuses %j, which is no base64', (text) => {
+    expect(() => decodeBase64(text)).toThrow(/Not base64/);
+  });
+});
+
+describe('the messages each side accepts', () => {
+  it('reads back every message the other side writes', () => {
+    const page: PageMessage[] = [
+      { type: 'ready' },
+      { type: 'read', id: 3, begin: 0, end: READ_MAX_BYTES },
+      {
+        type: 'view',
+        view: { page: 2, pageCount: 9, zoom: 1.5, fit: null, canZoomIn: true, canZoomOut: true },
+      },
+      { type: 'find', find: { status: 'found', current: 2, total: 7 } },
+      { type: 'loadError', name: 'InvalidPDFException', message: 'bad', failure: 'file' },
+    ];
+    for (const message of page) expect(decodePageMessage(encodeMessage(message))).toEqual(message);
+    const open = {
+      type: 'open' as const,
+      length: 10,
+      isWhole: true,
+      position: null,
+      pageName: 'Página 987654321',
+    };
+    expect(decodeAppMessage(encodeMessage(open))).toEqual(open);
+  });
+
+  it.each([
+    ['another version', '{"v":2,"type":"ready"}'],
+    ['no version', '{"type":"ready"}'],
+    ['an unknown type', '{"v":1,"type":"toString"}'],
+    ['a missing field', '{"v":1,"type":"read","id":1,"begin":0}'],
+    ['a fractional offset', '{"v":1,"type":"read","id":1,"begin":0.5,"end":9}'],
+    ['an empty read', '{"v":1,"type":"read","id":1,"begin":9,"end":9}'],
+    ['a read past the limit', `{"v":1,"type":"read","id":1,"begin":0,"end":${READ_MAX_BYTES + 1}}`],
+    ['an unknown failure', '{"v":1,"type":"loadError","name":"x","message":"y","failure":"z"}'],
+    ['a found search without its count', '{"v":1,"type":"find","find":{"status":"found"}}'],
+    ['a list', '[1,2]'],
+    ['no JSON', 'ready'],
+    ['no string', 42],
+  ])('drops a page message with %s', (_case, text) => {
+    expect(decodePageMessage(text)).toBeNull();
+  });
+
+  it('takes no message of the app for one of the page, nor the reverse', () => {
+    expect(decodePageMessage(encodeMessage({ type: 'zoom', direction: 'in' }))).toBeNull();
+    expect(decodeAppMessage(encodeMessage({ type: 'ready' }))).toBeNull();
+  });
+});
+
+describe("the page's reads of the file", () => {
+  const LENGTH = 3 * READ_MAX_BYTES + 100;
+  const file = Uint8Array.from({ length: LENGTH }, (_, at) => at & 255);
+
+  const open: PageReader[] = [];
+  afterEach(() => {
+    // Reads left unanswered would otherwise time out after the case.
+    for (const pageReader of open.splice(0)) pageReader.close(new Error('The case is over'));
+  });
+
+  function reader() {
+    const asked: Array<Extract<PageMessage, { type: 'read' }>> = [];
+    const pageReader = new PageReader((message) => {
+      if (message.type === 'read') asked.push(message);
+    }, LENGTH);
+    open.push(pageReader);
+    const answer = (read: (typeof asked)[number], bytes = file.subarray(read.begin, read.end)) =>
+      pageReader.receive({
+        type: 'bytes',
+        id: read.id,
+        begin: read.begin,
+        data: encodeBase64(bytes),
+      });
+    return { pageReader, asked, answer };
+  }
+
+  it('asks in reads of at most the limit, four at a time, and puts the answers together', async () => {
+    const { pageReader, asked, answer } = reader();
+    const whole = pageReader.read(0, LENGTH * 2);
+    expect(asked.map(({ begin, end }) => [begin, end])).toEqual([
+      [0, READ_MAX_BYTES],
+      [READ_MAX_BYTES, 2 * READ_MAX_BYTES],
+      [2 * READ_MAX_BYTES, 3 * READ_MAX_BYTES],
+      [3 * READ_MAX_BYTES, LENGTH],
+    ]);
+    // Answered out of order: each lands where it belongs.
+    for (const read of [...asked].reverse()) answer(read);
+    expect(Buffer.from(await whole).equals(Buffer.from(file))).toBe(true);
+  });
+
+  it('asks for a fifth read only once one of the four came back', () => {
+    const { pageReader, asked, answer } = reader();
+    pageReader.read(0, LENGTH).catch(() => undefined);
+    pageReader.read(10, 20).catch(() => undefined);
+    expect(asked).toHaveLength(4);
+    answer(asked[1]!);
+    expect(asked).toHaveLength(5);
+    expect(asked[4]).toEqual(expect.objectContaining({ begin: 10, end: 20 }));
+  });
+
+  it.each([
+    [
+      'short',
+      (read: { begin: number }) => file.subarray(read.begin, read.begin + 10),
+      'FileChangedError',
+    ],
+    [
+      'long',
+      (read: { begin: number; end: number }) => new Uint8Array(read.end - read.begin + 1),
+      'FileChangedError',
+    ],
+  ])('fails a read answered %s, as a file changed while open', async (_case, bytes, name) => {
+    const { pageReader, asked, answer } = reader();
+    const read = pageReader.read(0, 100);
+    answer(asked[0]!, bytes(asked[0]!));
+    await expect(read).rejects.toMatchObject({ name });
+  });
+
+  it('fails a read the app could not answer, named as the app named it', async () => {
+    const { pageReader, asked } = reader();
+    const read = pageReader.read(0, 100);
+    pageReader.receive({
+      type: 'readFailed',
+      id: asked[0]!.id,
+      name: 'FileChangedError',
+      message: 'gone',
+    });
+    await expect(read).rejects.toMatchObject({ name: 'FileChangedError', message: 'gone' });
+  });
+
+  it('fails a read that gets no answer, rather than waiting for ever', async () => {
+    jest.useFakeTimers();
+    try {
+      const { pageReader } = reader();
+      const read = pageReader.read(0, 100);
+      jest.advanceTimersByTime(20_000);
+      await expect(read).rejects.toMatchObject({ name: 'ReadTimeoutError' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('ignores an answer nobody asked for, and asks nothing once closed', async () => {
+    const { pageReader, asked, answer } = reader();
+    const read = pageReader.read(0, 100);
+    expect(pageReader.receive({ type: 'bytes', id: 999, begin: 0, data: '' })).toBe(false);
+    pageReader.close(new Error('left'));
+    await expect(read).rejects.toThrow('left');
+    expect(answer(asked[0]!)).toBe(false);
+    await expect(pageReader.read(0, 10)).rejects.toThrow('left');
+    expect(asked).toHaveLength(1);
+  });
+});
