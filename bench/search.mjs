@@ -18,7 +18,7 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 
 import { brandDocuments } from './lib/catalogue.mjs';
-import { formatMs, median, now } from './lib/stats.mjs';
+import { formatMs, median, now, unavailable } from './lib/stats.mjs';
 import { loadAppModule } from './lib/transpile.mjs';
 
 const FIGURE = '8 Catalogue search';
@@ -317,12 +317,9 @@ export async function run() {
       ),
     );
   } catch (error) {
-    rows.push({
-      figure: FIGURE,
-      measure: 'keystroke, V8 without JIT',
-      value: '-',
-      note: `not available: ${String(error.message).split('\n')[0]}`,
-    });
+    rows.push(
+      unavailable(FIGURE, 'keystroke, V8 without JIT', String(error.message).split('\n')[0]),
+    );
   }
 
   rows.push(...(await libraries(nodes, app, (q) => linearScan(nodes, app.queryWords(q)))));
