@@ -28,7 +28,7 @@ function calibrate(fn: () => { length: number }): number {
 const sizes = BENCH_SIZES.map((brands) => {
   const { docs, types } = brandDocuments(brands);
   const json = docs.map((doc) => JSON.stringify(doc));
-  const parsed = json.map((text) => JSON.parse(text));
+  const parsed = json.map((text) => JSON.parse(text) as Record<string, unknown>);
   const parse = () => json.map((text) => JSON.parse(text));
   const decode = () => decodeMarcas(parsed);
   if (decode().length !== brands) throw new Error(`decoded fewer than ${brands} brands`);

@@ -28,7 +28,7 @@ function keystrokes(query: string): string[] {
   return typed;
 }
 
-const marcas = decodeMarcas(brandDocuments(BENCH_BRANDS).docs);
+const marcas = decodeMarcas(brandDocuments(BENCH_BRANDS).docs as Record<string, unknown>[]);
 
 // The build as the screen runs it: after each yield (a zero timer: the next frame), one slice.
 const answers: number[] = [];
