@@ -57,8 +57,11 @@ const MAX_WORDS = 30;
 /**
  * How long one slice of the build may run before it lets the screen draw: well inside a frame,
  * so a list being scrolled or a field being typed in does not stutter while the index is built.
+ * The clock counts whole milliseconds and a slice ends after a whole brand; the last slice also
+ * finishes the index; a collection of the engine's garbage may fall in any: on the phone's
+ * engine, 4 keeps every slice within 8 ms.
  */
-export const SEARCH_BUILD_SLICE_MS = 5;
+export const SEARCH_BUILD_SLICE_MS = 4;
 
 /** Past this many remembered words the memory of earlier keystrokes starts again. */
 const MAX_REMEMBERED_WORDS = 64;
@@ -110,6 +113,8 @@ const YEAR_SPAN = /\b((?:19|20)\d\d)\s*[-–]\s*((?:19|20)\d\d)\b/g;
 /** The spans of years a folded name gives, as [from, to] pairs. */
 export function yearSpans(text: string): Array<[number, number]> {
   const spans: Array<[number, number]> = [];
+  // Most names give no span: a dash is looked for before the expression is run.
+  if (text.indexOf('-') < 0 && text.indexOf('–') < 0) return spans;
   for (const match of text.matchAll(YEAR_SPAN)) {
     const from = Number(match[1]);
     const to = Number(match[2]);
@@ -288,6 +293,18 @@ export class CatalogueSearch {
           node = childStart[parent]!;
           end = childStart[parent + 1]!;
         }
+        if (depth === deepest) {
+          // The last level looked at: only its hits count, no path is kept for a level below.
+          for (; node < end; node++) {
+            let own = masks[text[node]!]!;
+            if (years !== null) own |= masks[years[node]!]!;
+            if (own !== 0 && (inherited | own) === all) {
+              if (count < limit) nodes.push(node);
+              count++;
+            }
+          }
+          continue;
+        }
         for (; node < end; node++) {
           let own = masks[text[node]!]!;
           if (years !== null) own |= masks[years[node]!]!;
@@ -392,62 +409,76 @@ export class CatalogueSearch {
 type LevelHits = { nodes: number[]; count: number };
 
 /** The same numbers in a longer array. */
-function grown(array: Int32Array<ArrayBuffer>, length: number): Int32Array<ArrayBuffer> {
-  const larger = new Int32Array(length);
+function grown<T extends Int32Array<ArrayBuffer> | Uint8Array<ArrayBuffer>>(
+  array: T,
+  length: number,
+): T {
+  const larger = new (array.constructor as new (length: number) => T)(length);
   larger.set(array);
   return larger;
 }
 
+/** The names' arrays start at this length and double when full (names are not counted first). */
+const FIRST_SIZE = 256;
+
+/** Room for `needed` numbers: twice as many each time. */
+function roomFor<T extends Int32Array<ArrayBuffer> | Uint8Array<ArrayBuffer>>(
+  array: T,
+  needed: number,
+): T {
+  if (needed <= array.length) return array;
+  let length = array.length * 2;
+  while (length < needed) length *= 2;
+  return grown(array, length);
+}
+
+/** One level's arrays while the index is built, longer than its nodes; `finished` trims them. */
+type GrowingLevel = {
+  size: number;
+  text: Int32Array<ArrayBuffer>;
+  years: Int32Array<ArrayBuffer> | null;
+  parent: Int32Array<ArrayBuffer>;
+  position: Int32Array<ArrayBuffer>;
+  childStart: Int32Array<ArrayBuffer>;
+};
+
+function growingLevel(withYears: boolean): GrowingLevel {
+  return {
+    size: 0,
+    text: new Int32Array(FIRST_SIZE),
+    years: withYears ? new Int32Array(FIRST_SIZE) : null,
+    parent: new Int32Array(FIRST_SIZE),
+    position: new Int32Array(FIRST_SIZE),
+    childStart: new Int32Array(FIRST_SIZE + 1),
+  };
+}
+
 /**
- * One level's arrays, grown (twice as long each time) as nodes are added, so that no count of
- * the catalogue is needed first; handed over as views of their filled part.
+ * Room for `more` nodes after those the level has. The arrays grow rather than being sized by a
+ * count of the whole catalogue first: on the phone's engine that count alone is a long slice.
  */
-class LevelBuilder {
-  size = 0;
-  private capacity = 256;
-  private text = new Int32Array(this.capacity);
-  private years: Int32Array<ArrayBuffer> | null;
-  private parent = new Int32Array(this.capacity);
-  private position = new Int32Array(this.capacity);
-  private childStart = new Int32Array(this.capacity + 1);
+function reserve(level: GrowingLevel, more: number) {
+  const needed = level.size + more;
+  if (needed <= level.text.length) return;
+  level.text = roomFor(level.text, needed);
+  level.parent = roomFor(level.parent, needed);
+  level.position = roomFor(level.position, needed);
+  level.childStart = roomFor(level.childStart, level.text.length + 1);
+  if (level.years) level.years = roomFor(level.years, needed);
+}
 
-  constructor(
-    private readonly next: LevelBuilder | null,
-    withYears = false,
-  ) {
-    this.years = withYears ? new Int32Array(this.capacity) : null;
-  }
-
-  add(text: number, parent: number, position: number, years = 0): number {
-    const node = this.size++;
-    if (node >= this.capacity) {
-      const capacity = (this.capacity *= 2);
-      this.text = grown(this.text, capacity);
-      this.parent = grown(this.parent, capacity);
-      this.position = grown(this.position, capacity);
-      this.childStart = grown(this.childStart, capacity + 1);
-      if (this.years) this.years = grown(this.years, capacity);
-    }
-    this.text[node] = text;
-    if (this.years) this.years[node] = years;
-    this.parent[node] = parent;
-    this.position[node] = position;
-    this.childStart[node] = this.next ? this.next.size : 0;
-    return node;
-  }
-
-  finish(): Level {
-    const { size } = this;
-    this.childStart[size] = this.next ? this.next.size : 0;
-    return {
-      size,
-      text: this.text.subarray(0, size),
-      years: this.years ? this.years.subarray(0, size) : null,
-      parent: this.parent.subarray(0, size),
-      position: this.position.subarray(0, size),
-      childStart: this.childStart.subarray(0, size + 1),
-    };
-  }
+/** The level's filled part; `childCount` is the size of the level below. */
+function finished(level: GrowingLevel, childCount: number): Level {
+  const { size } = level;
+  level.childStart[size] = childCount;
+  return {
+    size,
+    text: level.text.subarray(0, size),
+    years: level.years ? level.years.subarray(0, size) : null,
+    parent: level.parent.subarray(0, size),
+    position: level.position.subarray(0, size),
+    childStart: level.childStart.subarray(0, size + 1),
+  };
 }
 
 export type SearchIndexBuilder = {
@@ -460,12 +491,16 @@ export type SearchIndexBuilder = {
 
 /**
  * Builds the search of one catalogue, a slice at a time. Each name is folded once however often
- * it repeats: a name seen before is found by its text as stored, before any folding.
+ * it repeats: a name seen before is found by its text as stored, before any folding. The loops
+ * over a brand's nodes write the arrays directly, with no call per node: on the phone's
+ * interpreter a call costs about as much as the rest of a node's work.
  */
 export function createSearchIndexBuilder(marcas: readonly Marcas[]): SearchIndexBuilder {
   const texts: string[] = [];
-  const textLevels: number[] = [];
-  const typeCounts: number[] = [];
+  // Per name: where it starts in the names joined, its levels (a bit each), its diagram types.
+  let starts = new Int32Array(FIRST_SIZE + 1);
+  let textLevels = new Uint8Array(FIRST_SIZE);
+  let typeCounts = new Int32Array(FIRST_SIZE);
   const typeTexts: number[] = [];
   const textIds = new Map<string, number>();
   // A stored text to the number of its folded name, one table for each way a name is shown.
@@ -475,10 +510,10 @@ export function createSearchIndexBuilder(marcas: readonly Marcas[]): SearchIndex
   const spanText: number[] = [];
   const spanFrom: number[] = [];
   const spanTo: number[] = [];
-  const types = new LevelBuilder(null);
-  const subs = new LevelBuilder(types, true);
-  const models = new LevelBuilder(subs);
-  const brands = new LevelBuilder(models);
+  const brands = growingLevel(false);
+  const models = growingLevel(false);
+  const subs = growingLevel(true);
+  const types = growingLevel(false);
   let next = 0;
   let done: CatalogueSearch | null = null;
 
@@ -487,9 +522,14 @@ export function createSearchIndexBuilder(marcas: readonly Marcas[]): SearchIndex
     if (id === undefined) {
       id = texts.length;
       texts.push(folded);
-      textLevels.push(0);
-      typeCounts.push(0);
       textIds.set(folded, id);
+      if (id + 1 >= textLevels.length) {
+        textLevels = roomFor(textLevels, id + 2);
+        typeCounts = roomFor(typeCounts, textLevels.length);
+        starts = roomFor(starts, textLevels.length + 1);
+      }
+      // Each name and the line break after it.
+      starts[id + 1] = starts[id]! + folded.length + 1;
       for (const [from, to] of yearSpans(folded)) {
         spanText.push(id);
         spanFrom.push(from);
@@ -501,86 +541,107 @@ export function createSearchIndexBuilder(marcas: readonly Marcas[]): SearchIndex
   // The label of a sub-model without years has no second part: the empty name holds no word.
   const noYears = internFolded('');
 
-  const used = (id: number, depth: number): number => {
-    const levels = textLevels[id]!;
-    if (!(levels & (1 << depth))) {
-      textLevels[id] = levels | (1 << depth);
-      if (depth === 3) typeTexts.push(id);
-    }
+  const newPlain = (name: string): number => {
+    const id = internFolded(foldText(name));
+    plainIds.set(name, id);
     return id;
   };
-  const plain = (name: string, depth: number): number => {
-    let id = plainIds.get(name);
-    if (id === undefined) {
-      id = internFolded(foldText(name));
-      plainIds.set(name, id);
-    }
-    return used(id, depth);
+  const newSubName = (name: string): number => {
+    const id = internFolded(foldText(subModeloNamePart(name)));
+    subNameIds.set(name, id);
+    return id;
   };
-  const subName = (name: string): number => {
-    let id = subNameIds.get(name);
-    if (id === undefined) {
-      id = internFolded(foldText(subModeloNamePart(name)));
-      subNameIds.set(name, id);
-    }
-    return used(id, 2);
+  const newYears = (descripcion: string): number => {
+    const part = subModeloYearsPart(descripcion);
+    const id = part === null ? noYears : internFolded(foldText(part));
+    yearsIds.set(descripcion, id);
+    return id;
   };
-  const subYears = (descripcion: string): number => {
-    let id = yearsIds.get(descripcion);
-    if (id === undefined) {
-      const part = subModeloYearsPart(descripcion);
-      id = part === null ? noYears : internFolded(foldText(part));
-      yearsIds.set(descripcion, id);
-    }
-    return used(id, 2);
+  const firstTypeUse = (id: number) => {
+    textLevels[id]! |= 8;
+    typeTexts.push(id);
   };
 
   const addBrand = (marca: Marcas, position: number) => {
-    const brand = brands.add(plain(marca.nombreMarca, 0), -1, position);
     const modelos = marca.modelos;
+    let subCount = 0;
+    let typeCount = 0;
+    for (let m = 0; m < modelos.length; m++) {
+      const subModelos = modelos[m]!.subModelos;
+      subCount += subModelos.length;
+      for (let s = 0; s < subModelos.length; s++) typeCount += subModelos[s]!.datosModelo.length;
+    }
+    reserve(brands, 1);
+    reserve(models, modelos.length);
+    reserve(subs, subCount);
+    reserve(types, typeCount);
+    const brand = brands.size++;
+    const brandText = plainIds.get(marca.nombreMarca) ?? newPlain(marca.nombreMarca);
+    textLevels[brandText]! |= 1;
+    brands.text[brand] = brandText;
+    brands.parent[brand] = -1;
+    brands.position[brand] = position;
+    brands.childStart[brand] = models.size;
+    const subYearsOf = subs.years!;
+    const { text: typeText, parent: typeParent, position: typePosition } = types;
     for (let m = 0; m < modelos.length; m++) {
       const modelo = modelos[m]!;
-      const model = models.add(plain(modelo.nombreModelo, 1), brand, m);
+      const model = models.size++;
+      const modelText = plainIds.get(modelo.nombreModelo) ?? newPlain(modelo.nombreModelo);
+      textLevels[modelText]! |= 2;
+      models.text[model] = modelText;
+      models.parent[model] = brand;
+      models.position[model] = m;
+      models.childStart[model] = subs.size;
       const subModelos = modelo.subModelos;
       for (let s = 0; s < subModelos.length; s++) {
         const subModelo = subModelos[s]!;
-        const sub = subs.add(
-          subName(subModelo.nombreSubModelo),
-          model,
-          s,
-          subYears(subModelo.descripcionSubModelo),
-        );
+        const sub = subs.size++;
+        const name = subModelo.nombreSubModelo;
+        const nameText = subNameIds.get(name) ?? newSubName(name);
+        const descripcion = subModelo.descripcionSubModelo;
+        const yearsText = yearsIds.get(descripcion) ?? newYears(descripcion);
+        textLevels[nameText]! |= 4;
+        textLevels[yearsText]! |= 4;
+        subs.text[sub] = nameText;
+        subYearsOf[sub] = yearsText;
+        subs.parent[sub] = model;
+        subs.position[sub] = s;
+        subs.childStart[sub] = types.size;
         const datos = subModelo.datosModelo;
         for (let t = 0; t < datos.length; t++) {
-          const id = plain(datos[t]!.tipo, 3);
+          const tipo = datos[t]!.tipo;
+          const id = plainIds.get(tipo) ?? newPlain(tipo);
+          if ((textLevels[id]! & 8) === 0) firstTypeUse(id);
           typeCounts[id]!++;
-          types.add(id, sub, t);
+          const node = types.size++;
+          typeText[node] = id;
+          typeParent[node] = sub;
+          typePosition[node] = t;
         }
       }
     }
   };
 
   const finish = (): CatalogueSearch => {
-    const starts = new Int32Array(texts.length + 1);
-    for (let id = 0, at = 0; id < texts.length; id++) {
-      starts[id] = at;
-      at += texts[id]!.length + 1;
-      starts[id + 1] = at;
-    }
-    const counts = Int32Array.from(typeTexts, (id) => typeCounts[id]!);
     return new CatalogueSearch(marcas, {
       texts,
       joined: texts.join('\n'),
-      starts,
-      textLevels: Uint8Array.from(textLevels),
+      starts: starts.subarray(0, texts.length + 1),
+      textLevels: textLevels.subarray(0, texts.length),
       typeTexts: Int32Array.from(typeTexts),
-      typeCounts: counts,
+      typeCounts: Int32Array.from(typeTexts, (id) => typeCounts[id]!),
       years: {
         text: Int32Array.from(spanText),
         from: Int32Array.from(spanFrom),
         to: Int32Array.from(spanTo),
       },
-      levels: [brands.finish(), models.finish(), subs.finish(), types.finish()],
+      levels: [
+        finished(brands, models.size),
+        finished(models, subs.size),
+        finished(subs, types.size),
+        finished(types, 0),
+      ],
     });
   };
 
