@@ -102,6 +102,7 @@ describe('catalogue search on a catalogue past the first array sizes', () => {
     ['an override inside a sub-model name', 'x\u202els'],
     ['an isolate inside a sub-model name', '\u2066('],
     ['accents', 'eléctrico marca'],
+    ['two words held nearly everywhere', 'o a'],
     ['a word found nowhere', 'corsa zz'],
   ])('%s: "%s"', (_case, query) => {
     for (const limit of [30, 1, 1000]) {
