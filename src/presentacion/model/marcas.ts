@@ -33,6 +33,9 @@ export type Marcas = Readonly<{
 
 export const READ_FAILURE_PREFIX = 'Error al leer datos: ';
 
+/** The member a brand collection is read ordered by. */
+const MARCAS_ORDER = 'nombreMarca';
+
 // Each level reads its three members (kinds checked as they are read), leaves the entry out when
 // one is absent without looking inside it, and only then decodes its array. The members are read
 // by name and a string or an array taken as it is; only anything else goes through the readers
@@ -182,9 +185,17 @@ export async function leerDatos(
   collectionName: string,
 ): Promise<Marcas[] | undefined> {
   try {
-    return decodeMarcas(await store.readOrdered(collectionName, 'nombreMarca'));
+    return decodeMarcas(await store.readOrdered(collectionName, MARCAS_ORDER));
   } catch (error) {
     console.log(READ_FAILURE_PREFIX + errorText(error));
     return undefined;
   }
+}
+
+/**
+ * Starts the read `leerDatos` will make of the collection, where the store can (see
+ * `CatalogueStore.readAhead`): the home shell then waits for what is left of it, if anything.
+ */
+export function leerDatosPorAdelantado(store: CatalogueStore, collectionName: string): void {
+  store.readAhead?.(collectionName, MARCAS_ORDER);
 }
