@@ -85,6 +85,7 @@ function installWatcher() {
     attributeFilter: ['data-testid', 'data-drawn'],
   });
   document.addEventListener('click', () => (seen.click = performance.now()), true);
+  window.benchWatch('splash', '[data-testid="splash.spinner"]');
   window.benchWatch('home', '[data-testid="home.screen"]');
   window.benchWatch('row', '[data-testid="marcas.row.0"]');
 }
@@ -126,39 +127,35 @@ async function openHome(chromium, web) {
 async function homeToRow(chromium, web, pages, runs) {
   const app = [];
   const ref = [];
-  const shells = [];
-  const waits = [];
-  const afters = [];
+  const moments = { splash: [], answer: [], home: [], row: [] };
   for (let i = 0; i < runs; i++) {
     // Alternating which goes first, so that neither always runs on a warmer machine.
     if (i % 2) ref.push(await bareHome(chromium, pages));
     const { context, page } = await openHome(chromium, web);
     try {
       const seen = await page.evaluate(() => ({ ...window.benchSeen }));
-      // Where the time goes: the app's own query requests, from Resource Timing.
-      const requests = await page.evaluate(() =>
+      // Where the time goes: the catalogue's answers (the query's), from Resource Timing.
+      const answers = await page.evaluate(() =>
         performance
           .getEntriesByType('resource')
           .filter((entry) => entry.name.includes('documents:runQuery'))
-          .map((entry) => ({ start: entry.startTime, end: entry.responseEnd })),
+          .map((entry) => entry.responseEnd),
       );
-      const before = requests.filter((r) => r.end <= seen.row);
-      if (before.length) {
-        waits.push(Math.min(...before.map((r) => r.start)) - seen.home);
-        afters.push(seen.row - Math.max(...before.map((r) => r.end)));
-      }
-      shells.push(seen.home - SPLASH_DELAY_MS);
+      const before = answers.filter((end) => end <= seen.row);
+      if (before.length) moments.answer.push(Math.max(...before));
+      moments.splash.push(seen.splash);
+      moments.home.push(seen.home);
+      moments.row.push(seen.row);
       app.push(seen.row - SPLASH_DELAY_MS);
     } finally {
       await context.close();
     }
     if (!(i % 2)) ref.push(await bareHome(chromium, pages));
   }
+  const at = (name) => formatMs(median(moments[name]));
   const breakdown =
-    `home shell in the page at ${formatMs(median(shells))}` +
-    (waits.length
-      ? `, query sent ${formatMs(median(waits))} after it, row ${formatMs(median(afters))} after the answer; `
-      : '; ');
+    `from the start: splash ${at('splash')}, catalogue answered ${at('answer')}, ` +
+    `home shell ${at('home')}, first row ${at('row')}; `;
   return { ...summarise(app, ref), breakdown };
 }
 

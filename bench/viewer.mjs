@@ -13,7 +13,9 @@
 //   shows as a full walk above the half walk. Three samples of each; median and spread.
 // - Opening the 52 MB diagram: peak growth of the whole browser from the tap until the first
 //   page is drawn, as a multiple of the file's size; the first opening (download included) and
-//   an opening from the cache.
+//   an opening from the cache, three samples each in new pages. The first opening is also set
+//   against a bare page doing the same: the stream put into Cache Storage, read back, page 1
+//   drawn by pdf.js.
 import { freshPage, withPeakMemory } from './lib/browser.mjs';
 import {
   ASSET_URL,
@@ -38,6 +40,7 @@ const TWENTY_PAGES = `${ASSET_URL}/pdf/diagrama-20-paginas.pdf`;
 const LARGE = `${ASSET_URL}/pdf/diagrama-50mb.pdf`;
 const WALKED = [TWENTY_PAGES, `${ASSET_URL}/pdf/diagrama-grande.pdf`, LARGE];
 const WALK_SAMPLES = 3;
+const OPENING_SAMPLES = 3;
 const STEP_TIMEOUT_MS = 60_000;
 const PDFJS_MODULE = '/pdfjs/pdf.min.mjs';
 const PDFJS_WORKER = '/pdfjs/pdf.worker.min.mjs';
@@ -222,14 +225,55 @@ async function ctrlWheelTo8(page) {
 async function largeOpenings(chromium, web) {
   const { context, page, row } = await openTypes(chromium, web, LARGE);
   try {
-    const size = Number((await fetch(LARGE, { method: 'HEAD' })).headers.get('content-length'));
     const download = await withPeakMemory(chromium, () => openAndWait(page, row));
+    const width = await page.evaluate(
+      () => document.querySelector('[data-testid="pdf.viewer"]').clientWidth,
+    );
     await page.getByTestId('pdf.titlebar.back').last().click();
     await page.getByTestId('pdf.screen').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
     // Let the closed viewer's memory go before the cached opening is measured.
     await page.waitForTimeout(2000);
     const cached = await withPeakMemory(chromium, () => openAndWait(page, row));
-    return { size, download, cached };
+    return { download, cached, width };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The same first opening done bare, in a new page: the streamed download put into Cache Storage
+ * as it arrives, read back, and page 1 drawn by pdf.js at the same width and pixel ratio. What a
+ * page that downloads, keeps and shows a diagram cannot do with less, in this browser.
+ */
+async function bareFirstOpening(chromium, pages, url, width) {
+  const { context, page } = await freshPage(chromium);
+  try {
+    await page.goto(`${pages.url}/bare.html`);
+    return await withPeakMemory(chromium, () =>
+      page.evaluate(
+        async ({ address, cssWidth, library, worker }) => {
+          const pdfjs = await import(library);
+          pdfjs.GlobalWorkerOptions.workerSrc = worker;
+          const cache = await caches.open('bench-bare');
+          const response = await fetch(address, { cache: 'no-store' });
+          await cache.put(address, new Response(response.body));
+          const stored = await cache.match(address);
+          const data = new Uint8Array(await (await stored.blob()).arrayBuffer());
+          const pdf = await pdfjs.getDocument({ data, isEvalSupported: false }).promise;
+          const first = await pdf.getPage(1);
+          const scale = (cssWidth / first.getViewport({ scale: 1 }).width) * devicePixelRatio;
+          const viewport = first.getViewport({ scale });
+          const canvas = document.createElement('canvas');
+          canvas.width = Math.floor(viewport.width);
+          canvas.height = Math.floor(viewport.height);
+          document.body.replaceChildren(canvas);
+          await first.render({ canvas, viewport }).promise;
+          await pdf.destroy();
+          await caches.delete('bench-bare');
+        },
+        { address: url, cssWidth: width, library: PDFJS_MODULE, worker: PDFJS_WORKER },
+      ),
+    );
   } finally {
     await context.close();
   }
@@ -309,25 +353,43 @@ export async function run() {
     rows.push(unavailable(FIGURE, 'pinch to 4x', error.message.split('\n')[0]));
   }
   try {
-    const large = await largeOpenings(chromium, web);
+    const size = Number((await fetch(LARGE, { method: 'HEAD' })).headers.get('content-length'));
+    const firsts = [];
+    const cacheds = [];
+    const bares = [];
+    for (let i = 0; i < OPENING_SAMPLES; i++) {
+      const large = await largeOpenings(chromium, web);
+      firsts.push(large.download.peakGrowth);
+      cacheds.push(large.cached.peakGrowth);
+      bares.push((await bareFirstOpening(chromium, pages, LARGE, large.width)).peakGrowth);
+    }
     rows.push(
       {
         figure: FIGURE,
-        measure: `first opening of ${formatBytes(large.size)}, peak memory / file size`,
-        value: formatBytes(large.download.peakGrowth),
-        reference: formatBytes(large.size),
-        ratio: large.download.peakGrowth / large.size,
-        runs: 1,
-        note: 'download, store and first page; whole browser over its size before the tap; goal 1.5x',
+        measure: `first opening of ${formatBytes(size)}, peak memory / file size`,
+        value: formatBytes(median(firsts)),
+        reference: formatBytes(size),
+        ratio: median(firsts) / size,
+        runs: OPENING_SAMPLES,
+        note: `download, store and first page; whole browser over its size before the tap; spread ${spread(firsts)}; goal 1.5x`,
       },
       {
         figure: FIGURE,
-        measure: `cached opening of ${formatBytes(large.size)}, peak memory / file size`,
-        value: formatBytes(large.cached.peakGrowth),
-        reference: formatBytes(large.size),
-        ratio: large.cached.peakGrowth / large.size,
-        runs: 1,
-        note: `first page drawn in ${formatMs(large.cached.result)}`,
+        measure: `first opening of ${formatBytes(size)}, peak memory vs bare page`,
+        value: formatBytes(median(firsts)),
+        reference: formatBytes(median(bares)),
+        ratio: median(firsts.map((f, i) => f / Math.max(1, bares[i]))),
+        runs: OPENING_SAMPLES,
+        note: `reference: streamed fetch into cache.put, read back, pdf.js page 1; spread ${spread(bares)}`,
+      },
+      {
+        figure: FIGURE,
+        measure: `cached opening of ${formatBytes(size)}, peak memory / file size`,
+        value: formatBytes(median(cacheds)),
+        reference: formatBytes(size),
+        ratio: median(cacheds) / size,
+        runs: OPENING_SAMPLES,
+        note: `spread ${spread(cacheds)}`,
       },
     );
   } catch (error) {

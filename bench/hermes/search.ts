@@ -2,8 +2,11 @@
 //
 // - Keystrokes: the bench's queries typed letter by letter, one answer per letter.
 // - Time to answer: from the catalogue's arrival until the search can answer, with the build
-//   scheduled as the search screen schedules it and Android's timer rule modelled: a zero timer
-//   fires at the next frame (60 Hz), so every yield waits for the next frame boundary.
+//   scheduled as the search screen schedules it (src/presentacion/screens/buscar/
+//   use_search_index.ts: a zero timer, then one slice of SEARCH_BUILD_SLICE_MS, again until the
+//   index is built) and Android's timer rule modelled: a zero timer fires at the next frame
+//   (60 Hz), so every yield waits for the next frame boundary. The drawing the screen does in
+//   those frames is not modelled: on Android it is another thread's.
 // - Slices: the longest stretch of work between two yields.
 import { brandDocuments } from '../lib/catalogue.mjs';
 import { decodeMarcas } from '../../src/presentacion/model/marcas';
