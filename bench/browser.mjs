@@ -224,13 +224,7 @@ async function bareFirstPage(chromium, pages, width, runs) {
           const task = pdfjs.getDocument({ data, isEvalSupported: false, worker: kept });
           const pdf = await task.promise;
           const first = await pdf.getPage(1);
-          const scale = (cssWidth / first.getViewport({ scale: 1 }).width) * devicePixelRatio;
-          const viewport = first.getViewport({ scale });
-          const canvas = document.createElement('canvas');
-          canvas.width = Math.floor(viewport.width);
-          canvas.height = Math.floor(viewport.height);
-          document.body.replaceChildren(canvas);
-          await first.render({ canvas, viewport }).promise;
+          await window.benchDrawPage(first, cssWidth);
           const ms = performance.now() - start;
           await task.destroy();
           return ms;

@@ -162,15 +162,9 @@ async function bareZoomTimes(chromium, pages, width) {
         const data = new Uint8Array(await (await fetch(url)).arrayBuffer());
         const pdf = await pdfjs.getDocument({ data, isEvalSupported: false }).promise;
         const first = await pdf.getPage(1);
-        const scale = ((cssWidth * 4) / first.getViewport({ scale: 1 }).width) * devicePixelRatio;
         const draw = async () => {
           const start = performance.now();
-          const viewport = first.getViewport({ scale });
-          const canvas = document.createElement('canvas');
-          canvas.width = Math.floor(viewport.width);
-          canvas.height = Math.floor(viewport.height);
-          document.body.replaceChildren(canvas);
-          await first.render({ canvas, viewport }).promise;
+          await window.benchDrawPage(first, cssWidth, 4);
           return performance.now() - start;
         };
         await draw();
@@ -261,13 +255,7 @@ async function bareFirstOpening(chromium, pages, url, width) {
           const data = new Uint8Array(await (await stored.blob()).arrayBuffer());
           const pdf = await pdfjs.getDocument({ data, isEvalSupported: false }).promise;
           const first = await pdf.getPage(1);
-          const scale = (cssWidth / first.getViewport({ scale: 1 }).width) * devicePixelRatio;
-          const viewport = first.getViewport({ scale });
-          const canvas = document.createElement('canvas');
-          canvas.width = Math.floor(viewport.width);
-          canvas.height = Math.floor(viewport.height);
-          document.body.replaceChildren(canvas);
-          await first.render({ canvas, viewport }).promise;
+          await window.benchDrawPage(first, cssWidth);
           await pdf.destroy();
           await caches.delete('bench-bare');
         },

@@ -21,7 +21,19 @@ const BARE_PAGE = `<!doctype html>
 <html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <title>bench</title>
 <style>body{margin:0} canvas{display:block;width:100%}</style></head>
-<body><div id="root"></div></body></html>`;
+<body><div id="root"></div>
+<script>
+// Draws a pdf.js page at zoom times the CSS width, at the screen's pixel ratio, alone in the page.
+window.benchDrawPage = async (pdfPage, cssWidth, zoom = 1) => {
+  const scale = ((cssWidth * zoom) / pdfPage.getViewport({ scale: 1 }).width) * devicePixelRatio;
+  const viewport = pdfPage.getViewport({ scale });
+  const canvas = document.createElement('canvas');
+  canvas.width = Math.floor(viewport.width);
+  canvas.height = Math.floor(viewport.height);
+  document.body.replaceChildren(canvas);
+  await pdfPage.render({ canvas, viewport }).promise;
+};
+</script></body></html>`;
 
 /** The bare home page: the page above with the bundle of lib/bare_home.mjs. */
 const BARE_HOME_PAGE = BARE_PAGE.replace(
