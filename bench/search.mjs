@@ -382,7 +382,7 @@ async function onHermes(search, app, v8Median) {
     },
     {
       figure: FIGURE,
-      measure: 'Hermes: longest slice of search work',
+      measure: 'Hermes: longest slice of the index build',
       value: formatMs(longest),
       reference: formatMs(SLICE_GOAL_MS),
       ratio: longest / SLICE_GOAL_MS,
