@@ -1,16 +1,21 @@
 // Figure 6: the exported web build in Chromium, against the bench's own emulator (seeded with
 // the demo catalogue) and asset server.
 //
-// - Home shell to first brand row: from the moment the home shell is in the page to the moment
-//   the first brand row is, both seen by a MutationObserver installed before the app loads.
-//   Reference: a raw REST runQuery of the same collection, from the same page just afterwards,
-//   i.e. what the network and the emulator alone take. Taken with the demo catalogue and again
-//   with 1,000 generated brands in the collection.
+// - Start to first brand row: from the start of the navigation to the app's address (its
+//   bundle's loading included) until the first brand row is in the page, seen by a
+//   MutationObserver installed before the app loads, less the splash screen's fixed 3 s (the
+//   wait the app holds on purpose once a network is found; taken out so that the figure is the
+//   app's own work). Reference: a bare page that loads Firebase's lite Firestore, runs the same
+//   query and draws one row (lib/bare_home.mjs), timed the same way from its navigation's start.
+//   Taken with the demo catalogue and again with 1,000 generated brands in the collection.
 // - Cached diagram to first page: from the tap on a diagram type whose file is already cached
 //   (opened once before) to the viewer's first page marked as drawn. Reference: pdf.js in a bare
 //   page of the same browser drawing the first page of the same file, its bytes read from Cache
 //   Storage, fitted to the same width, on one worker kept across the openings as the viewer
 //   keeps its own.
+import fs from 'node:fs';
+import path from 'node:path';
+
 import { clearDatabase, writeDocuments } from '../local/services/firestore_rest.ts';
 import { seed } from '../local/services/seed.ts';
 import { freshPage } from './lib/browser.mjs';
@@ -27,6 +32,7 @@ import {
   webServer,
 } from './lib/services.mjs';
 import { formatMs, median, summarise, unavailable } from './lib/stats.mjs';
+import { REPO_ROOT } from './lib/transpile.mjs';
 
 const FIGURE = '6 In the browser';
 const HOME_RUNS = 5;
@@ -40,6 +46,16 @@ const SUB_MODEL = 'Sierra (pruebas de descarga)';
 const TYPE = 'Manual de 20 páginas';
 const PDF_URL = `${ASSET_URL}/pdf/diagrama-20-paginas.pdf`;
 const STEP_TIMEOUT_MS = 30_000;
+// The splash's fixed wait, read from the app's source (its module needs React to load).
+const SPLASH_DELAY_MS = Number(
+  /SPLASH_DELAY_MS = (\d+)/.exec(
+    fs.readFileSync(
+      path.join(REPO_ROOT, 'src/presentacion/screens/splash_screen/use_connection_gate.ts'),
+      'utf8',
+    ),
+  )?.[1],
+);
+if (!(SPLASH_DELAY_MS > 0)) throw new Error('the splash delay was not found in the app source');
 // Served by the page server from pdfjs-dist, the same version the app bundles.
 const PDFJS_MODULE = '/pdfjs/pdf.min.mjs';
 const PDFJS_WORKER = '/pdfjs/pdf.worker.min.mjs';
@@ -69,30 +85,33 @@ function installWatcher() {
     attributeFilter: ['data-testid', 'data-drawn'],
   });
   document.addEventListener('click', () => (seen.click = performance.now()), true);
+  window.benchWatch('splash', '[data-testid="splash.spinner"]');
   window.benchWatch('home', '[data-testid="home.screen"]');
   window.benchWatch('row', '[data-testid="marcas.row.0"]');
 }
 
-async function restRead(page) {
-  return page.evaluate(
-    async ({ port, host, projectId, collection }) => {
-      const start = performance.now();
-      const url = `http://${host}:${port}/v1/projects/${projectId}/databases/(default)/documents:runQuery`;
-      const answer = await fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          structuredQuery: {
-            from: [{ collectionId: collection }],
-            orderBy: [{ field: { fieldPath: 'nombreMarca' }, direction: 'ASCENDING' }],
-          },
-        }),
-      });
-      const documents = (await answer.json()).filter((entry) => entry.document).length;
-      return { ms: performance.now() - start, documents };
-    },
-    { port: PORTS.firestore, host: HOST, projectId: PROJECT_ID, collection: COLLECTION },
-  );
+/** The bare page's time from its navigation's start to its one row. */
+async function bareHome(chromium, pages) {
+  const { context, page } = await freshPage(chromium);
+  try {
+    const params = new URLSearchParams({
+      emulator: `${HOST}:${PORTS.firestore}`,
+      project: PROJECT_ID,
+      collection: COLLECTION,
+    });
+    await page.goto(`${pages.url}/bare-home.html?${params}`);
+    await page.waitForFunction(() => window.benchRowAt || window.benchRowError, null, {
+      timeout: STEP_TIMEOUT_MS,
+    });
+    const { at, error } = await page.evaluate(() => ({
+      at: window.benchRowAt,
+      error: window.benchRowError,
+    }));
+    if (error) throw new Error(`the bare page's query failed: ${error}`);
+    return at;
+  } finally {
+    await context.close();
+  }
 }
 
 async function openHome(chromium, web) {
@@ -105,36 +124,38 @@ async function openHome(chromium, web) {
   return { context, page };
 }
 
-async function homeToRow(chromium, web, runs) {
+async function homeToRow(chromium, web, pages, runs) {
   const app = [];
   const ref = [];
-  const waits = [];
-  const afters = [];
+  const moments = { splash: [], answer: [], home: [], row: [] };
   for (let i = 0; i < runs; i++) {
+    // Alternating which goes first, so that neither always runs on a warmer machine.
+    if (i % 2) ref.push(await bareHome(chromium, pages));
     const { context, page } = await openHome(chromium, web);
     try {
       const seen = await page.evaluate(() => ({ ...window.benchSeen }));
-      // Where the time goes: the app's own query requests, from Resource Timing.
-      const requests = await page.evaluate(() =>
+      // Where the time goes: the catalogue's answers (the query's), from Resource Timing.
+      const answers = await page.evaluate(() =>
         performance
           .getEntriesByType('resource')
           .filter((entry) => entry.name.includes('documents:runQuery'))
-          .map((entry) => ({ start: entry.startTime, end: entry.responseEnd })),
+          .map((entry) => entry.responseEnd),
       );
-      const before = requests.filter((r) => r.start >= seen.home - 50 && r.end <= seen.row);
-      if (before.length) {
-        waits.push(Math.min(...before.map((r) => r.start)) - seen.home);
-        afters.push(seen.row - Math.max(...before.map((r) => r.end)));
-      }
-      app.push(seen.row - seen.home);
-      ref.push((await restRead(page)).ms);
+      const before = answers.filter((end) => end <= seen.row);
+      if (before.length) moments.answer.push(Math.max(...before));
+      moments.splash.push(seen.splash);
+      moments.home.push(seen.home);
+      moments.row.push(seen.row);
+      app.push(seen.row - SPLASH_DELAY_MS);
     } finally {
       await context.close();
     }
+    if (!(i % 2)) ref.push(await bareHome(chromium, pages));
   }
-  const breakdown = waits.length
-    ? `first query sent after ${formatMs(median(waits))}, rows ${formatMs(median(afters))} after the last answer; `
-    : '';
+  const at = (name) => formatMs(median(moments[name]));
+  const breakdown =
+    `from the start: splash ${at('splash')}, catalogue answered ${at('answer')}, ` +
+    `home shell ${at('home')}, first row ${at('row')}; `;
   return { ...summarise(app, ref), breakdown };
 }
 
@@ -203,13 +224,7 @@ async function bareFirstPage(chromium, pages, width, runs) {
           const task = pdfjs.getDocument({ data, isEvalSupported: false, worker: kept });
           const pdf = await task.promise;
           const first = await pdf.getPage(1);
-          const scale = (cssWidth / first.getViewport({ scale: 1 }).width) * devicePixelRatio;
-          const viewport = first.getViewport({ scale });
-          const canvas = document.createElement('canvas');
-          canvas.width = Math.floor(viewport.width);
-          canvas.height = Math.floor(viewport.height);
-          document.body.replaceChildren(canvas);
-          await first.render({ canvas, viewport }).promise;
+          await window.benchDrawPage(first, cssWidth);
           const ms = performance.now() - start;
           await task.destroy();
           return ms;
@@ -239,20 +254,20 @@ export async function run() {
   } catch (error) {
     const why = error.message.split('\n')[0];
     return [
-      unavailable(FIGURE, 'home shell to first brand row', why),
+      unavailable(FIGURE, 'start to first brand row', why),
       unavailable(FIGURE, 'cached 20-page diagram to first page', why),
     ];
   }
   const rows = [];
-  const home = await homeToRow(chromium, web, HOME_RUNS);
+  const home = await homeToRow(chromium, web, pages, HOME_RUNS);
   rows.push({
     figure: FIGURE,
-    measure: 'home shell to first brand row, demo catalogue',
+    measure: `start to first brand row less the ${SPLASH_DELAY_MS / 1000} s splash, demo catalogue`,
     value: formatMs(home.app),
     reference: formatMs(home.reference),
     ratio: home.ratio,
     runs: HOME_RUNS,
-    note: `${home.breakdown}reference: raw REST runQuery of the collection from the page`,
+    note: `${home.breakdown}reference: bare page, Firebase lite, same query, one row; goal 1.3x`,
   });
 
   try {
@@ -282,15 +297,15 @@ export async function run() {
     const batch = docs.slice(start, start + 25).map((data) => ({ data }));
     await writeDocuments({ ...rest, collection: COLLECTION, docs: batch });
   }
-  const large = await homeToRow(chromium, web, LARGE_HOME_RUNS);
+  const large = await homeToRow(chromium, web, pages, LARGE_HOME_RUNS);
   rows.push({
     figure: FIGURE,
-    measure: `home shell to first brand row, ${LARGE_BRANDS} brands`,
+    measure: `start to first brand row less the splash, ${LARGE_BRANDS} brands`,
     value: formatMs(large.app),
     reference: formatMs(large.reference),
     ratio: large.ratio,
     runs: LARGE_HOME_RUNS,
-    note: `${large.breakdown}reference: raw REST runQuery of the collection from the page`,
+    note: `${large.breakdown}reference: bare page, Firebase lite, same query, one row`,
   });
   await seed({ host: HOST, port: PORTS.firestore, projectId: PROJECT_ID, assetBase: ASSET_URL });
   return rows;

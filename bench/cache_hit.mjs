@@ -46,7 +46,10 @@ function directRead(page, url) {
   return page.evaluate(
     async ([address, name]) => {
       const start = performance.now();
-      const response = await (await caches.open(name)).match(address);
+      // Opened once per page, as the app's cache keeps its store open: the first read after a
+      // reload opens it (so does the app's), the others find it open.
+      window.benchDirectCache ??= await caches.open(name);
+      const response = await window.benchDirectCache.match(address);
       const bytes = await (await response.blob()).arrayBuffer();
       return { ms: performance.now() - start, size: bytes.byteLength };
     },
@@ -93,7 +96,7 @@ export async function run() {
         reference: formatMs(warm.reference),
         ratio: warm.ratio,
         runs: WARM_RUNS,
-        note: `get alone ${formatMs(median(getTimes))}; reference: caches.match, blob, arrayBuffer`,
+        note: `get alone ${formatMs(median(getTimes))}; reference: match on a cache opened once, blob, arrayBuffer`,
       });
 
       const appFirst = [];
@@ -112,7 +115,7 @@ export async function run() {
         reference: formatMs(first.reference),
         ratio: first.ratio,
         runs: RELOAD_RUNS,
-        note: 'the app also loads the module, its index and tidies the store',
+        note: 'both open the cache; the app also loads the module, its index and tidies the store',
       });
     }
   } finally {

@@ -1,7 +1,10 @@
 // Figure 7: checking a catalogue file. `npm run catalogue -- check` runs the app's own decoder
 // with a reporter, plus the query order, repeated names and address checks; the reference is the
 // app's decoder alone (`decodeMarcas`, as the app reads) on the same documents in the same order.
-// Goal: the report costs little more than the decode, a ratio of 1.5 at most.
+// The check runs in Node (`npm run catalogue`); it is taken on Hermes too, beside V8, for the
+// engine the decoder it shares with the app runs on in the phone. Its former goal of 1.5x is
+// retired: most of its cost is the search for repeated addresses, which is what it is for.
+import path from 'node:path';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
@@ -10,11 +13,14 @@ import { checkCatalogue, queryOrder } from '../catalogue/check.ts';
 import { knownCollections } from '../catalogue/collections.ts';
 import { decodeMarcas } from '../src/presentacion/model/marcas.ts';
 import { brandDocuments } from './lib/catalogue.mjs';
+import { buildForHermes, runOnHermes } from './lib/hermes.mjs';
 import { formatMs, median, now } from './lib/stats.mjs';
+import { REPO_ROOT } from './lib/transpile.mjs';
 
 const FIGURE = '7 Catalogue check';
 const BRANDS = 1000;
 const RUNS = 21;
+const HERMES_RUNS = 7;
 
 v8.setFlagsFromString('--expose-gc');
 const collect = vm.runInNewContext('gc');
@@ -66,15 +72,31 @@ export async function run() {
     if (!(i % 2)) checks.push(timed(check).ms);
   }
   const ratios = checks.map((c, i) => c / decodes[i]);
+  const bytecode = await buildForHermes(path.join(REPO_ROOT, 'bench', 'hermes', 'check.ts'), {
+    define: { BENCH_BRANDS: BRANDS, BENCH_RUNS: HERMES_RUNS, BENCH_KNOWN: known },
+  });
+  const hermes = await runOnHermes(bytecode);
+  if (hermes.warnings !== marcas.warnings.length) {
+    throw new Error(`Hermes reported ${hermes.warnings} warnings, V8 ${marcas.warnings.length}`);
+  }
   return [
     {
       figure: FIGURE,
-      measure: `check of ${BRANDS} brands (${types} types)`,
+      measure: `V8: check of ${BRANDS} brands (${types} types)`,
       value: formatMs(median(checks)),
       reference: formatMs(median(decodes)),
       ratio: median(ratios),
       runs: RUNS,
       note: `reference: decodeMarcas alone; ${marcas.skipped.length} left out, ${marcas.warnings.length} warnings reported`,
+    },
+    {
+      figure: FIGURE,
+      measure: `Hermes: check of ${BRANDS} brands (${types} types)`,
+      value: formatMs(median(hermes.checks)),
+      reference: formatMs(median(hermes.decodes)),
+      ratio: median(hermes.checks.map((c, i) => c / hermes.decodes[i])),
+      runs: HERMES_RUNS,
+      note: 'reference: decodeMarcas alone on Hermes',
     },
   ];
 }

@@ -1,13 +1,16 @@
 // Figure 1: decoding the catalogue. The app's `decodeMarcas` turns the documents the client
 // hands over into frozen records; the reference is `JSON.parse` of the same documents, i.e.
 // what it costs just to turn their text into objects. Both grow with the data, and both must
-// grow linearly: ten times the brands may cost ten times as much, not more.
+// grow linearly: ten times the brands may cost ten times as much, not more. Taken on V8 (Node)
+// and on Hermes, the engine of the app on Android (goal there: at most 1.0x JSON.parse).
+import path from 'node:path';
 import v8 from 'node:v8';
 import vm from 'node:vm';
 
 import { brandDocuments } from './lib/catalogue.mjs';
+import { buildForHermes, runOnHermes } from './lib/hermes.mjs';
 import { formatMs, median, now } from './lib/stats.mjs';
-import { loadAppModule } from './lib/transpile.mjs';
+import { loadAppModule, REPO_ROOT } from './lib/transpile.mjs';
 
 const FIGURE = '1 Catalogue decoding';
 const SIZES = [10, 100, 1000];
@@ -77,7 +80,7 @@ export async function run() {
     const ref = median(size.refRuns);
     rows.push({
       figure: FIGURE,
-      measure: `decodeMarcas, ${size.brands} brands (${size.types} types)`,
+      measure: `V8: decodeMarcas, ${size.brands} brands (${size.types} types)`,
       value: formatMs(app),
       reference: formatMs(ref),
       ratio: median(ratios),
@@ -102,5 +105,25 @@ export async function run() {
       note: `data x${dataGrowth.toFixed(2)}; 1.00 = linear`,
     });
   }
+  rows.push(...(await onHermes()));
   return rows;
+}
+
+async function onHermes() {
+  const bytecode = await buildForHermes(path.join(REPO_ROOT, 'bench', 'hermes', 'decode.ts'), {
+    define: { BENCH_SIZES: SIZES, BENCH_RUNS: RUNS },
+  });
+  const sizes = await runOnHermes(bytecode);
+  return sizes.map(({ brands, types, app, ref }) => {
+    const ratios = app.map((a, i) => a / ref[i]);
+    return {
+      figure: FIGURE,
+      measure: `Hermes: decodeMarcas, ${brands} brands (${types} types)`,
+      value: formatMs(median(app)),
+      reference: formatMs(median(ref)),
+      ratio: median(ratios),
+      runs: app.length,
+      note: `reference: JSON.parse on Hermes; goal <= 1.00x; per brand ${formatMs(median(app) / brands)}`,
+    };
+  });
 }

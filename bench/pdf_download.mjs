@@ -1,9 +1,11 @@
 // Figure 3: downloading a 50 MB diagram through the app's download-and-cache module, in the
 // browser the web build runs in: `pdfCache.get` of src/platform/pdf_cache.web.ts (streamed fetch
 // with progress into Cache Storage, then the index and the opened copy), loaded unbundled into a
-// bare page. The reference is a plain streamed `fetch` piped into a file of the origin's private
-// file system, in a page of the same browser. Peak memory is the growth of the whole browser's
-// resident size during each download. A Node row (fetch piped into a file on disk, in a process
+// bare page. The reference does the same work with nothing around it: the same streamed `fetch`
+// put into Cache Storage with `cache.put`, in a page of the same browser (a file of the origin's
+// private file system, the other place a page can keep it, is in the note: that ratio would say
+// which storage is quicker, not how good the app's code is). Peak memory is the growth of the
+// whole browser's resident size during each download. A Node row (fetch piped into a file on disk, in a process
 // of its own) shows what the machine itself does, without a browser.
 import { spawn } from 'node:child_process';
 
@@ -188,35 +190,24 @@ export async function run() {
   if ([...app, ...ref, ...bare].some((r) => r.result.size !== size)) {
     throw new Error('the app and the references did not get the same number of bytes');
   }
-  const ratio = median(app.map((a, i) => a.result.ms / ref[i].result.ms));
-  const memoryRatio = median(app.map((a, i) => a.peakGrowth / Math.max(1, ref[i].peakGrowth)));
   const rows = [
     {
       figure: FIGURE,
       measure: `pdfCache.get, ${formatBytes(size)}, time`,
       value: formatMs(median(app.map((a) => a.result.ms))),
-      reference: formatMs(median(ref.map((r) => r.result.ms))),
-      ratio,
+      reference: formatMs(median(bare.map((r) => r.result.ms))),
+      ratio: median(app.map((a, i) => a.result.ms / bare[i].result.ms)),
       runs: RUNS,
-      note: `reference: streamed fetch into a file (OPFS); ${median(app.map((a) => a.result.events))} progress events`,
+      note: `reference: streamed fetch, bare cache.put; into OPFS ${formatMs(median(ref.map((r) => r.result.ms)))}; ${median(app.map((a) => a.result.events))} progress events`,
     },
     {
       figure: FIGURE,
       measure: `pdfCache.get, ${formatBytes(size)}, peak memory growth`,
       value: formatBytes(median(app.map((a) => a.peakGrowth))),
-      reference: formatBytes(median(ref.map((r) => r.peakGrowth))),
-      ratio: memoryRatio,
-      runs: RUNS,
-      note: 'resident size of the whole browser, over its size before the download',
-    },
-    {
-      figure: FIGURE,
-      measure: `pdfCache.get, ${formatBytes(size)}, peak memory vs bare cache.put`,
-      value: formatBytes(median(app.map((a) => a.peakGrowth))),
       reference: formatBytes(median(bare.map((r) => r.peakGrowth))),
       ratio: median(app.map((a, i) => a.peakGrowth / Math.max(1, bare[i].peakGrowth))),
       runs: RUNS,
-      note: `the browser's own Cache Storage write, nothing around it (${formatMs(median(bare.map((r) => r.result.ms)))})`,
+      note: `whole browser over its size before the download; reference: bare cache.put (OPFS ${formatBytes(median(ref.map((r) => r.peakGrowth)))})`,
     },
   ];
 

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Runs every benchmark, one after the other, and prints one table. `npm run bench -- read build`
-// runs only the benchmarks whose name contains one of the words. A benchmark that cannot run
-// (no emulator, no browser, a screen not built yet) gives rows that say why, and the rest go on.
+// runs only the benchmarks whose name contains one of the words. A figure that cannot be taken
+// (no emulator, no browser, no Hermes, a screen that does not draw) gives a row that says why,
+// the rest go on, and the run ends with every such figure named and a non-zero exit.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -76,6 +77,16 @@ fs.mkdirSync(BENCH_DIR, { recursive: true });
 const saved = path.join(BENCH_DIR, 'results.json');
 fs.writeFileSync(saved, JSON.stringify({ at: new Date().toISOString(), rows }, null, 2) + '\n');
 console.log(`Rows also written to ${path.relative(process.cwd(), saved)}.`);
+
+const failed = rows.filter((row) => row.failed);
+if (failed.length || interrupted) {
+  console.error('');
+  for (const row of failed) console.error(`FAILED: ${row.figure}, ${row.measure}: ${row.note}`);
+  console.error(
+    `${failed.length} figure(s) could not be taken${interrupted ? ' (interrupted)' : ''}: the run fails.`,
+  );
+  process.exitCode = 1;
+}
 
 function firstLine(error) {
   return String(error?.message ?? error).split('\n')[0];

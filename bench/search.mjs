@@ -8,6 +8,10 @@
 // - Keystroke: the query typed letter by letter, one answer per letter, as the field asks.
 // - Pasted query: the whole query at once, with nothing remembered from earlier keystrokes.
 // - The same keystrokes in V8 without its JIT compiler, closer to the interpreter a phone runs.
+// - On Hermes, the engine of the app on Android (bench/hermes/search.ts): the same keystrokes,
+//   the time until the search can answer once the catalogue has arrived (Android's timer rule
+//   modelled: a zero timer waits for the next frame), and the longest slice of the build.
+//   Goals there: every keystroke under a frame (16 ms), an answer within 1 s, no slice over 8 ms.
 // - The well-kept libraries, on the same nodes and the same letters: MiniSearch, FlexSearch
 //   and Fuse.js. They match words by prefix (Fuse by likeness), not by any part of a word, so
 //   their answers differ a little; what they cost is what is compared.
@@ -18,13 +22,18 @@ import v8 from 'node:v8';
 import vm from 'node:vm';
 
 import { brandDocuments } from './lib/catalogue.mjs';
-import { formatMs, median, now } from './lib/stats.mjs';
-import { loadAppModule } from './lib/transpile.mjs';
+import { buildForHermes, runOnHermes } from './lib/hermes.mjs';
+import { formatMs, median, now, unavailable } from './lib/stats.mjs';
+import { loadAppModule, REPO_ROOT } from './lib/transpile.mjs';
 
 const FIGURE = '8 Catalogue search';
 const BRANDS = 1000;
 const BUILD_RUNS = 5;
 const TYPING_RUNS = 5;
+const HERMES_RUNS = 3;
+const FRAME_MS = 16;
+const ANSWER_GOAL_MS = 1000;
+const SLICE_GOAL_MS = 8;
 const QUERIES = ['sierra 1.6 gl fusibles', 'marca 0421 inyeccion', 'turbo 2015 abs', 'diésel aire'];
 
 v8.setFlagsFromString('--expose-gc');
@@ -317,16 +326,70 @@ export async function run() {
       ),
     );
   } catch (error) {
-    rows.push({
-      figure: FIGURE,
-      measure: 'keystroke, V8 without JIT',
-      value: '-',
-      note: `not available: ${String(error.message).split('\n')[0]}`,
-    });
+    rows.push(
+      unavailable(FIGURE, 'keystroke, V8 without JIT', String(error.message).split('\n')[0]),
+    );
   }
 
+  rows.push(...(await onHermes(search, app, median(appTimes))));
   rows.push(...(await libraries(nodes, app, (q) => linearScan(nodes, app.queryWords(q)))));
   return rows;
+}
+
+/** The Hermes rows, each against its goal (or V8's figure, for the typical keystroke). */
+async function onHermes(search, app, v8Median) {
+  const bytecode = await buildForHermes(path.join(REPO_ROOT, 'bench', 'hermes', 'search.ts'), {
+    define: { BENCH_BRANDS: BRANDS, BENCH_QUERIES: QUERIES, BENCH_RUNS: HERMES_RUNS },
+  });
+  const hermes = await runOnHermes(bytecode);
+  // The same catalogue and the same queries as on V8, or the figures say nothing of each other.
+  const expected = QUERIES.map((query) => search.search(query).total);
+  if (JSON.stringify(expected) !== JSON.stringify(hermes.totals)) {
+    throw new Error(`Hermes found ${hermes.totals}, V8 ${expected}`);
+  }
+  const typed = hermes.typed;
+  const worst = Math.max(...typed);
+  const over = typed.filter((ms) => ms > FRAME_MS).length;
+  const longest = Math.max(...hermes.slices);
+  const answer = median(hermes.answers);
+  return [
+    {
+      figure: FIGURE,
+      measure: 'Hermes: keystroke, typed letter by letter',
+      value: formatMs(median(typed)),
+      reference: formatMs(v8Median),
+      ratio: median(typed) / v8Median,
+      runs: typed.length,
+      note: `reference: the same on V8; p95 ${formatMs(percentile(typed, 0.95))}, worst ${formatMs(worst)}, ${over} of ${typed.length} over ${FRAME_MS} ms (clock: whole ms)`,
+    },
+    {
+      figure: FIGURE,
+      measure: 'Hermes: slowest keystroke',
+      value: formatMs(worst),
+      reference: formatMs(FRAME_MS),
+      ratio: worst / FRAME_MS,
+      runs: typed.length,
+      note: 'reference: one frame at 60 Hz (goal: under it)',
+    },
+    {
+      figure: FIGURE,
+      measure: 'Hermes: catalogue arrived to search answering',
+      value: formatMs(answer),
+      reference: formatMs(ANSWER_GOAL_MS),
+      ratio: answer / ANSWER_GOAL_MS,
+      runs: hermes.answers.length,
+      note: `zero timer = next frame; ${formatMs(median(hermes.buildWork))} of work in ${Math.round(hermes.slicesPerBuild)} slices; goal: within 1 s`,
+    },
+    {
+      figure: FIGURE,
+      measure: 'Hermes: longest slice of the index build',
+      value: formatMs(longest),
+      reference: formatMs(SLICE_GOAL_MS),
+      ratio: longest / SLICE_GOAL_MS,
+      runs: hermes.slices.length,
+      note: `build slices asked to end after ${app.SEARCH_BUILD_SLICE_MS} ms; goal: none over 8 ms`,
+    },
+  ];
 }
 
 if (process.argv.includes('--jitless-child')) {

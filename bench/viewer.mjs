@@ -1,16 +1,21 @@
-// Figure 9: the diagram viewer of the exported web build in Chromium, at 412x915 with touch.
+// Figure 9: the diagram viewer of the exported web build in Chromium, on a phone's screen:
+// 412x915 at a pixel ratio of 2.625, with touch (lib/browser.mjs). The bare references draw at
+// the same pixel ratio.
 //
 // - Zoom to 4 times: a two-finger pinch (Chromium's own touch events) on page 1 of the 20-page
 //   diagram, from the fitted width to 4 times it; measured from the lifting of the fingers until
 //   the page is marked drawn again at the new scale. Reference: bare pdf.js in a page of the same
 //   browser drawing that page at that scale (document and page already loaded, as in the app).
-// - Peak memory at 8 times: the 52 MB diagram (40 pages) gone through page by page at 8 times,
-//   each page drawn sharp in turn, against the same walk at the fitted width. The note shows the
-//   peak after the first half of the pages against all of them: a flat figure means the memory
-//   does not grow with the page count.
+// - Peak memory at 8 times, for three diagrams (2.5, 23 and 52 MB): the pages gone through one
+//   by one at 8 times, each drawn sharp in turn, against the first half of them at 8 times and
+//   against all of them at the fitted width. Every walk starts in a new page of its own, its
+//   baseline taken once the diagram is open (and zoomed): memory that grows with the pages seen
+//   shows as a full walk above the half walk. Three samples of each; median and spread.
 // - Opening the 52 MB diagram: peak growth of the whole browser from the tap until the first
 //   page is drawn, as a multiple of the file's size; the first opening (download included) and
-//   an opening from the cache.
+//   an opening from the cache, three samples each in new pages. The first opening is also set
+//   against a bare page doing the same: the stream put into Cache Storage, read back, page 1
+//   drawn by pdf.js.
 import { freshPage, withPeakMemory } from './lib/browser.mjs';
 import {
   ASSET_URL,
@@ -22,7 +27,7 @@ import {
   pageServer,
   webServer,
 } from './lib/services.mjs';
-import { formatBytes, formatMs, summarise, unavailable } from './lib/stats.mjs';
+import { formatBytes, formatMs, median, summarise, unavailable } from './lib/stats.mjs';
 import { seed } from '../local/services/seed.ts';
 
 const FIGURE = '9 Diagram viewer';
@@ -33,6 +38,9 @@ const SUB_MODEL = 'Sierra (pruebas de descarga)';
 const TYPE = 'Manual de 20 páginas';
 const TWENTY_PAGES = `${ASSET_URL}/pdf/diagrama-20-paginas.pdf`;
 const LARGE = `${ASSET_URL}/pdf/diagrama-50mb.pdf`;
+const WALKED = [TWENTY_PAGES, `${ASSET_URL}/pdf/diagrama-grande.pdf`, LARGE];
+const WALK_SAMPLES = 3;
+const OPENING_SAMPLES = 3;
 const STEP_TIMEOUT_MS = 60_000;
 const PDFJS_MODULE = '/pdfjs/pdf.min.mjs';
 const PDFJS_WORKER = '/pdfjs/pdf.worker.min.mjs';
@@ -70,7 +78,7 @@ function installWatcher() {
 }
 
 async function openTypes(chromium, web, routeTo) {
-  const { context, page } = await freshPage(chromium, { hasTouch: true });
+  const { context, page } = await freshPage(chromium);
   await page.route('**/ads/interstitial**', (route) => route.abort());
   if (routeTo) await page.route(TWENTY_PAGES, (route) => route.continue({ url: routeTo }));
   await page.addInitScript(installWatcher);
@@ -154,15 +162,9 @@ async function bareZoomTimes(chromium, pages, width) {
         const data = new Uint8Array(await (await fetch(url)).arrayBuffer());
         const pdf = await pdfjs.getDocument({ data, isEvalSupported: false }).promise;
         const first = await pdf.getPage(1);
-        const scale = ((cssWidth * 4) / first.getViewport({ scale: 1 }).width) * devicePixelRatio;
         const draw = async () => {
           const start = performance.now();
-          const viewport = first.getViewport({ scale });
-          const canvas = document.createElement('canvas');
-          canvas.width = Math.floor(viewport.width);
-          canvas.height = Math.floor(viewport.height);
-          document.body.replaceChildren(canvas);
-          await first.render({ canvas, viewport }).promise;
+          await window.benchDrawPage(first, cssWidth, 4);
           return performance.now() - start;
         };
         await draw();
@@ -199,39 +201,115 @@ async function walkPages(page, pageCount) {
 }
 
 async function ctrlWheelTo8(page) {
-  const box = await page.getByTestId('pdf.viewer').boundingBox();
+  const viewer = page.getByTestId('pdf.viewer');
+  const box = await viewer.boundingBox();
   await page.mouse.move(box.x + 50, box.y + 50);
-  await page.keyboard.down('Control');
-  // Three doublings: 8 times the fitted width.
-  for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -300 * Math.log(2));
-  await page.keyboard.up('Control');
-  await page.waitForSelector('[data-testid="pdf.viewer"][data-zoom="8.00"]', {
-    timeout: STEP_TIMEOUT_MS,
-  });
+  // How far one wheel step zooms depends on the screen; steps until the viewer says 8 times.
+  for (let step = 0; step < 24; step++) {
+    if ((await viewer.getAttribute('data-zoom')) === '8.00') return;
+    await page.keyboard.down('Control');
+    await page.mouse.wheel(0, -300 * Math.log(2));
+    await page.keyboard.up('Control');
+    await page.waitForTimeout(250);
+  }
+  throw new Error(`the viewer stopped at ${await viewer.getAttribute('data-zoom')} times, not 8`);
 }
 
-async function largeDiagram(chromium, web) {
+/** The first and the cached opening of the 52 MB diagram: peak growth of the whole browser. */
+async function largeOpenings(chromium, web) {
   const { context, page, row } = await openTypes(chromium, web, LARGE);
   try {
-    const size = Number((await fetch(LARGE, { method: 'HEAD' })).headers.get('content-length'));
     const download = await withPeakMemory(chromium, () => openAndWait(page, row));
-    const pageCount = Number(await page.getByTestId('pdf.viewer').getAttribute('data-pages'));
+    const width = await page.evaluate(
+      () => document.querySelector('[data-testid="pdf.viewer"]').clientWidth,
+    );
     await page.getByTestId('pdf.titlebar.back').last().click();
     await page.getByTestId('pdf.screen').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
     // Let the closed viewer's memory go before the cached opening is measured.
     await page.waitForTimeout(2000);
     const cached = await withPeakMemory(chromium, () => openAndWait(page, row));
-
-    const fitted = await withPeakMemory(chromium, () => walkPages(page, pageCount));
-    await ctrlWheelTo8(page);
-    const half = Math.ceil(pageCount / 2);
-    const firstHalf = await withPeakMemory(chromium, () => walkPages(page, half));
-    const zoomed = await withPeakMemory(chromium, () => walkPages(page, pageCount));
-    return { size, pageCount, download, cached, fitted, zoomed, firstHalf, half };
+    return { download, cached, width };
   } finally {
     await context.close();
   }
 }
+
+/**
+ * The same first opening done bare, in a new page: the streamed download put into Cache Storage
+ * as it arrives, read back, and page 1 drawn by pdf.js at the same width and pixel ratio. What a
+ * page that downloads, keeps and shows a diagram cannot do with less, in this browser.
+ */
+async function bareFirstOpening(chromium, pages, url, width) {
+  const { context, page } = await freshPage(chromium);
+  try {
+    await page.goto(`${pages.url}/bare.html`);
+    return await withPeakMemory(chromium, () =>
+      page.evaluate(
+        async ({ address, cssWidth, library, worker }) => {
+          const pdfjs = await import(library);
+          pdfjs.GlobalWorkerOptions.workerSrc = worker;
+          const cache = await caches.open('bench-bare');
+          const response = await fetch(address, { cache: 'no-store' });
+          await cache.put(address, new Response(response.body));
+          const stored = await cache.match(address);
+          const data = new Uint8Array(await (await stored.blob()).arrayBuffer());
+          const pdf = await pdfjs.getDocument({ data, isEvalSupported: false }).promise;
+          const first = await pdf.getPage(1);
+          await window.benchDrawPage(first, cssWidth);
+          await pdf.destroy();
+          await caches.delete('bench-bare');
+        },
+        { address: url, cssWidth: width, library: PDFJS_MODULE, worker: PDFJS_WORKER },
+      ),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * One walk in a new page: the diagram opened (and zoomed to 8 times when `zoomed`), then the
+ * first `share` of its pages gone through; the peak growth over the size once it was open.
+ */
+async function oneWalk(chromium, web, url, { zoomed, share }) {
+  const { context, page, row } = await openTypes(chromium, web, url);
+  try {
+    await openAndWait(page, row);
+    const pageCount = Number(await page.getByTestId('pdf.viewer').getAttribute('data-pages'));
+    if (zoomed) await ctrlWheelTo8(page);
+    // The drawing of the opening and the zoom settles before the baseline is read.
+    await page.waitForTimeout(1000);
+    const walked = Math.ceil(pageCount * share);
+    const { peakGrowth } = await withPeakMemory(chromium, () => walkPages(page, walked));
+    return { pageCount, walked, peakGrowth };
+  } finally {
+    await context.close();
+  }
+}
+
+async function walks(chromium, web, url) {
+  const size = Number((await fetch(url, { method: 'HEAD' })).headers.get('content-length'));
+  const kinds = {
+    full: { zoomed: true, share: 1 },
+    half: { zoomed: true, share: 0.5 },
+    fitted: { zoomed: false, share: 1 },
+  };
+  const samples = { full: [], half: [], fitted: [] };
+  let pageCount = 0;
+  let half = 0;
+  for (let i = 0; i < WALK_SAMPLES; i++) {
+    for (const [kind, options] of Object.entries(kinds)) {
+      const walk = await oneWalk(chromium, web, url, options);
+      samples[kind].push(walk.peakGrowth);
+      pageCount = walk.pageCount;
+      if (kind === 'half') half = walk.walked;
+    }
+  }
+  return { size, pageCount, half, samples };
+}
+
+const spread = (values) =>
+  `${formatBytes(Math.min(...values))} to ${formatBytes(Math.max(...values))}`;
 
 export async function run() {
   let chromium;
@@ -263,38 +341,75 @@ export async function run() {
     rows.push(unavailable(FIGURE, 'pinch to 4x', error.message.split('\n')[0]));
   }
   try {
-    const large = await largeDiagram(chromium, web);
+    const size = Number((await fetch(LARGE, { method: 'HEAD' })).headers.get('content-length'));
+    const firsts = [];
+    const cacheds = [];
+    const bares = [];
+    for (let i = 0; i < OPENING_SAMPLES; i++) {
+      const large = await largeOpenings(chromium, web);
+      firsts.push(large.download.peakGrowth);
+      cacheds.push(large.cached.peakGrowth);
+      bares.push((await bareFirstOpening(chromium, pages, LARGE, large.width)).peakGrowth);
+    }
     rows.push(
       {
         figure: FIGURE,
-        measure: `first opening of ${formatBytes(large.size)}, peak memory / file size`,
-        value: formatBytes(large.download.peakGrowth),
-        reference: formatBytes(large.size),
-        ratio: large.download.peakGrowth / large.size,
-        runs: 1,
-        note: 'download, store and first page; whole browser over its size before the tap',
+        measure: `first opening of ${formatBytes(size)}, peak memory / file size`,
+        value: formatBytes(median(firsts)),
+        reference: formatBytes(size),
+        ratio: median(firsts) / size,
+        runs: OPENING_SAMPLES,
+        note: `download, store and first page; whole browser over its size before the tap; spread ${spread(firsts)}; goal 1.5x`,
       },
       {
         figure: FIGURE,
-        measure: `cached opening of ${formatBytes(large.size)}, peak memory / file size`,
-        value: formatBytes(large.cached.peakGrowth),
-        reference: formatBytes(large.size),
-        ratio: large.cached.peakGrowth / large.size,
-        runs: 1,
-        note: `first page drawn in ${formatMs(large.cached.result)}`,
+        measure: `first opening of ${formatBytes(size)}, peak memory vs bare page`,
+        value: formatBytes(median(firsts)),
+        reference: formatBytes(median(bares)),
+        ratio: median(firsts.map((f, i) => f / Math.max(1, bares[i]))),
+        runs: OPENING_SAMPLES,
+        note: `reference: streamed fetch into cache.put, read back, pdf.js page 1; spread ${spread(bares)}`,
       },
       {
         figure: FIGURE,
-        measure: `all ${large.pageCount} pages at 8x, peak memory vs fitted width`,
-        value: formatBytes(large.zoomed.peakGrowth),
-        reference: formatBytes(large.fitted.peakGrowth),
-        ratio: large.zoomed.peakGrowth / Math.max(1, large.fitted.peakGrowth),
-        runs: 1,
-        note: `first ${large.half} pages at 8x: ${formatBytes(large.firstHalf.peakGrowth)}`,
+        measure: `cached opening of ${formatBytes(size)}, peak memory / file size`,
+        value: formatBytes(median(cacheds)),
+        reference: formatBytes(size),
+        ratio: median(cacheds) / size,
+        runs: OPENING_SAMPLES,
+        note: `spread ${spread(cacheds)}`,
       },
     );
   } catch (error) {
-    rows.push(unavailable(FIGURE, 'the 52 MB diagram', error.message.split('\n')[0]));
+    rows.push(unavailable(FIGURE, 'opening the 52 MB diagram', error.message.split('\n')[0]));
+  }
+  for (const url of WALKED) {
+    try {
+      const { size, pageCount, half, samples } = await walks(chromium, web, url);
+      const ratios = (over) => samples.full.map((f, i) => f / Math.max(1, samples[over][i]));
+      rows.push(
+        {
+          figure: FIGURE,
+          measure: `${formatBytes(size)}: all ${pageCount} pages at 8x vs first ${half} at 8x`,
+          value: formatBytes(median(samples.full)),
+          reference: formatBytes(median(samples.half)),
+          ratio: median(ratios('half')),
+          runs: WALK_SAMPLES,
+          note: `peak growth from a new page's baseline; spread ${spread(samples.full)} vs ${spread(samples.half)}; 1.00 = bounded`,
+        },
+        {
+          figure: FIGURE,
+          measure: `${formatBytes(size)}: all ${pageCount} pages at 8x vs at fitted width`,
+          value: formatBytes(median(samples.full)),
+          reference: formatBytes(median(samples.fitted)),
+          ratio: median(ratios('fitted')),
+          runs: WALK_SAMPLES,
+          note: `fitted walk spread ${spread(samples.fitted)}`,
+        },
+      );
+    } catch (error) {
+      rows.push(unavailable(FIGURE, `all pages at 8x, ${url}`, error.message.split('\n')[0]));
+    }
   }
   return rows;
 }

@@ -32,10 +32,21 @@ function commandOf(pid) {
   }
 }
 
+/**
+ * A phone's screen as the figures take it: 412x915 CSS pixels at a pixel ratio of 2.625 (a
+ * common Android phone: 1080x2400), with touch. Canvases are drawn at the pixel ratio, so a
+ * figure taken at 1 says little of what a phone draws.
+ */
+export const PHONE = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2.625,
+  hasTouch: true,
+};
+
 /** A new context at phone size with no stored state, and one page in it. */
 export async function freshPage(browser, options = {}) {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
+    ...PHONE,
     locale: 'es-PE',
     ...options,
   });

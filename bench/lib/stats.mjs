@@ -83,9 +83,12 @@ export function formatRatio(ratio) {
  *   ratio?: number, runs?: number, note?: string }} Row
  */
 
-/** A row for a figure that could not be taken, with the reason instead of numbers. */
+/**
+ * A row for a figure that could not be taken, with the reason instead of numbers. The runner
+ * fails the whole run when any row is one of these: a gap in the table is never a pass.
+ */
 export function unavailable(figure, measure, why) {
-  return { figure, measure, value: '-', note: `not available: ${why}` };
+  return { figure, measure, value: '-', note: `FAILED: ${why}`, failed: true };
 }
 
 export function renderTable(rows) {

@@ -15,6 +15,7 @@ import { createPdfCache } from './pdf_cache_core';
 import { pdfShare } from './pdf_share';
 import { PdfViewer } from './pdf_viewer';
 import { preferences } from './preferences';
+import { withReadAhead } from './read_ahead';
 import { READ_TIMEOUT_MS } from './read_timeout';
 import { screenOrientation } from './screen_orientation';
 import type { Facilities } from './types';
@@ -26,7 +27,7 @@ import { WebView } from './web_view';
 export const createPlatformFacilities = (settings: AppSettings): Facilities => ({
   settings,
   firebase: createFirebase(settings),
-  firestore: createFirestore(settings),
+  firestore: withReadAhead(createFirestore(settings)),
   crashReports,
   messaging,
   ads: createAds(settings),

@@ -20,6 +20,12 @@ export type CatalogueStore = {
     collection: string,
     orderByField: string,
   ): Promise<ReadonlyArray<DocumentData | undefined>>;
+  /**
+   * Starts the read that `readOrdered` will be asked for soon (the catalogue during the splash
+   * screen), so that the asker waits less; the first such read takes its answer. A store without
+   * it reads when asked.
+   */
+  readAhead?(collection: string, orderByField: string): void;
 };
 
 export type FirebaseCore = {

@@ -121,6 +121,36 @@ describe('SplashScreen', () => {
     expect(await screen.findByTestId('stub.ListarMarcas')).toBeOnTheScreen();
   });
 
+  it("starts the brand list's read once a network is found, so that it runs during the wait", async () => {
+    const answers: NetworkKind[][] = [['none'], ['wifi']];
+    const probe = jest.fn(async () => answers.shift()!);
+    const readAhead = jest.fn();
+    const readOrdered = jest.fn(async () => []);
+    await renderStack(
+      [
+        { name: 'SplashScreen', component: SplashScreen as never },
+        { name: 'ListarMarcas', component: stubScreen('ListarMarcas') },
+      ],
+      {
+        facilities: fakeFacilities({
+          connectivity: { probe },
+          firestore: { readOrdered, readAhead },
+        }),
+      },
+    );
+    await settle();
+    expect(readAhead).not.toHaveBeenCalled();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    await settle();
+    expect(readAhead).toHaveBeenCalledTimes(1);
+    expect(readAhead).toHaveBeenCalledWith('marcas', 'nombreMarca');
+    expect(readOrdered).not.toHaveBeenCalled();
+    await advance(SPLASH_DELAY_MS);
+    expect(await screen.findByTestId('stub.ListarMarcas')).toBeOnTheScreen();
+    expect(readAhead).toHaveBeenCalledTimes(1);
+  });
+
   it('lets the back key close the dialog without a retry, leaving the spinner', async () => {
     const { probe } = await renderSplash(['none']);
     await settle();

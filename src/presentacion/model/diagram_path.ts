@@ -12,9 +12,24 @@ export const PATH_SEPARATOR = ' › ';
  * isolated (see isolateBidi), so a control inside the name cannot reorder the years after it.
  */
 export function subModeloLabel(subModelo: SubModelos): string {
-  const name = isolateBidi(subModelo.nombreSubModelo);
-  const years = subModelo.descripcionSubModelo.trim();
-  return years ? `${name} (${isolateBidi(years)})` : name;
+  const name = subModeloNamePart(subModelo.nombreSubModelo);
+  const years = subModeloYearsPart(subModelo.descripcionSubModelo);
+  return years === null ? name : `${name} ${years}`;
+}
+
+/** The name as the label shows it, before the years. */
+export function subModeloNamePart(nombreSubModelo: string): string {
+  return isolateBidi(nombreSubModelo);
+}
+
+/**
+ * The years as the label shows them after the name and a space, "(2004)"; null when there are
+ * none. The search keeps the two parts apart: many sub-models share a name or a span of years,
+ * few share both.
+ */
+export function subModeloYearsPart(descripcionSubModelo: string): string | null {
+  const years = descripcionSubModelo.trim();
+  return years ? `(${isolateBidi(years)})` : null;
 }
 
 export function diagramPath(

@@ -33,8 +33,14 @@ export type Marcas = Readonly<{
 
 export const READ_FAILURE_PREFIX = 'Error al leer datos: ';
 
+/** The member a brand collection is read ordered by. */
+const MARCAS_ORDER = 'nombreMarca';
+
 // Each level reads its three members (kinds checked as they are read), leaves the entry out when
-// one is absent without looking inside it, and only then decodes its array. A member of the wrong
+// one is absent without looking inside it, and only then decodes its array. The members are read
+// by name and a string or an array taken as it is; only anything else goes through the readers
+// (absent, null, of the wrong kind): on the phone's engine a member read by a name held in a
+// variable, through a call, costs several times a read by a name written in the code. A member of the wrong
 // kind has thrown already in the app; under a reporter it leaves `undefined`, and the walk still
 // goes into the entry's array to find what else would fail.
 
@@ -55,9 +61,10 @@ function decodeDatosModelo(
   reporting: Reporting,
   at: ValuePath | null,
 ): DatosModelo | null {
-  const tipo = readString(map, 'tipo', reporting, at);
-  const anio = readString(map, 'anio', reporting, at);
-  const pdf = readString(map, 'pdf', reporting, at);
+  const { tipo: t, anio: a, pdf: p } = map;
+  const tipo = typeof t === 'string' ? t : readString(map, 'tipo', reporting, at);
+  const anio = typeof a === 'string' ? a : readString(map, 'anio', reporting, at);
+  const pdf = typeof p === 'string' ? p : readString(map, 'pdf', reporting, at);
   if (tipo === null || anio === null || pdf === null) {
     reportAbsent(reporting, at, map, DATOS_MEMBERS);
     return null;
@@ -71,9 +78,12 @@ function decodeSubModelo(
   reporting: Reporting,
   at: ValuePath | null,
 ): SubModelos | null {
-  const nombreSubModelo = readString(map, 'nombreSubModelo', reporting, at);
-  const descripcionSubModelo = readString(map, 'descripcionSubModelo', reporting, at);
-  const datos = readArray(map, 'datosModelo', reporting, at);
+  const { nombreSubModelo: n, descripcionSubModelo: d, datosModelo: list } = map;
+  const nombreSubModelo =
+    typeof n === 'string' ? n : readString(map, 'nombreSubModelo', reporting, at);
+  const descripcionSubModelo =
+    typeof d === 'string' ? d : readString(map, 'descripcionSubModelo', reporting, at);
+  const datos = Array.isArray(list) ? list : readArray(map, 'datosModelo', reporting, at);
   if (nombreSubModelo === null || descripcionSubModelo === null || datos === null) {
     reportAbsent(reporting, at, map, SUB_MEMBERS);
     return null;
@@ -90,9 +100,10 @@ function decodeModelo(
   reporting: Reporting,
   at: ValuePath | null,
 ): Modelo | null {
-  const nombreModelo = readString(map, 'nombreModelo', reporting, at);
-  const imagenModelo = readString(map, 'imagenModelo', reporting, at);
-  const subs = readArray(map, 'subModelo', reporting, at);
+  const { nombreModelo: n, imagenModelo: i, subModelo: list } = map;
+  const nombreModelo = typeof n === 'string' ? n : readString(map, 'nombreModelo', reporting, at);
+  const imagenModelo = typeof i === 'string' ? i : readString(map, 'imagenModelo', reporting, at);
+  const subs = Array.isArray(list) ? list : readArray(map, 'subModelo', reporting, at);
   if (nombreModelo === null || imagenModelo === null || subs === null) {
     reportAbsent(reporting, at, map, MODELO_MEMBERS);
     return null;
@@ -107,9 +118,10 @@ function decodeMarca(
   reporting: Reporting,
   at: ValuePath | null,
 ): Marcas | null {
-  const nombreMarca = readString(data, 'nombreMarca', reporting, at);
-  const imagenMarca = readString(data, 'imagenMarca', reporting, at);
-  const models = readArray(data, 'modelos', reporting, at);
+  const { nombreMarca: n, imagenMarca: i, modelos: list } = data;
+  const nombreMarca = typeof n === 'string' ? n : readString(data, 'nombreMarca', reporting, at);
+  const imagenMarca = typeof i === 'string' ? i : readString(data, 'imagenMarca', reporting, at);
+  const models = Array.isArray(list) ? list : readArray(data, 'modelos', reporting, at);
   if (nombreMarca === null || imagenMarca === null || models === null) {
     reportAbsent(reporting, at, data, MARCA_MEMBERS);
     return null;
@@ -173,9 +185,17 @@ export async function leerDatos(
   collectionName: string,
 ): Promise<Marcas[] | undefined> {
   try {
-    return decodeMarcas(await store.readOrdered(collectionName, 'nombreMarca'));
+    return decodeMarcas(await store.readOrdered(collectionName, MARCAS_ORDER));
   } catch (error) {
     console.log(READ_FAILURE_PREFIX + errorText(error));
     return undefined;
   }
+}
+
+/**
+ * Starts the read `leerDatos` will make of the collection, where the store can (see
+ * `CatalogueStore.readAhead`): the home shell then waits for what is left of it, if anything.
+ */
+export function leerDatosPorAdelantado(store: CatalogueStore, collectionName: string): void {
+  store.readAhead?.(collectionName, MARCAS_ORDER);
 }

@@ -1,4 +1,4 @@
-import { subModeloLabel } from './diagram_path';
+import { subModeloLabel, subModeloNamePart, subModeloYearsPart } from './diagram_path';
 import { foldText, queryWords } from './fold_text';
 import type { DatosModelo, Marcas, Modelo, SubModelos } from './marcas';
 
@@ -57,21 +57,32 @@ const MAX_WORDS = 30;
 /**
  * How long one slice of the build may run before it lets the screen draw: well inside a frame,
  * so a list being scrolled or a field being typed in does not stutter while the index is built.
+ * The clock counts whole milliseconds and a slice ends after a whole brand; the last slice also
+ * finishes the index; a collection of the engine's garbage may fall in any: on the phone's
+ * engine, 4 keeps every slice within 8 ms.
  */
-export const SEARCH_BUILD_SLICE_MS = 5;
+export const SEARCH_BUILD_SLICE_MS = 4;
 
 /** Past this many remembered words the memory of earlier keystrokes starts again. */
 const MAX_REMEMBERED_WORDS = 64;
 
 type Level = {
+  /** How many nodes the level holds (its arrays may be longer). */
+  size: number;
   /** Number of the node's folded name in the shared list of names. */
   text: Int32Array;
+  /**
+   * Sub-models only: the number of the label's second part, its years in brackets (the empty
+   * name when there are none). A word holds no space, so it is found in the label exactly when it
+   * is found in either part.
+   */
+  years: Int32Array | null;
   /** Index of the parent node in the level above (-1 for brands). */
   parent: Int32Array;
   /** Place of the node in its parent's list. */
   position: Int32Array;
   /**
-   * Where each node's children start in the level below; the last member is that level's size.
+   * Where each node's children start in the level below; member `size` is that level's size.
    * Nodes are added depth first, so the children of one node stand together.
    */
   childStart: Int32Array;
@@ -83,8 +94,15 @@ type YearRanges = { text: Int32Array; from: Int32Array; to: Int32Array };
 type IndexData = {
   /** Every distinct folded name. */
   texts: readonly string[];
+  /** The names joined by line breaks, which no word holds: one search finds a word in all. */
+  joined: string;
+  /** Where each name starts in `joined`; the last member is past its end. */
+  starts: Int32Array;
   /** A bit per level at which each name is used. */
   textLevels: Uint8Array;
+  /** The names used by diagram types, and how many types use each. */
+  typeTexts: Int32Array;
+  typeCounts: Int32Array;
   years: YearRanges;
   levels: readonly [Level, Level, Level, Level];
 };
@@ -95,6 +113,8 @@ const YEAR_SPAN = /\b((?:19|20)\d\d)\s*[-–]\s*((?:19|20)\d\d)\b/g;
 /** The spans of years a folded name gives, as [from, to] pairs. */
 export function yearSpans(text: string): Array<[number, number]> {
   const spans: Array<[number, number]> = [];
+  // Most names give no span: a dash is looked for before the expression is run.
+  if (text.indexOf('-') < 0 && text.indexOf('–') < 0) return spans;
   for (const match of text.matchAll(YEAR_SPAN)) {
     const from = Number(match[1]);
     const to = Number(match[2]);
@@ -125,7 +145,11 @@ export class CatalogueSearch {
   private readonly remembered = new Map<string, Int32Array>();
 
   private readonly texts: readonly string[];
+  private readonly joined: string;
+  private readonly starts: Int32Array;
   private readonly textLevels: Uint8Array;
+  private readonly typeTexts: Int32Array;
+  private readonly typeCounts: Int32Array;
   private readonly years: YearRanges;
   private readonly levels: readonly [Level, Level, Level, Level];
 
@@ -135,78 +159,55 @@ export class CatalogueSearch {
   ) {
     ({
       texts: this.texts,
+      joined: this.joined,
+      starts: this.starts,
       textLevels: this.textLevels,
+      typeTexts: this.typeTexts,
+      typeCounts: this.typeCounts,
       years: this.years,
       levels: this.levels,
     } = data);
     this.textMasks = new Int32Array(this.texts.length);
-    this.pathMasks = this.levels.map((level) => new Int32Array(level.text.length));
-    this.alive = this.levels.map((level) => new Int32Array(level.text.length));
+    this.pathMasks = this.levels.map((level) => new Int32Array(level.size));
+    this.alive = this.levels.map((level) => new Int32Array(level.size));
   }
 
   search(query: string, hitsPerGroup = DEFAULT_HITS_PER_GROUP): SearchResults {
     const words = queryWords(query).slice(0, MAX_WORDS);
     if (!words.length) return { words, groups: [], total: 0 };
     const masks = this.textMasks;
+    const textLevels = this.textLevels;
     masks.fill(0);
     // Which words the names of each level hold at all, gathered per set of levels a name is
     // used at (there are fifteen such sets) and spread over the levels once.
     const bySet = new Int32Array(16);
-    words.forEach((word, bit) => {
-      for (const id of this.namesHolding(word)) {
+    for (let bit = 0; bit < words.length; bit++) {
+      const ids = this.namesHolding(words[bit]!);
+      for (let k = 0; k < ids.length; k++) {
+        const id = ids[k]!;
         masks[id]! |= 1 << bit;
-        bySet[this.textLevels[id]!]! |= 1 << bit;
+        bySet[textLevels[id]!]! |= 1 << bit;
       }
-    });
+    }
     const levelWords = [0, 0, 0, 0];
     bySet.forEach((found, set) => {
       for (let depth = 0; depth < 4; depth++) if (set & (1 << depth)) levelWords[depth]! |= found;
     });
-    const all = (1 << words.length) - 1;
-    // The words that some node below a level could still bring to a path.
-    const below = [0, 0, 0, 0];
-    for (let depth = 2; depth >= 0; depth--)
-      below[depth] = below[depth + 1]! | levelWords[depth + 1]!;
+    // A hit's own name holds a word: below the deepest level whose names hold one, none is left.
+    let deepest = 3;
+    while (deepest >= 0 && levelWords[deepest] === 0) deepest--;
+    const counted =
+      words.length === 1
+        ? this.holdersOfOneWord(deepest, hitsPerGroup)
+        : this.pathsDown(levelWords, deepest, (1 << words.length) - 1, hitsPerGroup);
 
     const groups: SearchGroup[] = [];
     let total = 0;
-    let aliveAbove = 0;
-    this.levels.forEach((level, depth) => {
-      const paths = this.pathMasks[depth]!;
-      const above = depth > 0 ? this.pathMasks[depth - 1]! : null;
-      const parents = depth > 0 ? this.alive[depth - 1]! : null;
-      const upper = depth > 0 ? this.levels[depth - 1]! : null;
-      const alive = this.alive[depth]!;
-      const reach = below[depth]!;
-      const hits: SearchHit[] = [];
-      let count = 0;
-      let aliveHere = 0;
-      const visit = (node: number, inherited: number) => {
-        const own = masks[level.text[node]!]!;
-        const path = inherited | own;
-        paths[node] = path;
-        if (own !== 0 && path === all) {
-          if (count < hitsPerGroup) hits.push(this.hitAt(depth, node));
-          count++;
-        }
-        // Only a subtree that can still complete the path is looked into.
-        if ((path | reach) === all) alive[aliveHere++] = node;
-      };
-      if (!parents || !upper || !above) {
-        for (let node = 0; node < level.text.length; node++) visit(node, 0);
-      } else {
-        for (let k = 0; k < aliveAbove; k++) {
-          const parent = parents[k]!;
-          const inherited = above[parent]!;
-          const end = upper.childStart[parent + 1]!;
-          for (let node = upper.childStart[parent]!; node < end; node++) visit(node, inherited);
-        }
-      }
-      aliveAbove = aliveHere;
-      if (count) {
-        groups.push({ kind: SEARCH_KINDS[depth]!, hits, total: count });
-        total += count;
-      }
+    counted.forEach(({ nodes, count }, depth) => {
+      if (!count) return;
+      const hits = nodes.map((node) => this.hitAt(depth, node));
+      groups.push({ kind: SEARCH_KINDS[depth]!, hits, total: count });
+      total += count;
     });
     return { words, groups, total };
   }
@@ -214,6 +215,112 @@ export class CatalogueSearch {
   /** Lets go of what earlier keystrokes found (the field was closed; a new search begins). */
   forgetEarlierWords() {
     this.remembered.clear();
+  }
+
+  /**
+   * With one word, a node is a hit exactly when its own name holds the word: each level is read
+   * on its own, without the paths. The diagram types, the largest level by far and written with
+   * few names, are counted by name and read only as far as the first hits.
+   */
+  private holdersOfOneWord(deepest: number, limit: number): LevelHits[] {
+    const masks = this.textMasks;
+    const counted: LevelHits[] = [];
+    for (let depth = 0; depth <= deepest; depth++) {
+      const { size, text, years } = this.levels[depth]!;
+      const nodes: number[] = [];
+      let count = 0;
+      if (depth === 3) {
+        const { typeTexts, typeCounts } = this;
+        for (let k = 0; k < typeTexts.length; k++) {
+          if (masks[typeTexts[k]!] !== 0) count += typeCounts[k]!;
+        }
+        const wanted = Math.min(count, limit);
+        for (let node = 0; nodes.length < wanted && node < size; node++) {
+          if (masks[text[node]!] !== 0) nodes.push(node);
+        }
+      } else {
+        for (let node = 0; node < size; node++) {
+          if (masks[text[node]!] !== 0 || (years !== null && masks[years[node]!] !== 0)) {
+            if (count < limit) nodes.push(node);
+            count++;
+          }
+        }
+      }
+      counted.push({ nodes, count });
+    }
+    return counted;
+  }
+
+  /**
+   * With several words, one pass down the levels combines the names' answers along every path;
+   * only the children of nodes whose subtree can still complete a path are looked at.
+   */
+  private pathsDown(
+    levelWords: readonly number[],
+    deepest: number,
+    all: number,
+    limit: number,
+  ): LevelHits[] {
+    const masks = this.textMasks;
+    // The words that some node below a level could still bring to a path.
+    const below = [0, 0, 0, 0];
+    for (let depth = 2; depth >= 0; depth--) {
+      below[depth] = below[depth + 1]! | levelWords[depth + 1]!;
+    }
+    const counted: LevelHits[] = [];
+    let aliveAbove = 0;
+    for (let depth = 0; depth <= deepest; depth++) {
+      const { size, text, years } = this.levels[depth]!;
+      const paths = this.pathMasks[depth]!;
+      const alive = this.alive[depth]!;
+      const parents = depth > 0 ? this.alive[depth - 1]! : null;
+      const above = depth > 0 ? this.pathMasks[depth - 1]! : null;
+      const childStart = depth > 0 ? this.levels[depth - 1]!.childStart : null;
+      const reach = below[depth]!;
+      const nodes: number[] = [];
+      let count = 0;
+      let aliveHere = 0;
+      // The brands are one run of nodes with nothing above; every other level, the children of
+      // each live parent.
+      const runs = parents ? aliveAbove : 1;
+      for (let k = 0; k < runs; k++) {
+        let node = 0;
+        let end = size;
+        let inherited = 0;
+        if (parents && above && childStart) {
+          const parent = parents[k]!;
+          inherited = above[parent]!;
+          node = childStart[parent]!;
+          end = childStart[parent + 1]!;
+        }
+        if (depth === deepest) {
+          // The last level looked at: only its hits count, no path is kept for a level below.
+          for (; node < end; node++) {
+            let own = masks[text[node]!]!;
+            if (years !== null) own |= masks[years[node]!]!;
+            if (own !== 0 && (inherited | own) === all) {
+              if (count < limit) nodes.push(node);
+              count++;
+            }
+          }
+          continue;
+        }
+        for (; node < end; node++) {
+          let own = masks[text[node]!]!;
+          if (years !== null) own |= masks[years[node]!]!;
+          const path = inherited | own;
+          paths[node] = path;
+          if (own !== 0 && path === all) {
+            if (count < limit) nodes.push(node);
+            count++;
+          }
+          if ((path | reach) === all) alive[aliveHere++] = node;
+        }
+      }
+      aliveAbove = aliveHere;
+      counted.push({ nodes, count });
+    }
+    return counted;
   }
 
   private namesHolding(word: string): Int32Array {
@@ -224,8 +331,13 @@ export class CatalogueSearch {
     if (narrowest) {
       for (const id of narrowest) if (this.texts[id]!.includes(word)) found.push(id);
     } else {
-      for (let id = 0; id < this.texts.length; id++) {
-        if (this.texts[id]!.includes(word)) found.push(id);
+      // One search through every name at once; after a find, on from the next name.
+      const { joined, starts } = this;
+      let id = 0;
+      for (let at = joined.indexOf(word); at >= 0; at = joined.indexOf(word, starts[id]!)) {
+        while (starts[id + 1]! <= at) id++;
+        found.push(id);
+        id++;
       }
     }
     if (YEAR_WORD.test(word)) {
@@ -293,37 +405,80 @@ export class CatalogueSearch {
   }
 }
 
-/** One level's arrays, sized in advance: a large catalogue never waits for them to grow. */
-class LevelBuilder {
-  private readonly level: Level;
-  private size = 0;
+/** The hits of one level: the first nodes, in catalogue order, and how many there are. */
+type LevelHits = { nodes: number[]; count: number };
 
-  constructor(
-    capacity: number,
-    private readonly next: LevelBuilder | null,
-  ) {
-    this.level = {
-      text: new Int32Array(capacity),
-      parent: new Int32Array(capacity),
-      position: new Int32Array(capacity),
-      childStart: new Int32Array(capacity + 1),
-    };
-  }
+/** The same numbers in a longer array. */
+function grown<T extends Int32Array<ArrayBuffer> | Uint8Array<ArrayBuffer>>(
+  array: T,
+  length: number,
+): T {
+  const larger = new (array.constructor as new (length: number) => T)(length);
+  larger.set(array);
+  return larger;
+}
 
-  add(text: number, parent: number, position: number): number {
-    const node = this.size++;
-    const { level } = this;
-    level.text[node] = text;
-    level.parent[node] = parent;
-    level.position[node] = position;
-    level.childStart[node] = this.next ? this.next.size : 0;
-    return node;
-  }
+/** The names' arrays start at this length and double when full (names are not counted first). */
+const FIRST_SIZE = 256;
 
-  finish(): Level {
-    this.level.childStart[this.size] = this.next ? this.next.size : 0;
-    return this.level;
-  }
+/** Room for `needed` numbers: twice as many each time. */
+function roomFor<T extends Int32Array<ArrayBuffer> | Uint8Array<ArrayBuffer>>(
+  array: T,
+  needed: number,
+): T {
+  if (needed <= array.length) return array;
+  let length = array.length * 2;
+  while (length < needed) length *= 2;
+  return grown(array, length);
+}
+
+/** One level's arrays while the index is built, longer than its nodes; `finished` trims them. */
+type GrowingLevel = {
+  size: number;
+  text: Int32Array<ArrayBuffer>;
+  years: Int32Array<ArrayBuffer> | null;
+  parent: Int32Array<ArrayBuffer>;
+  position: Int32Array<ArrayBuffer>;
+  childStart: Int32Array<ArrayBuffer>;
+};
+
+function growingLevel(withYears: boolean): GrowingLevel {
+  return {
+    size: 0,
+    text: new Int32Array(FIRST_SIZE),
+    years: withYears ? new Int32Array(FIRST_SIZE) : null,
+    parent: new Int32Array(FIRST_SIZE),
+    position: new Int32Array(FIRST_SIZE),
+    childStart: new Int32Array(FIRST_SIZE + 1),
+  };
+}
+
+/**
+ * Room for `more` nodes after those the level has. The arrays grow rather than being sized by a
+ * count of the whole catalogue first: on the phone's engine that count alone is a long slice.
+ */
+function reserve(level: GrowingLevel, more: number) {
+  const needed = level.size + more;
+  if (needed <= level.text.length) return;
+  level.text = roomFor(level.text, needed);
+  level.parent = roomFor(level.parent, needed);
+  level.position = roomFor(level.position, needed);
+  level.childStart = roomFor(level.childStart, level.text.length + 1);
+  if (level.years) level.years = roomFor(level.years, needed);
+}
+
+/** The level's filled part; `childCount` is the size of the level below. */
+function finished(level: GrowingLevel, childCount: number): Level {
+  const { size } = level;
+  level.childStart[size] = childCount;
+  return {
+    size,
+    text: level.text.subarray(0, size),
+    years: level.years ? level.years.subarray(0, size) : null,
+    parent: level.parent.subarray(0, size),
+    position: level.position.subarray(0, size),
+    childStart: level.childStart.subarray(0, size + 1),
+  };
 }
 
 export type SearchIndexBuilder = {
@@ -334,55 +489,159 @@ export type SearchIndexBuilder = {
   step(shouldPause: () => boolean): CatalogueSearch | null;
 };
 
-/** Builds the search of one catalogue, a slice at a time. */
+/**
+ * Builds the search of one catalogue, a slice at a time. Each name is folded once however often
+ * it repeats: a name seen before is found by its text as stored, before any folding. The loops
+ * over a brand's nodes write the arrays directly, with no call per node: on the phone's
+ * interpreter a call costs about as much as the rest of a node's work.
+ */
 export function createSearchIndexBuilder(marcas: readonly Marcas[]): SearchIndexBuilder {
   const texts: string[] = [];
-  const textLevels: number[] = [];
+  // Per name: where it starts in the names joined, its levels (a bit each), its diagram types.
+  let starts = new Int32Array(FIRST_SIZE + 1);
+  let textLevels = new Uint8Array(FIRST_SIZE);
+  let typeCounts = new Int32Array(FIRST_SIZE);
+  const typeTexts: number[] = [];
   const textIds = new Map<string, number>();
+  // A stored text to the number of its folded name, one table for each way a name is shown.
+  const plainIds = new Map<string, number>();
+  const subNameIds = new Map<string, number>();
+  const yearsIds = new Map<string, number>();
   const spanText: number[] = [];
   const spanFrom: number[] = [];
   const spanTo: number[] = [];
-  const counts = [marcas.length, 0, 0, 0];
-  for (const marca of marcas) {
-    counts[1]! += marca.modelos.length;
-    for (const modelo of marca.modelos) {
-      counts[2]! += modelo.subModelos.length;
-      for (const subModelo of modelo.subModelos) counts[3]! += subModelo.datosModelo.length;
-    }
-  }
-  const types = new LevelBuilder(counts[3]!, null);
-  const subs = new LevelBuilder(counts[2]!, types);
-  const models = new LevelBuilder(counts[1]!, subs);
-  const brands = new LevelBuilder(counts[0]!, models);
+  const brands = growingLevel(false);
+  const models = growingLevel(false);
+  const subs = growingLevel(true);
+  const types = growingLevel(false);
   let next = 0;
   let done: CatalogueSearch | null = null;
 
-  const intern = (name: string, depth: number): number => {
-    const folded = foldText(name);
+  const internFolded = (folded: string): number => {
     let id = textIds.get(folded);
     if (id === undefined) {
       id = texts.length;
       texts.push(folded);
-      textLevels.push(0);
       textIds.set(folded, id);
+      if (id + 1 >= textLevels.length) {
+        textLevels = roomFor(textLevels, id + 2);
+        typeCounts = roomFor(typeCounts, textLevels.length);
+        starts = roomFor(starts, textLevels.length + 1);
+      }
+      // Each name and the line break after it.
+      starts[id + 1] = starts[id]! + folded.length + 1;
       for (const [from, to] of yearSpans(folded)) {
         spanText.push(id);
         spanFrom.push(from);
         spanTo.push(to);
       }
     }
-    textLevels[id]! |= 1 << depth;
     return id;
+  };
+  // The label of a sub-model without years has no second part: the empty name holds no word.
+  const noYears = internFolded('');
+
+  const newPlain = (name: string): number => {
+    const id = internFolded(foldText(name));
+    plainIds.set(name, id);
+    return id;
+  };
+  const newSubName = (name: string): number => {
+    const id = internFolded(foldText(subModeloNamePart(name)));
+    subNameIds.set(name, id);
+    return id;
+  };
+  const newYears = (descripcion: string): number => {
+    const part = subModeloYearsPart(descripcion);
+    const id = part === null ? noYears : internFolded(foldText(part));
+    yearsIds.set(descripcion, id);
+    return id;
+  };
+  const firstTypeUse = (id: number) => {
+    textLevels[id]! |= 8;
+    typeTexts.push(id);
   };
 
   const addBrand = (marca: Marcas, position: number) => {
-    const brand = brands.add(intern(marca.nombreMarca, 0), -1, position);
-    marca.modelos.forEach((modelo, m) => {
-      const model = models.add(intern(modelo.nombreModelo, 1), brand, m);
-      modelo.subModelos.forEach((subModelo, s) => {
-        const sub = subs.add(intern(subModeloLabel(subModelo), 2), model, s);
-        subModelo.datosModelo.forEach((tipo, t) => types.add(intern(tipo.tipo, 3), sub, t));
-      });
+    const modelos = marca.modelos;
+    let subCount = 0;
+    let typeCount = 0;
+    for (let m = 0; m < modelos.length; m++) {
+      const subModelos = modelos[m]!.subModelos;
+      subCount += subModelos.length;
+      for (let s = 0; s < subModelos.length; s++) typeCount += subModelos[s]!.datosModelo.length;
+    }
+    reserve(brands, 1);
+    reserve(models, modelos.length);
+    reserve(subs, subCount);
+    reserve(types, typeCount);
+    const brand = brands.size++;
+    const brandText = plainIds.get(marca.nombreMarca) ?? newPlain(marca.nombreMarca);
+    textLevels[brandText]! |= 1;
+    brands.text[brand] = brandText;
+    brands.parent[brand] = -1;
+    brands.position[brand] = position;
+    brands.childStart[brand] = models.size;
+    const subYearsOf = subs.years!;
+    const { text: typeText, parent: typeParent, position: typePosition } = types;
+    for (let m = 0; m < modelos.length; m++) {
+      const modelo = modelos[m]!;
+      const model = models.size++;
+      const modelText = plainIds.get(modelo.nombreModelo) ?? newPlain(modelo.nombreModelo);
+      textLevels[modelText]! |= 2;
+      models.text[model] = modelText;
+      models.parent[model] = brand;
+      models.position[model] = m;
+      models.childStart[model] = subs.size;
+      const subModelos = modelo.subModelos;
+      for (let s = 0; s < subModelos.length; s++) {
+        const subModelo = subModelos[s]!;
+        const sub = subs.size++;
+        const name = subModelo.nombreSubModelo;
+        const nameText = subNameIds.get(name) ?? newSubName(name);
+        const descripcion = subModelo.descripcionSubModelo;
+        const yearsText = yearsIds.get(descripcion) ?? newYears(descripcion);
+        textLevels[nameText]! |= 4;
+        textLevels[yearsText]! |= 4;
+        subs.text[sub] = nameText;
+        subYearsOf[sub] = yearsText;
+        subs.parent[sub] = model;
+        subs.position[sub] = s;
+        subs.childStart[sub] = types.size;
+        const datos = subModelo.datosModelo;
+        for (let t = 0; t < datos.length; t++) {
+          const tipo = datos[t]!.tipo;
+          const id = plainIds.get(tipo) ?? newPlain(tipo);
+          if ((textLevels[id]! & 8) === 0) firstTypeUse(id);
+          typeCounts[id]!++;
+          const node = types.size++;
+          typeText[node] = id;
+          typeParent[node] = sub;
+          typePosition[node] = t;
+        }
+      }
+    }
+  };
+
+  const finish = (): CatalogueSearch => {
+    return new CatalogueSearch(marcas, {
+      texts,
+      joined: texts.join('\n'),
+      starts: starts.subarray(0, texts.length + 1),
+      textLevels: textLevels.subarray(0, texts.length),
+      typeTexts: Int32Array.from(typeTexts),
+      typeCounts: Int32Array.from(typeTexts, (id) => typeCounts[id]!),
+      years: {
+        text: Int32Array.from(spanText),
+        from: Int32Array.from(spanFrom),
+        to: Int32Array.from(spanTo),
+      },
+      levels: [
+        finished(brands, models.size),
+        finished(models, subs.size),
+        finished(subs, types.size),
+        finished(types, 0),
+      ],
     });
   };
 
@@ -394,16 +653,7 @@ export function createSearchIndexBuilder(marcas: readonly Marcas[]): SearchIndex
         next++;
         if (next < marcas.length && shouldPause()) return null;
       }
-      done = new CatalogueSearch(marcas, {
-        texts,
-        textLevels: Uint8Array.from(textLevels),
-        years: {
-          text: Int32Array.from(spanText),
-          from: Int32Array.from(spanFrom),
-          to: Int32Array.from(spanTo),
-        },
-        levels: [brands.finish(), models.finish(), subs.finish(), types.finish()],
-      });
+      done = finish();
       return done;
     },
   };

@@ -2,6 +2,9 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { ScreenProps } from '../../../config/routes';
 import { useOpenGuard } from '../../../hooks/use_open_guard';
+import { useLocalization } from '../../../localization/localization';
+import { useFacilities } from '../../../platform/facilities_context';
+import { leerDatosPorAdelantado } from '../../model/marcas';
 import { SplashView } from './splash_view';
 import { useConnectionGate } from './use_connection_gate';
 import { useHasSavedDiagrams } from './use_has_saved_diagrams';
@@ -9,8 +12,14 @@ import { useHasSavedDiagrams } from './use_has_saved_diagrams';
 export { checkInternetConnection, SPLASH_DELAY_MS } from './use_connection_gate';
 
 export function SplashScreen({ navigation }: ScreenProps<'SplashScreen'>) {
-  // Pushed, not replaced: the splash stays underneath for the rest of the run.
-  const gate = useConnectionGate(() => navigation.push('ListarMarcas'));
+  const { firestore } = useFacilities();
+  const { t } = useLocalization();
+  // Pushed, not replaced: the splash stays underneath for the rest of the run. The brand list's
+  // read starts as soon as a network is found, so that it runs during the splash's wait.
+  const gate = useConnectionGate(
+    () => navigation.push('ListarMarcas'),
+    () => leerDatosPorAdelantado(firestore, t('marca')),
+  );
   const hasSaved = useHasSavedDiagrams();
   const guard = useOpenGuard(navigation);
   // Back from the saved diagrams the user opened from the dialog: the gate asks again, so the

@@ -10,6 +10,8 @@ export const SPLASH_DELAY_MS = 3000;
 type ConnectionGate = {
   connectivity: Connectivity;
   showNoInternetDialog: () => void;
+  /** A network was found: the splash's wait begins, and work for after it may start. */
+  onNetworkFound?: () => void;
   onConnected: () => void;
 };
 
@@ -23,6 +25,7 @@ export async function checkInternetConnection(gate: ConnectionGate): Promise<voi
     gate.showNoInternetDialog();
     return;
   }
+  gate.onNetworkFound?.();
   await new Promise((resolve) => setTimeout(resolve, SPLASH_DELAY_MS));
   gate.onConnected();
 }
@@ -31,7 +34,7 @@ export async function checkInternetConnection(gate: ConnectionGate): Promise<voi
  * Runs the connection check once when the splash is shown and again at each retry; neither the
  * dialog nor `onConnected` is reached once the splash is gone.
  */
-export function useConnectionGate(onConnected: () => void) {
+export function useConnectionGate(onConnected: () => void, onNetworkFound?: () => void) {
   const { connectivity } = useFacilities();
   const [isNoInternetDialogShown, setIsNoInternetDialogShown] = useState(false);
 
@@ -40,6 +43,7 @@ export function useConnectionGate(onConnected: () => void) {
       checkInternetConnection({
         connectivity,
         showNoInternetDialog: run.guard(() => setIsNoInternetDialogShown(true)),
+        onNetworkFound: onNetworkFound && run.guard(onNetworkFound),
         onConnected: run.guard(onConnected),
       }),
     [],
