@@ -197,6 +197,24 @@ test.describe('the Android viewer page', () => {
     await expect.poll(() => zoomOf(page)).toBeCloseTo(2.5, 2);
   });
 
+  test('lets go of the drawing of pages away from the view', async ({ browser }) => {
+    const { page, channel } = await open(browser, {
+      file: TWENTY_PAGES,
+      position: { page: 1, zoom: 8 },
+    });
+    await expectDrawn(page, 1);
+    channel.command({ type: 'goToPage', page: 9 });
+    await expectDrawn(page, 9);
+    // Pages 1 to 7 were drawn on the way or at the start; only those next to the view keep a
+    // canvas with pixels.
+    const drawnPages = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-page-number]')]
+        .filter((element) => [...element.querySelectorAll('canvas')].some((c) => c.width > 0))
+        .map((element) => Number(element.dataset.pageNumber)),
+    );
+    expect(drawnPages.every((number) => number >= 8 && number <= 10)).toBe(true);
+  });
+
   const changes: Array<[string, (path: string) => void]> = [
     ['cut short', (path) => truncateSync(path, 1000)],
     ['replaced', (path) => writeFileSync(path, new Uint8Array(2485938))],

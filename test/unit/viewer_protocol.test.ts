@@ -1,5 +1,5 @@
 import { decodeBase64 } from '../../src/platform/pdfjs/base64';
-import { PageReader } from '../../src/platform/pdfjs/page/reader';
+import { PageReader, READS_IN_FLIGHT } from '../../src/platform/pdfjs/page/reader';
 import {
   READ_MAX_BYTES,
   decodeAppMessage,
@@ -99,7 +99,7 @@ describe("the page's reads of the file", () => {
     return { pageReader, asked, answer };
   }
 
-  it('asks in reads of at most the limit, four at a time, and puts the answers together', async () => {
+  it('asks in reads of at most the limit and puts the answers together, in any order', async () => {
     const { pageReader, asked, answer } = reader();
     const whole = pageReader.read(0, LENGTH * 2);
     expect(asked.map(({ begin, end }) => [begin, end])).toEqual([
@@ -108,19 +108,21 @@ describe("the page's reads of the file", () => {
       [2 * READ_MAX_BYTES, 3 * READ_MAX_BYTES],
       [3 * READ_MAX_BYTES, LENGTH],
     ]);
-    // Answered out of order: each lands where it belongs.
     for (const read of [...asked].reverse()) answer(read);
     expect(Buffer.from(await whole).equals(Buffer.from(file))).toBe(true);
   });
 
-  it('asks for a fifth read only once one of the four came back', () => {
+  it('has only so many reads on their way at once, and asks for the next as one comes back', () => {
     const { pageReader, asked, answer } = reader();
-    pageReader.read(0, LENGTH).catch(() => undefined);
-    pageReader.read(10, 20).catch(() => undefined);
-    expect(asked).toHaveLength(4);
+    for (let at = 0; at < READS_IN_FLIGHT + 2; at++) {
+      pageReader.read(at * 10, at * 10 + 10).catch(() => undefined);
+    }
+    expect(asked).toHaveLength(READS_IN_FLIGHT);
     answer(asked[1]!);
-    expect(asked).toHaveLength(5);
-    expect(asked[4]).toEqual(expect.objectContaining({ begin: 10, end: 20 }));
+    expect(asked).toHaveLength(READS_IN_FLIGHT + 1);
+    expect(asked.at(-1)).toEqual(
+      expect.objectContaining({ begin: READS_IN_FLIGHT * 10, end: READS_IN_FLIGHT * 10 + 10 }),
+    );
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { freeFarPages } from './far_pages';
 import { pageView, type ViewerParts } from './viewer_types';
 
 // Each page's element says whether what it shows is drawn sharp at the scale on screen
@@ -72,7 +73,14 @@ export function followDrawing(
     },
     { signal },
   );
-  bus.on('updateviewarea', () => markFreedPages(parts), { signal });
+  bus.on(
+    'updateviewarea',
+    () => {
+      freeFarPages(parts);
+      markFreedPages(parts);
+    },
+    { signal },
+  );
 }
 
 function isSameScale(a: number, b: number): boolean {

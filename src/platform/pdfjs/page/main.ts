@@ -9,7 +9,7 @@ import {
 } from '../protocol';
 import { PdfViewerSession, type SessionCallbacks } from '../session';
 import type { DocumentSource } from '../sources';
-import { setWorkerFactory, sharedPdfWorker } from '../worker';
+import { setWorkerFactory, sharedPdfWorker, startPdfWorker } from '../worker';
 import { PageReader } from './reader';
 import { pageResourceParams } from './resources';
 
@@ -123,6 +123,8 @@ function onMessage(event: Event) {
 }
 
 if (!window.viewerUnsupported) {
+  // The worker's script is large: it starts now, while the app answers and the file arrives.
+  startPdfWorker();
   // The web view hands the app's messages to the document; a test harness may use the window.
   // An event sent to the document that bubbles up to the window is heard once.
   document.addEventListener('message', onMessage);

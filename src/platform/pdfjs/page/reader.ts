@@ -6,8 +6,8 @@ import { READ_MAX_BYTES, type AppMessage, type PageMessage } from '../protocol';
 // bytes on their way stay bounded (the app reads each one when asked and keeps nothing), and a
 // large range cannot flood the channel.
 
-/** Reads asked for and not yet answered, over the whole page. */
-const MAX_IN_FLIGHT = 4;
+/** Reads asked for and not yet answered, over the whole page: 2 MB on their way at most. */
+export const READS_IN_FLIGHT = 8;
 /** An unanswered read after this long ends the opening rather than leaving it waiting. */
 const READ_DEADLINE_MS = 20_000;
 
@@ -104,7 +104,7 @@ export class PageReader {
   }
 
   private askMore() {
-    while (this.asked.size < MAX_IN_FLIGHT && this.waiting.length > 0 && !this.closed) {
+    while (this.asked.size < READS_IN_FLIGHT && this.waiting.length > 0 && !this.closed) {
       const pending = this.waiting.shift()!;
       const id = this.nextId++;
       pending.deadline = setTimeout(() => {
