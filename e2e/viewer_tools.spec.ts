@@ -93,7 +93,19 @@ test.describe('the viewer tools', () => {
     await page.getByTestId('pdf.search.field').fill('ELECTRICO');
     const count = page.getByTestId('pdf.search.count');
     await expect(count).toHaveText(/^1 \/ \d+$/);
-    const total = Number((await count.textContent())!.split(' / ')[1]);
+    // The total grows as the later pages are searched: it is read once it holds still.
+    let total = 0;
+    await expect
+      .poll(
+        async () => {
+          const now = Number((await count.textContent())!.split(' / ')[1]);
+          const isStill = now === total;
+          total = now;
+          return isStill;
+        },
+        { intervals: [500] },
+      )
+      .toBe(true);
     expect(total).toBeGreaterThanOrEqual(pages.length);
     await page.getByRole('button', { name: 'Resultado siguiente' }).click();
     await expect(count).toHaveText(`2 / ${total}`);
