@@ -16,13 +16,19 @@
 //   an opening from the cache, three samples each in new pages. The first opening is also set
 //   against a bare page doing the same: the stream put into Cache Storage, read back, page 1
 //   drawn by pdf.js.
+// - What one diagram may make the viewer decode (lib/decode_limits.mjs): two decompression
+//   bombs and a 200 MB manual of 50-megapixel scans, each opened from the cache and gone through
+//   page by page; the peak growth of the whole browser against the goal of 1 GB, and every page
+//   drawn or saying it could not be drawn whole, as it must.
 import { freshPage, withPeakMemory } from './lib/browser.mjs';
+import { expectedPage, GOAL_BYTES, limitDiagrams } from './lib/decode_limits.mjs';
 import {
   ASSET_URL,
   assetServer,
   browser,
   emulator,
   HOST,
+  limitsServer,
   PROJECT_ID,
   pageServer,
   webServer,
@@ -41,6 +47,7 @@ const LARGE = `${ASSET_URL}/pdf/diagrama-50mb.pdf`;
 const WALKED = [TWENTY_PAGES, `${ASSET_URL}/pdf/diagrama-grande.pdf`, LARGE];
 const WALK_SAMPLES = 3;
 const OPENING_SAMPLES = 3;
+const LIMIT_SAMPLES = 3;
 const STEP_TIMEOUT_MS = 60_000;
 const PDFJS_MODULE = '/pdfjs/pdf.min.mjs';
 const PDFJS_WORKER = '/pdfjs/pdf.worker.min.mjs';
@@ -308,6 +315,66 @@ async function walks(chromium, web, url) {
   return { size, pageCount, half, samples };
 }
 
+/**
+ * A diagram of lib/decode_limits.mjs opened once (downloaded and kept), then, measured, opened
+ * again from the cache and gone through page by page, each page brought to the top of the view
+ * and waited for until it is drawn or says it could not be drawn whole.
+ */
+async function limitWalk(chromium, web, url, diagram) {
+  const { context, page, row } = await openTypes(chromium, web, url);
+  const settled = (n) =>
+    page.waitForSelector(expectedPage(diagram, n), { state: 'attached', timeout: STEP_TIMEOUT_MS });
+  try {
+    await row.click();
+    await settled(1);
+    await page.getByTestId('pdf.titlebar.back').last().click();
+    await page.getByTestId('pdf.screen').waitFor({ state: 'detached', timeout: STEP_TIMEOUT_MS });
+    // Let the closed viewer's memory go before the measured opening.
+    await page.waitForTimeout(2000);
+    const { peakGrowth } = await withPeakMemory(chromium, async () => {
+      await row.click();
+      await settled(1);
+      const pageCount = Number(await page.getByTestId('pdf.viewer').getAttribute('data-pages'));
+      for (let n = 2; n <= pageCount; n++) {
+        await page.evaluate((number) => {
+          const holder = document.querySelector(`[data-testid="pdf.viewer.page.${number}"]`);
+          document.querySelector('[data-testid="pdf.viewer"] > div').scrollTop = holder.offsetTop;
+        }, n);
+        await settled(n);
+      }
+    });
+    return peakGrowth;
+  } finally {
+    await context.close();
+  }
+}
+
+/** The rows of what one diagram may make the viewer decode. */
+async function limitRows(chromium, web) {
+  const [server, diagrams] = await Promise.all([limitsServer(), limitDiagrams()]);
+  const rows = [];
+  for (const diagram of diagrams) {
+    try {
+      const samples = [];
+      for (let i = 0; i < LIMIT_SAMPLES; i++) {
+        samples.push(await limitWalk(chromium, web, `${server.url}/pdf/${diagram.file}`, diagram));
+      }
+      rows.push({
+        figure: FIGURE,
+        measure: `${diagram.name} (${formatBytes(diagram.size)}), cached opening and every page`,
+        value: formatBytes(median(samples)),
+        reference: formatBytes(GOAL_BYTES),
+        ratio: median(samples) / GOAL_BYTES,
+        runs: LIMIT_SAMPLES,
+        note: `peak growth of the browser over the goal of 1 GB; spread ${spread(samples)}; pages ${diagram.undrawn.length ? diagram.undrawn.join(', ') : 'none'} marked undrawn, the rest drawn`,
+      });
+    } catch (error) {
+      rows.push(unavailable(FIGURE, diagram.name, error.message.split('\n')[0]));
+    }
+  }
+  return rows;
+}
+
 const spread = (values) =>
   `${formatBytes(Math.min(...values))} to ${formatBytes(Math.max(...values))}`;
 
@@ -410,6 +477,11 @@ export async function run() {
     } catch (error) {
       rows.push(unavailable(FIGURE, `all pages at 8x, ${url}`, error.message.split('\n')[0]));
     }
+  }
+  try {
+    rows.push(...(await limitRows(chromium, web)));
+  } catch (error) {
+    rows.push(unavailable(FIGURE, 'decode limits', error.message.split('\n')[0]));
   }
   return rows;
 }

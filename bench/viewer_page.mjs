@@ -18,6 +18,10 @@
 //   120 MB whose pages sit in a nested page tree and in one flat list; three samples each. The
 //   page's side (the whole browser) against the file's size, goal 1.2; the app's side is the
 //   most bytes it had asked for and not yet delivered at any time, which the page bounds.
+// - What one diagram may make the viewer decode (lib/decode_limits.mjs): two decompression
+//   bombs and a 200 MB manual of 50-megapixel scans, each opened in a new page and gone through
+//   page by page; the peak growth of the whole browser from the blank page against the goal of
+//   1 GB, and every page drawn or saying it could not be drawn whole, as it must.
 import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -33,6 +37,7 @@ import { createViewerChannel } from '../src/platform/pdfjs/app_channel.ts';
 import { PageReader } from '../src/platform/pdfjs/page/reader.ts';
 import { decodeAppMessage } from '../src/platform/pdfjs/protocol.ts';
 import { withPeakMemory } from './lib/browser.mjs';
+import { expectedPage, GOAL_BYTES, limitDiagrams } from './lib/decode_limits.mjs';
 import { assetServer, browser, HOST, PORTS } from './lib/services.mjs';
 import { formatBytes, formatMs, median, summarise, unavailable } from './lib/stats.mjs';
 import { BENCH_DIR, REPO_ROOT } from './lib/transpile.mjs';
@@ -43,6 +48,7 @@ const TWENTY_PAGES = path.join(GENERATED_DIR, 'pdf', 'diagrama-20-paginas.pdf');
 const LARGE = path.join(GENERATED_DIR, 'pdf', 'diagrama-50mb.pdf');
 const FIRST_PAGE_RUNS = 7;
 const WALK_SAMPLES = 3;
+const LIMIT_SAMPLES = 3;
 const STEP_TIMEOUT_MS = 60_000;
 const PHONE = {
   viewport: { width: 412, height: 915 },
@@ -292,6 +298,36 @@ async function walk(chromium, file) {
   }
 }
 
+/**
+ * A diagram of lib/decode_limits.mjs opened in a new page and gone through page by page at the
+ * fitted width, each page waited for until it is drawn or says it could not be drawn whole; the
+ * peak growth from the blank page, so that the opening counts (a bomb goes off as it opens).
+ */
+async function limitWalk(chromium, diagram) {
+  const opened = await openPage(chromium, diagram.path);
+  const settled = (n) =>
+    opened.page.waitForSelector(expectedPage(diagram, n), {
+      state: 'attached',
+      timeout: STEP_TIMEOUT_MS,
+    });
+  try {
+    const { peakGrowth } = await withPeakMemory(chromium, async () => {
+      await opened.goto();
+      await settled(1);
+      const pageCount = Number(
+        await opened.page.getByTestId('pdf.viewer').getAttribute('data-pages'),
+      );
+      for (let n = 2; n <= pageCount; n++) {
+        opened.channel.command({ type: 'goToPage', page: n });
+        await settled(n);
+      }
+    });
+    return peakGrowth;
+  } finally {
+    await opened.close();
+  }
+}
+
 const spread = (values) =>
   `${formatBytes(Math.min(...values))} to ${formatBytes(Math.max(...values))}`;
 
@@ -356,6 +392,29 @@ export async function run() {
       });
     } catch (error) {
       rows.push(unavailable(FIGURE, `8x walk, ${name}`, error.message.split('\n')[0]));
+    }
+  }
+  let diagrams = [];
+  try {
+    diagrams = await limitDiagrams();
+  } catch (error) {
+    rows.push(unavailable(FIGURE, 'the decode limits diagrams', error.message.split('\n')[0]));
+  }
+  for (const diagram of diagrams) {
+    try {
+      const samples = [];
+      for (let i = 0; i < LIMIT_SAMPLES; i++) samples.push(await limitWalk(chromium, diagram));
+      rows.push({
+        figure: FIGURE,
+        measure: `${diagram.name} (${formatBytes(diagram.size)}), opening and every page`,
+        value: formatBytes(median(samples)),
+        reference: formatBytes(GOAL_BYTES),
+        ratio: median(samples) / GOAL_BYTES,
+        runs: LIMIT_SAMPLES,
+        note: `peak growth of the browser from the blank page over the goal of 1 GB; spread ${spread(samples)}; pages ${diagram.undrawn.length ? diagram.undrawn.join(', ') : 'none'} marked undrawn, the rest drawn`,
+      });
+    } catch (error) {
+      rows.push(unavailable(FIGURE, diagram.name, error.message.split('\n')[0]));
     }
   }
   return rows;

@@ -10,6 +10,7 @@ import { startEmulator } from '../../local/services/emulator.ts';
 import { buildWeb } from '../../local/services/web_build.ts';
 import { startWebServer } from '../../local/services/web_server.ts';
 import { launchBrowser } from './browser.mjs';
+import { LIMITS_DIR } from './decode_limits.mjs';
 import { startPageServer } from './page_server.mjs';
 import { BENCH_DIR } from './transpile.mjs';
 
@@ -76,6 +77,13 @@ export function webBuild() {
     }
     return { dir: WEB_BUILD_DIR, ms: performance.now() - startedAt, stop: async () => {} };
   });
+}
+
+/** Serves the diagrams of lib/decode_limits.mjs under /pdf/, on a free port of its own. */
+export function limitsServer() {
+  return once('limits', () =>
+    startAssetServer({ port: 0, host: HOST, root: LIMITS_DIR, generate: false }),
+  );
 }
 
 export function webServer() {

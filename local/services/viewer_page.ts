@@ -1,7 +1,8 @@
 // Packages the Android viewer page: the viewer the web build shows (src/platform/pdfjs), built
-// against pdf.js's legacy build for the web views of older phones, with pdf.js's worker as a
-// script the page turns into a worker itself, and the character maps and standard fonts some
-// diagrams need, as scripts of the page's own. `expo prebuild` puts the result among the app's
+// against pdf.js's legacy build for the web views of older phones, with pdf.js's worker (given
+// the limits of what a diagram may make it decode) as a script the page turns into a worker
+// itself, and the character maps and standard fonts some diagrams need, as scripts of the
+// page's own. `expo prebuild` puts the result among the app's
 // Android assets (plugins/viewer_page.js); the browser tests open it from a file:// address.
 import { copyFileSync, mkdirSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -9,6 +10,7 @@ import { dirname, join } from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
 
+import { limitPdfWorker } from '../../src/platform/pdfjs/worker_patches';
 import { REPO_ROOT } from '../paths';
 
 const require = createRequire(import.meta.url);
@@ -41,15 +43,16 @@ const legacyPdfjs: Plugin = {
 };
 
 /**
- * The worker loads its JPEG 2000 decoder (the JavaScript one: the page compiles no
- * WebAssembly) with an import of a file beside it, which a worker made from a blob: address
- * cannot do; the decoder is bundled into the worker instead.
+ * pdf.js's worker as the page packages it: with the limits of what a diagram may make it decode
+ * (src/platform/pdfjs/worker_patches.ts), and with its JPEG 2000 decoder (the JavaScript one:
+ * the page compiles no WebAssembly) bundled in, since the worker loads that with an import of a
+ * file beside it, which a worker made from a blob: address cannot do.
  */
-const bundledJpxDecoder: Plugin = {
-  name: 'bundled-jpx-decoder',
+const packagedWorker: Plugin = {
+  name: 'packaged-pdf-worker',
   setup(context) {
     context.onLoad({ filter: /pdf\.worker\.mjs$/ }, (args) => {
-      const source = readFileSync(args.path, 'utf8');
+      const source = limitPdfWorker(readFileSync(args.path, 'utf8'));
       const dynamicImport =
         /await import\(\s*\/\*webpackIgnore: true\*\/\s*\/\*@vite-ignore\*\/\s*path\)/g;
       const found = source.match(dynamicImport)?.length ?? 0;
@@ -126,7 +129,7 @@ export async function buildViewerPage(outDir: string): Promise<void> {
   });
   const worker = await bundle({
     entryPoints: [join(PDFJS, 'legacy', 'build', 'pdf.worker.mjs')],
-    plugins: [bundledJpxDecoder],
+    plugins: [packagedWorker],
     define: { 'import.meta.url': 'self.location.href' },
     // A function whose source the page hands to a blob: worker (page/main.ts).
     banner: { js: 'window.pdfjsWorkerSource=function(){' },

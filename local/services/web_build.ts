@@ -1,10 +1,13 @@
 // Exports the web build with the addresses of one set of local services baked into its settings.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 
+import { transformSync } from 'esbuild';
+
+import { limitPdfWorker } from '../../src/platform/pdfjs/worker_patches';
 import { REPO_ROOT } from '../paths';
 
 // The names app.config.ts reads. The settings reach the web bundle when Metro transforms the
@@ -41,20 +44,33 @@ function cacheDirFor(env: NodeJS.ProcessEnv): string {
 }
 
 /**
- * Copies pdf.js's worker next to the web build's files: the browser viewer loads it from the site
- * root ("/pdf.worker.min.mjs"), and a worker must be a file of its own, not part of a bundle.
- * The web export copies public/ into its output, so this runs before it.
+ * Writes pdf.js's worker next to the web build's files: the browser viewer loads it from the
+ * site root ("/pdf.worker.min.mjs"), and a worker must be a file of its own, not part of a
+ * bundle. It is pdf.js's own worker module given the limits of what a diagram may make it decode
+ * (src/platform/pdfjs/worker_patches.ts), minified as pdf.js ships it; the build fails when the
+ * installed pdf.js is not the code those changes were written against. The web export copies
+ * public/ into its output, so this runs before it.
  */
 export function copyPdfWorker(): string {
   const require = createRequire(import.meta.url);
   const source = join(
     dirname(require.resolve('pdfjs-dist/package.json')),
     'build',
-    'pdf.worker.min.mjs',
+    'pdf.worker.mjs',
   );
+  const original = readFileSync(source, 'utf8');
+  const { code } = transformSync(limitPdfWorker(original), {
+    loader: 'js',
+    format: 'esm',
+    minify: true,
+    // pdf.js's licence and version stay at the top of the file, as in its own minified worker.
+    banner: /^(\s*\/\*[\s\S]*?\*\/)*/.exec(original)![0].trim(),
+    legalComments: 'none',
+    sourcefile: 'pdf.worker.mjs',
+  });
   const target = join(REPO_ROOT, 'public', 'pdf.worker.min.mjs');
   mkdirSync(dirname(target), { recursive: true });
-  copyFileSync(source, target);
+  writeFileSync(target, code);
   return target;
 }
 

@@ -153,6 +153,7 @@ describe('the Android PDF viewer', () => {
         isWhole: true,
         position: { page: 4, zoom: 2.5 },
         pageName: 'Página 987654321',
+        undrawnNote: null,
       },
     ]);
   });

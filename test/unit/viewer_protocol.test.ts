@@ -46,6 +46,7 @@ describe('the messages each side accepts', () => {
       isWhole: true,
       position: null,
       pageName: 'Página 987654321',
+      undrawnNote: 'Esta página no se puede mostrar completa.',
     };
     expect(decodeAppMessage(encodeMessage(open))).toEqual(open);
   });
@@ -65,6 +66,17 @@ describe('the messages each side accepts', () => {
     ['no string', 42],
   ])('drops a page message with %s', (_case, text) => {
     expect(decodePageMessage(text)).toBeNull();
+  });
+
+  it.each([
+    ['a note that is no text', { undrawnNote: 5 }],
+    ['no note at all', { undrawnNote: undefined }],
+  ])('drops an opening with %s', (_case, change) => {
+    const open = {
+      ...{ v: 1, type: 'open', length: 10, isWhole: true, position: null, pageName: null },
+      ...{ undrawnNote: null, ...change },
+    };
+    expect(decodeAppMessage(JSON.stringify(open))).toBeNull();
   });
 
   it('takes no message of the app for one of the page, nor the reverse', () => {

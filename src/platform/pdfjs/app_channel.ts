@@ -30,6 +30,8 @@ export type ViewerChannelOptions = {
   openFile: () => StoredFileReader;
   position?: PdfPosition;
   pageLabel?: (page: number) => string;
+  /** What a page that could not be drawn whole says over itself, in the interface language. */
+  undrawnNote?: string;
   onLoadError: (error: Error, failure: PdfLoadFailure) => void;
   onRenderError: (error: Error) => void;
   onViewChange?: (view: PdfViewState) => void;
@@ -80,6 +82,7 @@ export function createViewerChannel(options: ViewerChannelOptions): ViewerChanne
       isWhole: file.length <= WHOLE_READ_BYTES,
       position: position ?? null,
       pageName: options.pageLabel?.(PAGE_NUMBER_MARK) ?? null,
+      undrawnNote: options.undrawnNote ?? null,
     });
   }
 

@@ -54,7 +54,7 @@ export function followDrawing(
   parts: ViewerParts,
   signal: AbortSignal,
   isZooming: () => boolean,
-  onRendered: (error: unknown) => void,
+  onRendered: (pageNumber: number, error: unknown) => void,
 ) {
   const bus = parts.eventBus;
   bus.on(
@@ -65,7 +65,7 @@ export function followDrawing(
   bus.on(
     'pagerendered',
     ({ pageNumber, cssTransform, isDetailView, error }: RenderedEvent) => {
-      onRendered(error);
+      onRendered(pageNumber, error);
       if (error) return;
       const view = pageView(parts, pageNumber);
       if (!view || isZooming() || !isSameScale(view.scale, parts.viewer.currentScale)) return;

@@ -24,7 +24,7 @@ import type {
 //               loadError    the diagram did not open, with pdf.js's name for why
 //               renderError  a page could not be drawn
 //   app → page  open         the file's length, whether to read it whole, where to open, the
-//                            pages' accessible name
+//                            pages' accessible name, the note over a page not drawn whole
 //               bytes        the answer to `read` `id`: the bytes from `begin`, in base64
 //               readFailed   `read` `id` could not be answered (the file changed or is gone)
 //               zoom, fit, goToPage, find   the screen's commands
@@ -53,6 +53,8 @@ export type AppMessage =
       position: PdfPosition | null;
       /** The accessible name of a page, with PAGE_NUMBER_MARK standing for its number. */
       pageName: string | null;
+      /** What a page that could not be drawn whole says; null for the page's default. */
+      undrawnNote: string | null;
     }
   | { type: 'bytes'; id: number; begin: number; data: string }
   | { type: 'readFailed'; id: number; name: string; message: string }
@@ -139,6 +141,7 @@ const APP_SHAPES: Record<AppMessage['type'], Record<string, (value: unknown) => 
     isWhole: isBoolean,
     position: (value) => value === null || isPosition(value),
     pageName: (value) => value === null || isString(value),
+    undrawnNote: (value) => value === null || isString(value),
   },
   bytes: { id: isCount, begin: isCount, data: isString },
   readFailed: { id: isCount, name: isString, message: isString },

@@ -11,8 +11,10 @@ import {
 import { followDrawing, markAllUndrawn, markDrawn } from './drawn_marks';
 import { ViewerFind } from './find';
 import { listenForGestures } from './gestures';
+import { DOCUMENT_LIMITS } from './limits';
 import { viewerLoadFailure } from './load_failure';
 import { documentParams, type DocumentSource } from './sources';
+import { defaultUndrawnNote, UndrawnPages } from './undrawn_pages';
 import type {
   FindControllerInstance,
   PdfDocument,
@@ -27,9 +29,9 @@ import { ViewerZoom } from './zoom';
 // frees the others, scales what is drawn at once while the zoom changes and draws it sharp
 // again after a pause, and caps each canvas (beyond the cap a page is drawn coarser and the part
 // in view gets a sharp detail canvas of its own). Around it, one concern per module: the zoom
-// (zoom.ts), the gestures (gestures.ts), search (find.ts) and what the page elements say of
-// their drawing (drawn_marks.ts). The same session runs in the web build's page and in the
-// Android viewer page.
+// (zoom.ts), the gestures (gestures.ts), search (find.ts), what the page elements say of
+// their drawing (drawn_marks.ts) and the pages that could not be drawn whole (undrawn_pages.ts).
+// The same session runs in the web build's page and in the Android viewer page.
 
 /** Device pixels of one canvas (16 MB): past it pdf.js draws a detail canvas of the view. */
 export const MAX_CANVAS_PIXELS = 4 * 1024 * 1024;
@@ -42,6 +44,11 @@ export type SessionCallbacks = {
   onViewChange?: (view: PdfViewState) => void;
   onFindChange?: (find: PdfFindState) => void;
   pageLabel?: (page: number) => string;
+  /**
+   * What a page that could not be drawn whole says over itself, in the interface language; by
+   * default, the text for the language of the document the viewer is in.
+   */
+  undrawnNote?: string;
   testID?: string;
 };
 
@@ -73,6 +80,7 @@ export class PdfViewerSession {
   private readonly parts: ViewerParts;
   private readonly zoom: ViewerZoom;
   private readonly search: ViewerFind;
+  private readonly undrawn: UndrawnPages;
   private readonly findController: FindControllerInstance;
   private loadingTask: PdfLoadingTask | null = null;
   private document: PdfDocument | null = null;
@@ -128,6 +136,12 @@ export class PdfViewerSession {
       () => this.isDestroyed,
       signal,
     );
+    this.undrawn = new UndrawnPages(
+      this.parts,
+      () =>
+        this.callbacks().undrawnNote ?? defaultUndrawnNote(host.ownerDocument.documentElement.lang),
+      (page) => this.callbacks().pageLabel?.(page),
+    );
     listenForGestures(container, this.zoom, signal);
     const resizes = new ResizeObserver(() => this.zoom.onResize());
     resizes.observe(container);
@@ -148,9 +162,11 @@ export class PdfViewerSession {
       this.parts,
       signal,
       () => this.zoom.isZooming,
-      (error) => {
+      (pageNumber, error) => {
         this.show();
-        if (error) this.callbacks().onRenderError(asError(error));
+        if (!error) return;
+        this.undrawn.mark(pageNumber);
+        this.callbacks().onRenderError(asError(error));
       },
     );
   }
@@ -176,12 +192,16 @@ export class PdfViewerSession {
       this.loadingTask = pdfjs.getDocument({
         ...params,
         ...extraParams,
+        // What one diagram may make pdf.js decode (limits.ts): past it, that part of a page is
+        // left out and the page says so.
+        ...DOCUMENT_LIMITS,
         // pdf.js compiles no code of its own from a diagram's contents (fonts, functions); the
         // viewer has no scripting manager, so scripts inside a diagram never run either. With
         // no password handler a locked diagram is refused at once, never asked about.
         isEvalSupported: false,
         worker,
       });
+      this.undrawn.listen(worker.port, this.loadingTask.docId, this.abort.signal);
       const document = await this.loadingTask.promise;
       if (this.isDestroyed) return;
       this.document = document;
@@ -259,6 +279,7 @@ export class PdfViewerSession {
       if (testID) div.dataset.testid = `${testID}.page.${page}`;
       markDrawn(this.parts, page, false);
     }
+    this.undrawn.showAll();
   }
 
   private report(zoom = clampZoom(this.zoom.zoom(), this.zoom.minZoom())) {

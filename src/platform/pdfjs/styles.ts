@@ -20,6 +20,15 @@ export const VIEWER_RULES = `
   box-shadow: 0 1px 2px rgb(0 0 0 / 0.2);
   scroll-snap-align: start;
 }
+/* A page not drawn whole says so at its top (undrawn_pages.ts); touches pass through. */
+.pdfViewer .page[data-undrawn]::after {
+  content: attr(data-undrawn);
+  position: absolute; top: 8px; left: 8px; right: 8px; z-index: 2;
+  padding: 8px 12px; border-radius: 6px;
+  background-color: rgb(33 33 33 / 0.85); color: #fff;
+  font: 14px/1.35 sans-serif; text-align: center; white-space: normal;
+  pointer-events: none;
+}
 .pdfViewer .dummyPage { position: relative; width: 0; height: var(--viewer-container-height); }
 .pdfViewer .canvasWrapper { overflow: hidden; width: 100%; height: 100%; }
 .pdfViewer .canvasWrapper canvas {

@@ -57,7 +57,13 @@ function element<T extends HTMLElement>(id: string): T {
 let session: PdfViewerSession | null = null;
 let reader: PageReader | null = null;
 
-function open({ length, isWhole, position, pageName }: Extract<AppMessage, { type: 'open' }>) {
+function open({
+  length,
+  isWhole,
+  position,
+  pageName,
+  undrawnNote,
+}: Extract<AppMessage, { type: 'open' }>) {
   if (session) return;
   const pageReader = new PageReader(post, length);
   reader = pageReader;
@@ -71,6 +77,7 @@ function open({ length, isWhole, position, pageName }: Extract<AppMessage, { typ
     onViewChange: (view) => post({ type: 'view', view }),
     onFindChange: (find) => post({ type: 'find', find }),
     pageLabel: pageName === null ? undefined : (page) => pageName.split(mark).join(String(page)),
+    undrawnNote: undrawnNote ?? undefined,
     testID: element('host').dataset.testid,
   };
   const opened = new PdfViewerSession(
