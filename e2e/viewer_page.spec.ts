@@ -1,18 +1,29 @@
-import { copyFileSync, mkdtempSync, truncateSync, unlinkSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdtempSync,
+  readFileSync,
+  truncateSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { GENERATED_DIR } from '../local/paths';
+import { GENERATED_DIR, REPO_ROOT } from '../local/paths';
 import {
   CJK_TEXT,
   LINK_RECT,
+  PICTURE_RECT,
   bigHeading,
   bigHeadingsPdf,
   cjkCmapPdf,
+  contentBombPdf,
+  imageBombPdf,
   linksAndScriptPdf,
   lockedPdf,
+  solidPicturePdf,
   symbolFontPdf,
 } from '../local/fixtures/special_pdfs';
 import { expect, test } from './support/fixtures';
@@ -27,12 +38,22 @@ import {
 // The Android viewer page, in Chromium under the web view's conditions (see
 // support/viewer_page.ts): opened from a file:// address, at a phone's size and pixel ratio
 // with touch, driven by the app's own side of the message protocol. Whatever a case does, the
-// page asks for nothing beyond its own files and breaks none of its policy (checked after each).
+// page asks for nothing beyond its own files, breaks none of its policy and logs no error but
+// those the case expects (checked after each).
 const TWENTY_PAGES = join(GENERATED_DIR, 'pdf', 'diagrama-20-paginas.pdf');
 const LARGE = join(GENERATED_DIR, 'pdf', 'diagrama-50mb.pdf');
 const READ_MAX = 256 * 1024;
+/** The note the app hands the page for a page it could not draw whole, in Spanish. */
+const UNDRAWN_NOTE = (
+  JSON.parse(readFileSync(join(REPO_ROOT, 'lib', 'language', 'es.json'), 'utf8')) as Record<
+    string,
+    string
+  >
+).pdfpaginanodibujable!;
 
 let run: ViewerPageRun | null = null;
+/** Console errors the case expects (pdf.js's own line for a page it could not draw). */
+let expectedErrors: RegExp[] = [];
 
 async function open(browser: Parameters<typeof openViewerPage>[0], options: ViewerPageOptions) {
   run = await openViewerPage(browser, options);
@@ -44,8 +65,12 @@ test.afterEach(async () => {
   try {
     expect(run.outsideRequests).toEqual([]);
     expect(await run.violations()).toEqual([]);
-    expect(run.console.filter((line) => /^(error|pageerror):/.test(line))).toEqual([]);
+    const errors = run.console.filter((line) => /^(error|pageerror):/.test(line));
+    expect(errors.filter((line) => !expectedErrors.some((allowed) => allowed.test(line)))).toEqual(
+      [],
+    );
   } finally {
+    expectedErrors = [];
     await run.close();
     run = null;
   }
@@ -61,6 +86,10 @@ async function expectDrawn(page: Page, number: number) {
 }
 
 const zoomOf = async (page: Page) => Number(await viewer(page).getAttribute('data-zoom'));
+
+/** What the viewer's style sheet shows over page `number`: its note, quoted, or "none". */
+const noteOver = (page: Page, number: number) =>
+  pageElement(page, number).evaluate((element) => getComputedStyle(element, '::after').content);
 
 /**
  * Where the view's centre falls, in widths and heights of page `number` from its top left (past
@@ -300,6 +329,73 @@ test.describe('the Android viewer page', () => {
     // pdf.js reads Symbol's Omega as the ohm sign.
     await expect(symbol.page.locator('.textLayer')).toContainText(/[\u03a9\u2126]/);
     expect(symbol.console.filter((line) => /font data|standardFontData/i.test(line))).toEqual([]);
+  });
+
+  test('a page whose content inflates past the limit says so over itself, the others draw', async ({
+    browser,
+  }) => {
+    expectedErrors = [/^error: renderView:/];
+    const opened = await open(browser, {
+      file: fileOf(await contentBombPdf()),
+      undrawnNote: UNDRAWN_NOTE,
+    });
+    const { page, channel } = opened;
+    await expectDrawn(page, 1);
+    await expect(pageElement(page, 2)).toHaveAttribute('data-undrawn', UNDRAWN_NOTE);
+    await expect(pageElement(page, 2)).toHaveAttribute('aria-label', `Página 2. ${UNDRAWN_NOTE}`);
+    expect(await noteOver(page, 2)).toBe(`"${UNDRAWN_NOTE}"`);
+    expect(opened.renderErrors.map((error) => error.message)).toEqual([
+      expect.stringMatching(/decodes to more than 268435456 bytes/),
+    ]);
+    channel.command({ type: 'goToPage', page: 3 });
+    await expectDrawn(page, 3);
+    await expect(pageElement(page, 3)).not.toHaveAttribute('data-undrawn');
+    await expect(pageElement(page, 1)).not.toHaveAttribute('data-undrawn');
+    expect(opened.loadErrors).toEqual([]);
+  });
+
+  test('a picture past the size limit is left out, and its page drawn without it says so', async ({
+    browser,
+  }) => {
+    const opened = await open(browser, {
+      file: fileOf(await imageBombPdf()),
+      undrawnNote: UNDRAWN_NOTE,
+    });
+    const { page } = opened;
+    await expectDrawn(page, 1);
+    await expect(pageElement(page, 1)).toHaveAttribute('data-undrawn', UNDRAWN_NOTE);
+    await expectDrawn(page, 2);
+    await expect(pageElement(page, 2)).not.toHaveAttribute('data-undrawn');
+    expect(opened.renderErrors).toEqual([]);
+    // Left out by its size, before any of it was decoded (pdf.js's own word for it).
+    expect(opened.console).toContainEqual(
+      expect.stringMatching(/Image exceeded maximum allowed size and was removed/),
+    );
+  });
+
+  test('a picture larger than the page may hold is drawn smaller, in its own colours', async ({
+    browser,
+  }) => {
+    // 20 megapixels, over the 16 the page is handed at most.
+    const colour = [200, 40, 90] as const;
+    const opened = await open(browser, { file: fileOf(await solidPicturePdf(5000, 4000, colour)) });
+    const { page } = opened;
+    await expectDrawn(page, 1);
+    await expect(pageElement(page, 1)).not.toHaveAttribute('data-undrawn');
+    const [left, bottom, width, height] = PICTURE_RECT;
+    const drawn = await page.evaluate(
+      ({ x, y }) => {
+        const canvas = document.querySelector<HTMLCanvasElement>(
+          '[data-testid="pdf.viewer.page.1"] canvas',
+        )!;
+        const at = [Math.round(x * canvas.width), Math.round(y * canvas.height)] as const;
+        return [...canvas.getContext('2d')!.getImageData(at[0], at[1], 1, 1).data];
+      },
+      { x: (left + width / 2) / 595, y: 1 - (bottom + height / 2) / 842 },
+    );
+    for (const [channel, value] of colour.entries()) {
+      expect(Math.abs(drawn[channel]! - value)).toBeLessThanOrEqual(2);
+    }
   });
 
   test('an old web view says so before anything else runs', async ({ browser }) => {

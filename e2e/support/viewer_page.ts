@@ -110,6 +110,8 @@ export type ViewerPageOptions = {
   position?: PdfPosition;
   /** Stands in for the reader, to answer reads in other ways. */
   openFile?: () => StoredFileReader;
+  /** What a page that could not be drawn whole says, as the app hands it. */
+  undrawnNote?: string;
   userAgent?: string;
 };
 
@@ -162,6 +164,7 @@ export async function openViewerPage(
     openFile: options.openFile ?? (() => diskFileReader(options.file)),
     position: options.position,
     pageLabel: (number) => `Página ${number}`,
+    undrawnNote: options.undrawnNote,
     onLoadError: (error, failure) => run.loadErrors.push({ error, failure }),
     onRenderError: (error) => run.renderErrors.push(error),
     onViewChange: (view) => run.views.push(view),

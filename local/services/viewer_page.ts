@@ -10,10 +10,14 @@ import { dirname, join } from 'node:path';
 
 import { build, type Plugin } from 'esbuild';
 
-import { limitPdfWorker } from '../../src/platform/pdfjs/worker_patches';
+import type * as WorkerPatches from '../../src/platform/pdfjs/worker_patches';
 import { REPO_ROOT } from '../paths';
 
 const require = createRequire(import.meta.url);
+// The app's code is CommonJS to Node, and this folder's ES modules, whose named imports of it
+// Node cannot see: required, it is transpiled like any other TypeScript here.
+const { limitPdfWorker } =
+  require('../../src/platform/pdfjs/worker_patches.ts') as typeof WorkerPatches;
 const PDFJS = dirname(require.resolve('pdfjs-dist/package.json'));
 const PAGE_SOURCES = join(REPO_ROOT, 'src', 'platform', 'pdfjs', 'page');
 

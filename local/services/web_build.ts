@@ -7,8 +7,14 @@ import { dirname, join, resolve } from 'node:path';
 
 import { transformSync } from 'esbuild';
 
-import { limitPdfWorker } from '../../src/platform/pdfjs/worker_patches';
+import type * as WorkerPatches from '../../src/platform/pdfjs/worker_patches';
 import { REPO_ROOT } from '../paths';
+
+const require = createRequire(import.meta.url);
+// The app's code is CommonJS to Node, and this folder's ES modules, whose named imports of it
+// Node cannot see: required, it is transpiled like any other TypeScript here.
+const { limitPdfWorker } =
+  require('../../src/platform/pdfjs/worker_patches.ts') as typeof WorkerPatches;
 
 // The names app.config.ts reads. The settings reach the web bundle when Metro transforms the
 // code, and Metro's transform cache does not notice a changed environment: a second build with
@@ -52,7 +58,6 @@ function cacheDirFor(env: NodeJS.ProcessEnv): string {
  * public/ into its output, so this runs before it.
  */
 export function copyPdfWorker(): string {
-  const require = createRequire(import.meta.url);
   const source = join(
     dirname(require.resolve('pdfjs-dist/package.json')),
     'build',
