@@ -334,7 +334,8 @@ test.describe('the Android viewer page', () => {
   test('a page whose content inflates past the limit says so over itself, the others draw', async ({
     browser,
   }) => {
-    expectedErrors = [/^error: renderView:/];
+    // pdf.js says in its log that it could not draw the page, nor read its text for a search.
+    expectedErrors = [/^error: renderView:/, /^error: Unable to get text content for page 2/];
     const opened = await open(browser, {
       file: fileOf(await contentBombPdf()),
       undrawnNote: UNDRAWN_NOTE,
@@ -351,6 +352,12 @@ test.describe('the Android viewer page', () => {
     await expectDrawn(page, 3);
     await expect(pageElement(page, 3)).not.toHaveAttribute('data-undrawn');
     await expect(pageElement(page, 1)).not.toHaveAttribute('data-undrawn');
+    // Search still goes through every page, the one it cannot read included, from the one in
+    // view.
+    channel.command({ type: 'find', query: 'Hoja', direction: 'next' });
+    await expect
+      .poll(() => opened.finds.at(-1), { timeout: 20_000 })
+      .toEqual({ status: 'found', current: 2, total: 2 });
     expect(opened.loadErrors).toEqual([]);
   });
 
