@@ -1,7 +1,8 @@
 // The diagrams that test what one diagram may make the viewer decode, for figures 9 and 10: two
 // decompression bombs (a content stream of about 1 MB that inflates to 1 GiB; a picture that
-// says it is 30,000 pixels square) and a 200 MB manual of 50-megapixel scans. Made once and kept
-// in .bench/decode-limits/pdf/, where a second asset server serves them to the web build.
+// says it is 30,000 pixels square) and a 200 MB manual of 50-megapixel scans. Written anew at
+// each run (a few seconds, and never a stale copy of a changed fixture) into
+// .bench/decode-limits/pdf/, where a second asset server serves them to the web build.
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -39,21 +40,24 @@ const DIAGRAMS = [
   },
 ];
 
-/** The diagrams, written first where missing: { name, file, path, size, undrawn }. */
-export async function limitDiagrams() {
-  const dir = path.join(LIMITS_DIR, 'pdf');
-  fs.mkdirSync(dir, { recursive: true });
-  const diagrams = [];
-  for (const { make, ...diagram } of DIAGRAMS) {
-    const target = path.join(dir, diagram.file);
-    if (!fs.existsSync(target)) {
+let written = null;
+
+/** The diagrams, written once a run: { name, file, path, size, undrawn }. */
+export function limitDiagrams() {
+  written ??= (async () => {
+    const dir = path.join(LIMITS_DIR, 'pdf');
+    fs.mkdirSync(dir, { recursive: true });
+    const diagrams = [];
+    for (const { make, ...diagram } of DIAGRAMS) {
+      const target = path.join(dir, diagram.file);
       const temporary = `${target}.${process.pid}.tmp`;
       fs.writeFileSync(temporary, await make());
       fs.renameSync(temporary, target);
+      diagrams.push({ ...diagram, path: target, size: fs.statSync(target).size });
     }
-    diagrams.push({ ...diagram, path: target, size: fs.statSync(target).size });
-  }
-  return diagrams;
+    return diagrams;
+  })();
+  return written;
 }
 
 /**
