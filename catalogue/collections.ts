@@ -6,7 +6,7 @@ import {
   loadTranslations,
   resolveKey,
 } from '../src/localization/translations';
-import { APLICATIVOS_COLLECTION } from '../src/presentacion/model/aplicaciones';
+import { APLICATIVOS_COLLECTION } from '../src/domain/aplicaciones';
 
 export type KnownCollection =
   { kind: 'brands'; name: string; languages: Language[] } | { kind: 'apps'; name: string };

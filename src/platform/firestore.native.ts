@@ -9,9 +9,9 @@ import {
 } from '@react-native-firebase/firestore';
 
 import type { AppSettings } from '../config/settings';
+import type { CatalogueStore } from '../domain/catalogue_store';
 import { connectToEmulator } from './emulator_host';
 import { READ_TIMEOUT_MS, withTimeout } from './read_timeout';
-import type { CatalogueStore } from './types';
 
 export function createFirestore(
   settings: Pick<AppSettings, 'firestoreEmulatorHost'>,

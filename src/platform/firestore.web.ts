@@ -1,7 +1,7 @@
 import type { AppSettings } from '../config/settings';
+import type { CatalogueStore } from '../domain/catalogue_store';
 import { defaultWebApp } from './firebase.web';
 import { createWebCatalogueStore } from './firestore_lite';
-import type { CatalogueStore } from './types';
 
 export function createFirestore(
   settings: Pick<AppSettings, 'firebase' | 'firestoreEmulatorHost'>,

@@ -10,9 +10,9 @@ import {
   type Firestore,
 } from 'firebase/firestore/lite';
 
+import type { CatalogueStore } from '../domain/catalogue_store';
 import { connectToEmulator } from './emulator_host';
 import { READ_TIMEOUT_MS, withTimeout } from './read_timeout';
-import type { CatalogueStore } from './types';
 
 // The lite client talks REST and has no offline cache, so an unreachable server is an error and
 // never an empty answer "from cache".

@@ -1,3 +1,4 @@
+import type { DiagramPath } from '../domain/diagram_path';
 import { assertFetchableAddress } from './address_policy';
 import {
   checkComplete,
@@ -8,7 +9,7 @@ import {
   type PdfStorage,
   type TemporaryDownload,
 } from './pdf_cache_core';
-import type { DiagramPath, DownloadProgress } from './types';
+import type { DownloadProgress } from './types';
 
 // In the browser the diagrams live in Cache Storage, keyed by their URL, and the index in local
 // storage. The temporary place of a download is the browser's own: `cache.put` with a streamed

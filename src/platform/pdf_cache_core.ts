@@ -1,11 +1,6 @@
-import type {
-  CachedPdf,
-  DiagramPath,
-  DownloadProgress,
-  PdfCache,
-  PdfSource,
-  StoredDiagram,
-} from './types';
+import { decodeDiagramPath, type DiagramPath } from '../domain/diagram_path';
+import type { StoredDiagram } from '../domain/library';
+import type { CachedPdf, DownloadProgress, PdfCache, PdfSource } from './types';
 
 // The diagram cache shared by both platforms. The rules live here; each platform supplies a
 // storage back end (files on Android, Cache Storage in the browser). This file must not import
@@ -906,19 +901,4 @@ function decodeEntry(value: unknown): CacheEntry | null {
     isPinned: isPinned === true,
     path: decodeDiagramPath(path),
   };
-}
-
-/** A recorded catalogue path read back from storage: anything but four strings is no path. */
-export function decodeDiagramPath(value: unknown): DiagramPath | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { marca, modelo, subModelo, tipo } = value as Record<string, unknown>;
-  if (
-    typeof marca !== 'string' ||
-    typeof modelo !== 'string' ||
-    typeof subModelo !== 'string' ||
-    typeof tipo !== 'string'
-  ) {
-    return null;
-  }
-  return { marca, modelo, subModelo, tipo };
 }

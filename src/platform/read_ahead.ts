@@ -1,4 +1,4 @@
-import type { CatalogueStore } from './types';
+import type { CatalogueStore } from '../domain/catalogue_store';
 
 /**
  * How long a read started ahead stays good to hand over. The splash screen starts the catalogue's

@@ -1,32 +1,13 @@
 import type { ComponentType, Ref } from 'react';
 
 import type { AppSettings } from '../config/settings';
+import type { CatalogueStore } from '../domain/catalogue_store';
+import type { DiagramPath } from '../domain/diagram_path';
+import type { StoredDiagram } from '../domain/library';
 
 // The contract every platform variant (`*.native.ts(x)` for Android, `*.web.ts(x)` for the
 // browser) implements. Screens only ever see these types, handed in through FacilitiesProvider,
 // so a screen test can pass fakes without mocking modules.
-
-/** A Firestore document's data as plain values: strings, numbers, booleans, null, arrays, maps. */
-export type DocumentData = Readonly<Record<string, unknown>>;
-
-export type CatalogueStore = {
-  /**
-   * One-shot read of a whole collection ordered ascending by one field. Rejects when the server
-   * cannot be reached, including the case where the client would answer from its local cache
-   * alone with no documents (that is a failed read, never an empty catalogue). A document
-   * without data is handed over as `undefined`.
-   */
-  readOrdered(
-    collection: string,
-    orderByField: string,
-  ): Promise<ReadonlyArray<DocumentData | undefined>>;
-  /**
-   * Starts the read that `readOrdered` will be asked for soon (the catalogue during the splash
-   * screen), so that the asker waits less; the first such read takes its answer. A store without
-   * it reads when asked.
-   */
-  readAhead?(collection: string, orderByField: string): void;
-};
 
 export type FirebaseCore = {
   /** Initialises the default Firebase application with the platform's default options. */
@@ -149,32 +130,12 @@ export type CachedPdf = {
  */
 export type PdfSource = { kind: 'file'; uri: string } | { kind: 'blob'; blob: Blob };
 
-/** Where a diagram sits in the catalogue, as the user saw it when opening it. */
-export type DiagramPath = Readonly<{
-  marca: string;
-  modelo: string;
-  /** The sub-model with its year text. */
-  subModelo: string;
-  tipo: string;
-}>;
-
 export type PdfOpenOptions = {
   /** Where the diagram is being opened from, recorded with the stored copy. */
   path?: DiagramPath;
   /** Serves the copy on the device however old it is (a saved diagram opened offline). */
   preferStored?: boolean;
 };
-
-/** A diagram kept on the device, as the list of saved diagrams shows it. */
-export type StoredDiagram = Readonly<{
-  url: string;
-  /** Bytes on the device. */
-  size: number;
-  storedAt: number;
-  lastUsedAt: number;
-  isPinned: boolean;
-  path: DiagramPath | null;
-}>;
 
 export type PdfCache = {
   get(

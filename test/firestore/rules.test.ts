@@ -21,8 +21,8 @@ import {
 import enTexts from '../../lib/language/en.json';
 import esTexts from '../../lib/language/es.json';
 import { createStandaloneCatalogueStore } from '../../src/platform/firestore_lite';
-import { leerDatosAplicaciones } from '../../src/presentacion/model/aplicaciones';
-import { leerDatos } from '../../src/presentacion/model/marcas';
+import { leerDatosAplicaciones } from '../../src/domain/aplicaciones';
+import { leerDatos } from '../../src/domain/marcas';
 
 // The emulator enforces firestore.rules for every project (see global_setup.ts); these tests
 // load no rules of their own, so they fail if the emulator ever runs without them.

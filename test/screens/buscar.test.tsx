@@ -2,8 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
-import type { DocumentData, Facilities, InterstitialCallbacks } from '../../src/platform/types';
-import { encodeRecord, RECENTS_KEY } from '../../src/presentacion/model/library';
+import type { DocumentData } from '../../src/domain/catalogue_store';
+import { encodeRecord, RECENTS_KEY } from '../../src/persisted/library_store';
+import type { Facilities, InterstitialCallbacks } from '../../src/platform/types';
 import { ListarMarcas } from '../../src/presentacion/screens/listar_marcas';
 import { fakeFacilities, memoryPreferences, renderStack, stubScreen } from '../support/fakes';
 

@@ -1,13 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
+import type { RecentDiagram, StoredDiagram } from '../../src/domain/library';
 import type { Language } from '../../src/localization/languages';
-import type { PdfCache, StoredDiagram } from '../../src/platform/types';
-import {
-  encodeRecord,
-  RECENTS_KEY,
-  type RecentDiagram,
-} from '../../src/presentacion/model/library';
+import { encodeRecord, RECENTS_KEY } from '../../src/persisted/library_store';
+import type { PdfCache } from '../../src/platform/types';
 import { Guardados, RECENTS_SHOWN_AT_FIRST } from '../../src/presentacion/screens/guardados';
 import {
   expectTapToPush,

@@ -2,8 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import type { DocumentData } from '../../src/domain/catalogue_store';
 import { useLocalization } from '../../src/localization/localization';
-import type { DocumentData, UrlLauncher } from '../../src/platform/types';
+import type { UrlLauncher } from '../../src/platform/types';
 import { launchURL, MasDiagramas } from '../../src/presentacion/screens/mas_diagramas';
 import { fakeFacilities, renderInApp, testSettings } from '../support/fakes';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import type { DocumentData } from '../../src/platform/types';
-import { encodeRecord, FAVOURITES_KEY } from '../../src/presentacion/model/library';
-import { decodeMarcas } from '../../src/presentacion/model/marcas';
+import type { DocumentData } from '../../src/domain/catalogue_store';
+import { decodeMarcas } from '../../src/domain/marcas';
+import { encodeRecord, FAVOURITES_KEY } from '../../src/persisted/library_store';
 import { ListarMarcas } from '../../src/presentacion/screens/listar_marcas';
 import { ScreenModelos } from '../../src/presentacion/screens/listar_modelos';
 import { fakeFacilities, memoryPreferences, renderStack, stubScreen } from '../support/fakes';

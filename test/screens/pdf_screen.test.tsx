@@ -3,6 +3,7 @@ import { useImperativeHandle } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { Language } from '../../src/localization/languages';
+import { RECENTS_KEY } from '../../src/persisted/library_store';
 import type {
   CachedPdf,
   DownloadProgress,
@@ -14,7 +15,6 @@ import type {
   PdfViewerProps,
   PdfViewState,
 } from '../../src/platform/types';
-import { RECENTS_KEY } from '../../src/presentacion/model/library';
 import { PDF_POSITIONS_KEY, withPosition } from '../../src/presentacion/model/pdf_position';
 import { PDFScreen } from '../../src/presentacion/screens/pdf_screen';
 import { fakeFacilities, memoryPreferences, renderStack } from '../support/fakes';

@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import type { StoredDiagram } from '../../src/platform/types';
-import type { Marcas } from '../../src/presentacion/model/marcas';
+import type { StoredDiagram } from '../../src/domain/library';
+import type { Marcas } from '../../src/domain/marcas';
 import { Guardados } from '../../src/presentacion/screens/guardados';
 import { ListarMarcas } from '../../src/presentacion/screens/listar_marcas';
 import { ScreenMarca } from '../../src/presentacion/screens/listar_marcas/screen_marca';

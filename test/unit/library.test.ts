@@ -1,19 +1,21 @@
 import {
   addRecent,
+  MAX_RECENTS,
+  resolveFavourites,
+  toggleFavourite,
+  type FavouriteVehicle,
+  type RecentDiagram,
+} from '../../src/domain/library';
+import type { Marcas } from '../../src/domain/marcas';
+import {
   decodeFavourites,
   decodeRecents,
   encodeRecord,
   FAVOURITES_KEY,
   LIBRARY_WRITE_FAILURE_PREFIX,
   LibraryStore,
-  MAX_RECENTS,
   RECENTS_KEY,
-  resolveFavourites,
-  toggleFavourite,
-  type FavouriteVehicle,
-  type RecentDiagram,
-} from '../../src/presentacion/model/library';
-import type { Marcas } from '../../src/presentacion/model/marcas';
+} from '../../src/persisted/library_store';
 import { memoryPreferences } from '../support/fakes';
 
 const PATH = {

@@ -1,3 +1,4 @@
+import type { DiagramPath } from '../../src/domain/diagram_path';
 import {
   cacheKey,
   CacheWriteError,
@@ -7,13 +8,13 @@ import {
   fitsInStorage,
   IncompleteDownloadError,
   planEviction,
+  StoredCopyMissingError,
   type CacheEntry,
   type CacheLimits,
   type DownloadLimits,
   type PdfStorage,
-  StoredCopyMissingError,
 } from '../../src/platform/pdf_cache_core';
-import type { DiagramPath, DownloadProgress } from '../../src/platform/types';
+import type { DownloadProgress } from '../../src/platform/types';
 
 const DAY = 24 * 60 * 60 * 1000;
 

@@ -3,13 +3,13 @@ import {
   foldText,
   highlightRanges,
   queryWords,
-} from '../../src/presentacion/model/fold_text';
-import type { Marcas } from '../../src/presentacion/model/marcas';
+} from '../../src/domain/fold_text';
+import type { Marcas } from '../../src/domain/marcas';
 import {
   buildSearchIndex,
   createSearchIndexBuilder,
   type SearchResults,
-} from '../../src/presentacion/model/search_index';
+} from '../../src/domain/search_index';
 
 const tipo = (name: string, anio = '2004') => ({ tipo: name, anio, pdf: `https://s3/${name}.pdf` });
 

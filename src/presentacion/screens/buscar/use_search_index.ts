@@ -1,12 +1,12 @@
 import { useState } from 'react';
 
-import { useAsyncEffect } from '../../../hooks/use_async_effect';
-import type { Marcas } from '../../model/marcas';
+import type { Marcas } from '../../../domain/marcas';
 import {
   createSearchIndexBuilder,
   SEARCH_BUILD_SLICE_MS,
   type CatalogueSearch,
-} from '../../model/search_index';
+} from '../../../domain/search_index';
+import { useAsyncEffect } from '../../../hooks/use_async_effect';
 
 /** Lets the screen draw and take touches before the next slice of work. */
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -3,19 +3,18 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, outlinedCard, sizes } from '../../../config/theme';
+import { isolateBidi } from '../../../domain/bidi_isolation';
+import { formatPath, pathSegments, type DiagramPath } from '../../../domain/diagram_path';
+import type { RecentDiagram, StoredDiagram } from '../../../domain/library';
+import { extractFileNameFromS3Url } from '../../../domain/pdf_title';
 import { useLocalization } from '../../../localization/localization';
-import type { DiagramPath, StoredDiagram } from '../../../platform/types';
-import { formatPath, pathSegments } from '../../model/diagram_path';
-import type { RecentDiagram } from '../../model/library';
-import { extractFileNameFromS3Url } from '../../model/pdf_title';
+import { rowLabel } from '../../model/row_label';
 import { formatBytes, formatDay } from '../../model/storage_units';
 import { AppDialog } from '../../widgets/app_dialog';
 import { RecentRow } from '../../widgets/recent_row';
 import { Snackbar } from '../../widgets/snackbar';
-import { TitleBar } from '../../widgets/title_bar';
-import { isolateBidi } from '../../model/bidi_isolation';
-import { rowLabel } from '../../model/row_label';
 import { TextButton } from '../../widgets/text_button';
+import { TitleBar } from '../../widgets/title_bar';
 
 const PDF_PICTURE = require('../../../../lib/image/pdfimagen.png');
 

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 
 import type { AppNavigation } from '../../../config/routes';
+import type { StoredDiagram } from '../../../domain/library';
 import { useAsyncEffect } from '../../../hooks/use_async_effect';
 import { useFacilities } from '../../../platform/facilities_context';
-import type { StoredDiagram } from '../../../platform/types';
 
 /**
  * The diagrams on the device, read when the screen is shown and again each time it comes back

@@ -3,14 +3,14 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { BannerAuto1 } from '../../../config/admob/banner_auto1';
 import { colors, sizes } from '../../../config/theme';
-import { formatPath } from '../../model/diagram_path';
-import type { ResolvedFavourite } from '../../model/library';
-import type { Marcas } from '../../model/marcas';
+import { isolateBidi } from '../../../domain/bidi_isolation';
+import { formatPath } from '../../../domain/diagram_path';
+import type { ResolvedFavourite } from '../../../domain/library';
+import type { Marcas } from '../../../domain/marcas';
+import { useLocalization } from '../../../localization/localization';
+import { rowLabel } from '../../model/row_label';
 import { AppDialog } from '../../widgets/app_dialog';
 import { NetworkImage } from '../../widgets/network_image';
-import { isolateBidi } from '../../model/bidi_isolation';
-import { rowLabel } from '../../model/row_label';
-import { useLocalization } from '../../../localization/localization';
 import { Spinner } from '../../widgets/spinner';
 
 type UpdatePrompt = {

@@ -2,11 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 
 import type { AppNavigation } from '../../../config/routes';
+import { resolveFavourites } from '../../../domain/library';
+import type { Marcas } from '../../../domain/marcas';
 import { useLibrary } from '../../../hooks/use_library';
 import { useOpenGuard } from '../../../hooks/use_open_guard';
 import { useLocalization } from '../../../localization/localization';
-import { resolveFavourites } from '../../model/library';
-import type { Marcas } from '../../model/marcas';
 import { BrandListView } from './brand_list_view';
 import { useMarcas, type DrawToken } from './use_marcas';
 import { useStoreUpdate } from './use_store_update';

@@ -1,11 +1,11 @@
 import type { ScreenProps } from '../../../config/routes';
+import { subModeloLabel } from '../../../domain/diagram_path';
+import { favouriteOf, isSameVehicle } from '../../../domain/library';
+import type { Modelo, SubModelos } from '../../../domain/marcas';
 import { useLibrary } from '../../../hooks/use_library';
 import { useOpenGuard } from '../../../hooks/use_open_guard';
 import { NO_MODELOS_TEXT } from '../../../localization/fixed_texts';
 import { useLocalization } from '../../../localization/localization';
-import { subModeloLabel } from '../../model/diagram_path';
-import { favouriteOf, isSameVehicle } from '../../model/library';
-import type { Modelo, SubModelos } from '../../model/marcas';
 import { CatalogueListScreen } from '../../widgets/catalogue_list_screen';
 import { ModeloRow, type SubModeloStar } from './modelo_row';
 

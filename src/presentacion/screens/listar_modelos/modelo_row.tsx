@@ -3,11 +3,11 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, sizes } from '../../../config/theme';
-import type { Modelo, SubModelos } from '../../model/marcas';
+import { isolateBidi } from '../../../domain/bidi_isolation';
+import type { Modelo, SubModelos } from '../../../domain/marcas';
+import { rowLabel } from '../../model/row_label';
 import { FavouriteStar } from '../../widgets/favourite_star';
 import { NetworkImage } from '../../widgets/network_image';
-import { isolateBidi } from '../../model/bidi_isolation';
-import { rowLabel } from '../../model/row_label';
 
 /** The star of each sub-model row: whether it is in "my vehicles", and how to say so. */
 export type SubModeloStar = {

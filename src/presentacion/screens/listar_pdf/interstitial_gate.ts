@@ -1,6 +1,6 @@
+import { errorText } from '../../../domain/document_members';
+import type { DatosModelo } from '../../../domain/marcas';
 import type { Ads, CrashReports, Interstitial } from '../../../platform/types';
-import { errorText } from '../../model/document_members';
-import type { DatosModelo } from '../../model/marcas';
 
 export const INTERSTITIAL_LOAD_FAILURE_PREFIX = 'InterstitialAd failed to load: ';
 

@@ -1,5 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { errorText } from '../../../domain/document_members';
+import { useAsyncEffect } from '../../../hooks/use_async_effect';
 import { useFacilities } from '../../../platform/facilities_context';
 import type {
   DownloadProgress,
@@ -7,8 +9,6 @@ import type {
   PdfOpenOptions,
   PdfSource,
 } from '../../../platform/types';
-import { useAsyncEffect } from '../../../hooks/use_async_effect';
-import { errorText } from '../../model/document_members';
 import { downloadPercentText } from '../../model/download_percent';
 
 export const PDF_OPEN_FAILURE_PREFIX = 'Error al abrir el PDF: ';

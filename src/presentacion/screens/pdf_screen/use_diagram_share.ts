@@ -1,8 +1,8 @@
 import { useCallback, useMemo, useState } from 'react';
 
+import { errorText } from '../../../domain/document_members';
 import { useFacilities } from '../../../platform/facilities_context';
 import type { PdfShareAction, PdfSource } from '../../../platform/types';
-import { errorText } from '../../model/document_members';
 
 export const PDF_SHARE_FAILURE_PREFIX = 'Error al compartir el PDF: ';
 

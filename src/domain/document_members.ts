@@ -1,4 +1,4 @@
-import type { DocumentData } from '../../platform/types';
+import type { DocumentData } from './catalogue_store';
 
 // A member is tested for its kind as soon as it is read, before anyone asks whether it is
 // absent: a wrong kind fails the whole read even in an entry that would have been skipped.

@@ -1,9 +1,14 @@
-import type { DiagramPath } from '../../platform/types';
-import type { DatosModelo, Marcas, Modelo, SubModelos } from './marcas';
 import { isolateBidi } from './bidi_isolation';
+import type { DatosModelo, Marcas, Modelo, SubModelos } from './marcas';
 
-// The path of a diagram is recorded by the diagram cache, so its type lives with the platform's.
-export type { DiagramPath };
+/** Where a diagram sits in the catalogue, as the user saw it when opening it. */
+export type DiagramPath = Readonly<{
+  marca: string;
+  modelo: string;
+  /** The sub-model with its year text. */
+  subModelo: string;
+  tipo: string;
+}>;
 
 export const PATH_SEPARATOR = ' › ';
 
@@ -53,4 +58,19 @@ export function pathSegments(path: DiagramPath): string[] {
 /** The names of a path in one line, each isolated from the others. */
 export function formatPath(segments: readonly string[]): string {
   return segments.map(isolateBidi).join(PATH_SEPARATOR);
+}
+
+/** A recorded catalogue path read back from storage: anything but four strings is no path. */
+export function decodeDiagramPath(value: unknown): DiagramPath | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { marca, modelo, subModelo, tipo } = value as Record<string, unknown>;
+  if (
+    typeof marca !== 'string' ||
+    typeof modelo !== 'string' ||
+    typeof subModelo !== 'string' ||
+    typeof tipo !== 'string'
+  ) {
+    return null;
+  }
+  return { marca, modelo, subModelo, tipo };
 }

@@ -1,4 +1,4 @@
-import type { CatalogueStore, DocumentData } from '../../platform/types';
+import type { CatalogueStore, DocumentData } from './catalogue_store';
 import {
   DocumentFormatError,
   elementPath,
