@@ -48,11 +48,11 @@ export async function run() {
 
   const { createStandaloneCatalogueStore } = loadAppModule(
     [
-      'src/platform/firestore_lite.ts',
+      'src/platform/firestore/firestore_lite.ts',
       'src/platform/read_timeout.ts',
-      'src/platform/emulator_host.ts',
+      'src/platform/firestore/emulator_host.ts',
     ],
-    'src/platform/firestore_lite.ts',
+    'src/platform/firestore/firestore_lite.ts',
   );
   const { leerDatos } = loadAppModule(
     ['src/domain/marcas.ts', 'src/domain/document_members.ts'],

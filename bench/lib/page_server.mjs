@@ -57,9 +57,11 @@ async function bundleBareHome() {
 
 /** The app modules a bare page may import, under /app/. */
 const APP_MODULES = [
+  'src/domain/bidi_isolation.ts',
+  'src/domain/diagram_path.ts',
   'src/platform/address_policy.ts',
-  'src/platform/pdf_cache_core.ts',
-  'src/platform/pdf_cache.web.ts',
+  'src/platform/pdf_cache/cache.ts',
+  'src/platform/pdf_cache/storage.web.ts',
 ];
 
 export async function startPageServer({ host, port }) {

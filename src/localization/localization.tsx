@@ -14,15 +14,15 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../config/theme';
 import { useAsyncEffect } from '../hooks/use_async_effect';
 import { accessibility } from '../platform/accessibility';
-import type { KeyValueStore } from '../platform/types';
+import type { KeyValueStore } from '../platform/preferences/types';
 import { chooseLanguage, isLanguage, LOCALE_PREFERENCE_KEY, type Language } from './languages';
 import type { TextKey } from './text_keys';
 import {
   bundledTranslations,
   loadTranslations,
   resolveKey,
-  type TranslationSource,
   type Translations,
+  type TranslationSource,
 } from './translations';
 
 export type Localization = {

@@ -7,7 +7,7 @@ import {
   type FavouriteVehicle,
   type RecentDiagram,
 } from '../domain/library';
-import type { KeyValueStore } from '../platform/types';
+import type { KeyValueStore } from '../platform/preferences/types';
 
 // What the user keeps on the device besides the diagrams themselves: the diagrams opened last
 // and the vehicles starred. Each is one record in the key-value store, written whole after every

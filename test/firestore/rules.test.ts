@@ -20,7 +20,7 @@ import {
 
 import enTexts from '../../lib/language/en.json';
 import esTexts from '../../lib/language/es.json';
-import { createStandaloneCatalogueStore } from '../../src/platform/firestore_lite';
+import { createStandaloneCatalogueStore } from '../../src/platform/firestore/firestore_lite';
 import { leerDatosAplicaciones } from '../../src/domain/aplicaciones';
 import { leerDatos } from '../../src/domain/marcas';
 

@@ -4,7 +4,8 @@ import { DeviceEventEmitter } from 'react-native';
 
 import type { DocumentData } from '../../src/domain/catalogue_store';
 import { encodeRecord, RECENTS_KEY } from '../../src/persisted/library_store';
-import type { Facilities, InterstitialCallbacks } from '../../src/platform/types';
+import type { InterstitialCallbacks } from '../../src/platform/ads/types';
+import type { Facilities } from '../../src/platform/types';
 import { ListarMarcas } from '../../src/presentacion/screens/listar_marcas';
 import { fakeFacilities, memoryPreferences, renderStack, stubScreen } from '../support/fakes';
 

@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import type { RecentDiagram, StoredDiagram } from '../../src/domain/library';
 import type { Language } from '../../src/localization/languages';
 import { encodeRecord, RECENTS_KEY } from '../../src/persisted/library_store';
-import type { PdfCache } from '../../src/platform/types';
+import type { PdfCache } from '../../src/platform/pdf_cache/types';
 import { Guardados, RECENTS_SHOWN_AT_FIRST } from '../../src/presentacion/screens/guardados';
 import {
   expectTapToPush,

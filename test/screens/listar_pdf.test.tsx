@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import type { SubModelos } from '../../src/domain/marcas';
-import type { InterstitialCallbacks } from '../../src/platform/types';
+import type { InterstitialCallbacks } from '../../src/platform/ads/types';
 import { ScreenPDF } from '../../src/presentacion/screens/listar_pdf';
 import { fakeFacilities, renderStack, testSettings } from '../support/fakes';
 

@@ -4,17 +4,15 @@ import { Pressable, Text, View } from 'react-native';
 
 import type { Language } from '../../src/localization/languages';
 import { RECENTS_KEY } from '../../src/persisted/library_store';
+import type { CachedPdf, DownloadProgress, PdfCache } from '../../src/platform/pdf_cache/types';
+import type { PdfShare } from '../../src/platform/pdf_share/types';
 import type {
-  CachedPdf,
-  DownloadProgress,
-  Facilities,
-  PdfCache,
   PdfFindState,
-  PdfShare,
   PdfViewerHandle,
   PdfViewerProps,
   PdfViewState,
-} from '../../src/platform/types';
+} from '../../src/platform/pdf_viewer/types';
+import type { Facilities } from '../../src/platform/types';
 import { PDF_POSITIONS_KEY, withPosition } from '../../src/presentacion/model/pdf_position';
 import { PDFScreen } from '../../src/presentacion/screens/pdf_screen';
 import { fakeFacilities, memoryPreferences, renderStack } from '../support/fakes';

@@ -13,8 +13,8 @@ import {
   type CacheLimits,
   type DownloadLimits,
   type PdfStorage,
-} from '../../src/platform/pdf_cache_core';
-import type { DownloadProgress } from '../../src/platform/types';
+} from '../../src/platform/pdf_cache/cache';
+import type { DownloadProgress } from '../../src/platform/pdf_cache/types';
 
 const DAY = 24 * 60 * 60 * 1000;
 

@@ -1,5 +1,6 @@
-import { clampZoom } from '../../platform/pdf_zoom';
-import type { KeyValueStore, PdfPosition } from '../../platform/types';
+import type { PdfPosition } from '../../platform/pdf_viewer/types';
+import { clampZoom } from '../../platform/pdf_viewer/zoom_rules';
+import type { KeyValueStore } from '../../platform/preferences/types';
 
 // Where the reader left each diagram (page and zoom, by its address), kept on the device so that
 // the next opening starts there, from the network or from the cache. One record under one key,

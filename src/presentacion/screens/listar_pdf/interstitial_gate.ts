@@ -1,6 +1,7 @@
 import { errorText } from '../../../domain/document_members';
 import type { DatosModelo } from '../../../domain/marcas';
-import type { Ads, CrashReports, Interstitial } from '../../../platform/types';
+import type { Ads, Interstitial } from '../../../platform/ads/types';
+import type { CrashReports } from '../../../platform/crash_reports/types';
 
 export const INTERSTITIAL_LOAD_FAILURE_PREFIX = 'InterstitialAd failed to load: ';
 

@@ -5,10 +5,10 @@ import { useAsyncEffect } from '../../../hooks/use_async_effect';
 import { useFacilities } from '../../../platform/facilities_context';
 import type {
   DownloadProgress,
-  PdfLoadFailure,
   PdfOpenOptions,
   PdfSource,
-} from '../../../platform/types';
+} from '../../../platform/pdf_cache/types';
+import type { PdfLoadFailure } from '../../../platform/pdf_viewer/types';
 import { downloadPercentText } from '../../model/download_percent';
 
 export const PDF_OPEN_FAILURE_PREFIX = 'Error al abrir el PDF: ';

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { useFacilities } from '../../../platform/facilities_context';
-import type { PdfPosition, PdfViewState } from '../../../platform/types';
 import { useAsyncEffect } from '../../../hooks/use_async_effect';
+import { useFacilities } from '../../../platform/facilities_context';
+import type { PdfPosition, PdfViewState } from '../../../platform/pdf_viewer/types';
 import { positionStore } from '../../model/pdf_position';
 
 /** A reader's position is saved once the view has been still this long, and when they leave. */
