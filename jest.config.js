@@ -39,6 +39,15 @@ module.exports = {
       transformIgnorePatterns,
     },
     {
+      // Tests that change a copy of the project (a language added to the table) and check what
+      // the compiler and the tools make of it.
+      displayName: 'sandbox',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/test/sandbox/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns,
+    },
+    {
       displayName: 'firestore',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/test/firestore/**/*.test.ts'],
