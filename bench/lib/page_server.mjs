@@ -59,6 +59,9 @@ async function bundleBareHome() {
 const APP_MODULES = [
   'src/domain/bidi_isolation.ts',
   'src/domain/diagram_path.ts',
+  'src/domain/library.ts',
+  'src/persisted/record.ts',
+  'src/persisted/schema.ts',
   'src/platform/address_policy.ts',
   'src/platform/pdf_cache/cache.ts',
   'src/platform/pdf_cache/storage.web.ts',

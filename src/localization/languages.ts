@@ -58,7 +58,6 @@ export const SUPPORTED_LANGUAGES = Object.keys(LANGUAGES) as readonly Language[]
 
 /** Chosen when neither the saved choice nor the device names a language of the table. */
 export const FALLBACK_LANGUAGE = 'es' satisfies Language;
-export const LOCALE_PREFERENCE_KEY = 'locale';
 
 /** The content of a language's translation file, as the compiler knows it. */
 export type TranslationFile<L extends Language> = ReturnType<(typeof LANGUAGES)[L]['file']>;

@@ -1,103 +1,18 @@
-import { decodeDiagramPath } from '../domain/diagram_path';
 import { errorText } from '../domain/document_members';
 import {
   addRecent,
-  MAX_RECENTS,
   toggleFavourite,
   type FavouriteVehicle,
   type RecentDiagram,
 } from '../domain/library';
-import type { KeyValueStore } from '../platform/preferences/types';
+import { readStored, writeStored, type KeyedRecord, type KeyValueStore } from './key_value_store';
+import { FAVOURITES, RECENTS } from './schema';
 
 // What the user keeps on the device besides the diagrams themselves: the diagrams opened last
-// and the vehicles starred. Each is one record in the key-value store, written whole after every
-// change and carrying the version of its layout: a later layout reads the older ones and moves
-// them over, so an update of the app never loses them.
-
-export const RECENTS_KEY = 'diagramas.recientes';
-export const FAVOURITES_KEY = 'diagramas.favoritos';
-/** The layout of both records as this version of the app writes them. */
-export const LIBRARY_RECORD_VERSION = 1;
+// and the vehicles starred. Each is one record in the key-value store (./schema.ts), written
+// whole after every change.
 
 export const LIBRARY_WRITE_FAILURE_PREFIX = 'No se pudo guardar en el dispositivo: ';
-
-type StoredRecord = { version: number; items: unknown };
-
-function readRecord(raw: string | null): StoredRecord | null {
-  if (raw === null) return null;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null;
-  const { version, items } = parsed as Record<string, unknown>;
-  return typeof version === 'number' ? { version, items } : null;
-}
-
-function decodeItems<T>(items: unknown, decode: (item: unknown) => T | null): T[] {
-  if (!Array.isArray(items)) return [];
-  return items.map(decode).filter((item): item is T => item !== null);
-}
-
-function decodeRecent(item: unknown): RecentDiagram | null {
-  if (typeof item !== 'object' || item === null) return null;
-  const { pdfUrl, path, openedAt } = item as Record<string, unknown>;
-  if (typeof pdfUrl !== 'string' || !pdfUrl || typeof openedAt !== 'number') return null;
-  return { pdfUrl, path: decodeDiagramPath(path), openedAt };
-}
-
-function decodeFavourite(item: unknown): FavouriteVehicle | null {
-  if (typeof item !== 'object' || item === null) return null;
-  const { collection, marca, modelo, subModelo, descripcion } = item as Record<string, unknown>;
-  const texts = [collection, marca, modelo, subModelo, descripcion];
-  if (!texts.every((text) => typeof text === 'string')) return null;
-  return {
-    collection: collection as string,
-    marca: marca as string,
-    modelo: modelo as string,
-    subModelo: subModelo as string,
-    descripcion: descripcion as string,
-  };
-}
-
-/** A stored record as read back, and whether this version may write over it. */
-type RecordRead<T> = {
-  items: T[];
-  /**
-   * Written by a newer version of the app (read after going back to an older one): what this
-   * version knows of it is shown, and it is never written over, so the newer version finds it
-   * whole again.
-   */
-  isNewer: boolean;
-};
-
-/**
- * What a stored record holds, whatever version wrote it. Unreadable text, an unknown layout or a
- * damaged item loses only what cannot be read.
- */
-function decodeRecord<T>(raw: string | null, decode: (item: unknown) => T | null): RecordRead<T> {
-  const record = readRecord(raw);
-  if (!record) return { items: [], isNewer: false };
-  // Version 1 is the first layout; a later one adds its step from the one before here.
-  return {
-    items: decodeItems(record.items, decode),
-    isNewer: record.version > LIBRARY_RECORD_VERSION,
-  };
-}
-
-export function decodeRecents(raw: string | null): RecentDiagram[] {
-  return decodeRecord(raw, decodeRecent).items.slice(0, MAX_RECENTS);
-}
-
-export function decodeFavourites(raw: string | null): FavouriteVehicle[] {
-  return decodeRecord(raw, decodeFavourite).items;
-}
-
-export function encodeRecord(items: readonly unknown[]): string {
-  return JSON.stringify({ version: LIBRARY_RECORD_VERSION, items });
-}
 
 /** Why a record is not written: it is not this version's to write over. */
 export class ProtectedRecordError extends Error {
@@ -140,23 +55,20 @@ export class LibraryStore {
     this.loading ??= (async () => {
       // A store that cannot be read leaves the lists empty for this run; nothing fails, and
       // what it holds is not written over.
-      const read = async <T>(key: string, decode: (item: unknown) => T | null) => {
-        let raw: string | null;
+      const read = async <T>(record: KeyedRecord<T[]>) => {
         try {
-          raw = await this.store.getItem(key);
+          const stored = await readStored(this.store, record);
+          if (stored.status !== 'read') return [];
+          if (stored.isNewer)
+            this.protectedKeys.set(record.key, 'a newer version of the app wrote it');
+          return stored.value;
         } catch {
-          this.protectedKeys.set(key, 'the stored record could not be read');
+          this.protectedKeys.set(record.key, 'the stored record could not be read');
           return [];
         }
-        const { items, isNewer } = decodeRecord(raw, decode);
-        if (isNewer) this.protectedKeys.set(key, 'a newer version of the app wrote it');
-        return items;
       };
-      const [recents, favourites] = await Promise.all([
-        read(RECENTS_KEY, decodeRecent),
-        read(FAVOURITES_KEY, decodeFavourite),
-      ]);
-      this.publish({ isLoaded: true, recents: recents.slice(0, MAX_RECENTS), favourites });
+      const [recents, favourites] = await Promise.all([read(RECENTS), read(FAVOURITES)]);
+      this.publish({ isLoaded: true, recents, favourites });
     })();
     return this.loading;
   }
@@ -189,11 +101,11 @@ export class LibraryStore {
 
   private write(which: 'recents' | 'favourites'): Promise<void> {
     this.writes = this.writes.then(async () => {
-      const key = which === 'recents' ? RECENTS_KEY : FAVOURITES_KEY;
+      const record = which === 'recents' ? RECENTS : FAVOURITES;
       try {
-        const reason = this.protectedKeys.get(key);
+        const reason = this.protectedKeys.get(record.key);
         if (reason !== undefined) throw new ProtectedRecordError(reason);
-        await this.store.setItem(key, encodeRecord(this.snapshot[which]));
+        await writeStored(this.store, record, [...this.snapshot[which]]);
       } catch (error) {
         console.log(LIBRARY_WRITE_FAILURE_PREFIX + errorText(error));
       }

@@ -13,7 +13,7 @@ import type { Messaging } from './messaging/types';
 import type { PdfCache } from './pdf_cache/types';
 import type { PdfShare } from './pdf_share/types';
 import type { PdfViewerComponent } from './pdf_viewer/types';
-import type { KeyValueStore } from './preferences/types';
+import type { KeyValueStore } from '../persisted/key_value_store';
 import type { ScreenOrientation } from './screen_orientation/types';
 import type { UrlLauncher } from './url_launcher/types';
 import type { WebViewProps } from './web_view/types';

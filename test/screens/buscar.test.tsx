@@ -3,7 +3,9 @@ import { useEffect } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
 import type { DocumentData } from '../../src/domain/catalogue_store';
-import { encodeRecord, RECENTS_KEY } from '../../src/persisted/library_store';
+import type { RecentDiagram } from '../../src/domain/library';
+
+import { RECENTS } from '../../src/persisted/schema';
 import type { InterstitialCallbacks } from '../../src/platform/ads/types';
 import type { Facilities } from '../../src/platform/types';
 import { ListarMarcas } from '../../src/presentacion/screens/listar_marcas';
@@ -79,7 +81,7 @@ const settle = () => act(async () => {});
 const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
 async function renderShell(
-  options: { documents?: DocumentData[] | Error; recents?: object[] } = {},
+  options: { documents?: DocumentData[] | Error; recents?: RecentDiagram[] } = {},
 ) {
   const { documents = CATALOGUE } = options;
   const readOrdered = jest.fn(async (collection: string) => {
@@ -93,7 +95,7 @@ async function renderShell(
     firestore: { readOrdered },
     ads: { ...base.ads, loadInterstitial: interstitials.loadInterstitial },
     preferences: memoryPreferences(
-      options.recents ? { [RECENTS_KEY]: encodeRecord(options.recents) } : {},
+      options.recents ? { [RECENTS.key]: RECENTS.encode(options.recents) } : {},
     ),
   });
   await renderStack(

@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 
 import type { RecentDiagram, StoredDiagram } from '../../src/domain/library';
 import type { Language } from '../../src/localization/languages';
-import { encodeRecord, RECENTS_KEY } from '../../src/persisted/library_store';
+
+import { RECENTS } from '../../src/persisted/schema';
 import type { PdfCache } from '../../src/platform/pdf_cache/types';
 import { Guardados, RECENTS_SHOWN_AT_FIRST } from '../../src/presentacion/screens/guardados';
 import {
@@ -70,7 +71,7 @@ async function renderSaved(
 ) {
   const pdfCache = cacheHolding(diagrams);
   const preferences = memoryPreferences(
-    options.recents ? { [RECENTS_KEY]: encodeRecord(options.recents) } : {},
+    options.recents ? { [RECENTS.key]: RECENTS.encode(options.recents) } : {},
   );
   const facilities = fakeFacilities({ pdfCache, preferences });
   const from = options.from ?? 'ListarMarcas';
@@ -220,7 +221,7 @@ describe('Guardados', () => {
     const { preferences, pdfCache } = await renderSaved([stored(CORREA)], { recents });
     await fireEvent.press(button('Borrar la lista'));
     expect(screen.queryByTestId('guardados.recent.0')).toBeNull();
-    expect(JSON.parse(preferences.values[RECENTS_KEY]!)).toEqual({ version: 1, items: [] });
+    expect(JSON.parse(preferences.values[RECENTS.key]!)).toEqual({ version: 1, items: [] });
     expect(pdfCache.evict).not.toHaveBeenCalled();
     expect(savedRow(0)).toBeOnTheScreen();
   });

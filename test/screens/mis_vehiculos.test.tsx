@@ -3,7 +3,8 @@ import { useEffect } from 'react';
 
 import type { DocumentData } from '../../src/domain/catalogue_store';
 import { decodeMarcas } from '../../src/domain/marcas';
-import { encodeRecord, FAVOURITES_KEY } from '../../src/persisted/library_store';
+
+import { FAVOURITES } from '../../src/persisted/schema';
 import { ListarMarcas } from '../../src/presentacion/screens/listar_marcas';
 import { ScreenModelos } from '../../src/presentacion/screens/listar_modelos';
 import { fakeFacilities, memoryPreferences, renderStack, stubScreen } from '../support/fakes';
@@ -55,12 +56,12 @@ describe('my vehicles', () => {
     expect(star().props.accessibilityLabel).toBe('Añadir a mis vehículos: Trirreme Sport (2017)');
     await fireEvent.press(star());
     expect(star().props.accessibilityLabel).toBe('Quitar de mis vehículos: Trirreme Sport (2017)');
-    expect(JSON.parse(preferences.values[FAVOURITES_KEY]!)).toEqual({
+    expect(JSON.parse(preferences.values[FAVOURITES.key]!)).toEqual({
       version: 1,
       items: [vehicle('Trirreme Sport', '2017')],
     });
     await fireEvent.press(star());
-    expect(JSON.parse(preferences.values[FAVOURITES_KEY]!).items).toEqual([]);
+    expect(JSON.parse(preferences.values[FAVOURITES.key]!).items).toEqual([]);
   });
 
   it('opens a model given by the search already expanded', async () => {
@@ -79,7 +80,7 @@ describe('my vehicles', () => {
 
   it('shows the starred vehicles of this language at the top of the brand tab, and opens them', async () => {
     const preferences = memoryPreferences({
-      [FAVOURITES_KEY]: encodeRecord([
+      [FAVOURITES.key]: FAVOURITES.encode([
         vehicle('Trirreme Sport', '2017'),
         vehicle('Trirreme 1.4', '2012 - 2016', 'marcas_en'),
         vehicle('Trirreme GT', '2020'),

@@ -1,4 +1,5 @@
 import type { DiagramPath } from '../../src/domain/diagram_path';
+import type { CacheEntry } from '../../src/persisted/schema';
 import {
   cacheKey,
   CacheWriteError,
@@ -9,7 +10,6 @@ import {
   IncompleteDownloadError,
   planEviction,
   StoredCopyMissingError,
-  type CacheEntry,
   type CacheLimits,
   type DownloadLimits,
   type PdfStorage,

@@ -1,4 +1,4 @@
-import type { CacheEntry } from '../../src/platform/pdf_cache/cache';
+import type { CacheEntry } from '../../src/persisted/schema';
 import { pdfStorage } from '../../src/platform/pdf_cache/storage.web';
 
 // The browser's diagram storage starts reading a stored copy before it is asked to open it.

@@ -1,5 +1,7 @@
-import { decodeDiagramPath, type DiagramPath } from '../../domain/diagram_path';
+import type { DiagramPath } from '../../domain/diagram_path';
 import type { StoredDiagram } from '../../domain/library';
+import { decodeRecord } from '../../persisted/record';
+import { CACHE_INDEX, type CacheEntry, type CopyRecord } from '../../persisted/schema';
 import type { CachedPdf, DownloadProgress, PdfCache, PdfSource } from './types';
 
 // The diagram cache shared by both platforms. The rules live here; each platform supplies a
@@ -30,31 +32,11 @@ export const DEFAULT_DOWNLOAD_LIMITS: DownloadLimits = {
   stallTimeoutMs: PDF_STALL_TIMEOUT_MS,
 };
 
-export type CacheEntry = {
-  url: string;
-  /** The stored file's name, derived from the URL. */
-  key: string;
-  /** Bytes of the complete file, checked again when it is opened. */
-  size: number;
-  storedAt: number;
-  lastUsedAt: number;
-  /** Kept through the count and age limits: the user asked for it to stay on the device. */
-  isPinned: boolean;
-  /** Where in the catalogue it was last opened from; null when that is not known. */
-  path: DiagramPath | null;
-};
-
 export type CacheIndex = ReadonlyArray<CacheEntry>;
-
-/**
- * The layout of the stored index. Version 1 was a bare list of entries without pins or paths;
- * it is read as entries that are not pinned and whose path is not known.
- */
-export const CACHE_INDEX_VERSION = 2;
 
 /** The index as it is written to storage. */
 export function encodeIndex(index: CacheIndex): string {
-  return JSON.stringify({ version: CACHE_INDEX_VERSION, entries: index });
+  return CACHE_INDEX.encode([...index]);
 }
 
 /**
@@ -68,67 +50,10 @@ export type IndexRead =
 
 /** Reads the text of a stored index of any version; an entry that cannot be read is left out. */
 export function decodeIndex(text: string | null): IndexRead {
-  if (text === null) return { status: 'none' };
-  let stored: unknown;
-  try {
-    stored = JSON.parse(text);
-  } catch {
-    return { status: 'unusable' };
-  }
-  let entries: unknown;
-  if (Array.isArray(stored)) {
-    entries = stored;
-  } else if (typeof stored === 'object' && stored !== null) {
-    const { version, entries: listed } = stored as Record<string, unknown>;
-    if (typeof version !== 'number' || version > CACHE_INDEX_VERSION) return { status: 'unusable' };
-    entries = listed;
-  }
-  if (!Array.isArray(entries)) return { status: 'unusable' };
-  return {
-    status: 'read',
-    entries: entries.map(decodeEntry).filter((entry): entry is CacheEntry => entry !== null),
-  };
-}
-
-/**
- * What a back end keeps beside each stored copy, so that the copy can be known again without the
- * index: its address, the bytes it should have, when it was stored and where from in the
- * catalogue. Written once, as the copy is stored.
- */
-export type CopyRecord = {
-  url: string;
-  /** Bytes of the complete file; null where the back end knows it from the stored copy itself. */
-  size: number | null;
-  storedAt: number | null;
-  path: DiagramPath | null;
-};
-
-export const COPY_RECORD_VERSION = 1;
-
-export function encodeCopyRecord(record: CopyRecord): string {
-  return JSON.stringify({ version: COPY_RECORD_VERSION, ...record });
-}
-
-/**
- * A copy record of any version, or null when it names no address. A newer layout is read for
- * what this version knows of it: the address is all that is needed to show the copy.
- */
-export function decodeCopyRecord(text: string): CopyRecord | null {
-  let stored: unknown;
-  try {
-    stored = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof stored !== 'object' || stored === null) return null;
-  const { version, url, size, storedAt, path } = stored as Record<string, unknown>;
-  if (typeof version !== 'number' || typeof url !== 'string' || !url) return null;
-  return {
-    url,
-    size: typeof size === 'number' ? size : null,
-    storedAt: typeof storedAt === 'number' ? storedAt : null,
-    path: decodeDiagramPath(path),
-  };
+  const read = decodeRecord(text, CACHE_INDEX);
+  if (read.status === 'none') return { status: 'none' };
+  if (read.status === 'damaged' || read.isNewer) return { status: 'unusable' };
+  return { status: 'read', entries: read.value };
 }
 
 /** A finished download that is not yet part of the cache. */
@@ -876,29 +801,5 @@ export function createPdfCache(storage: PdfStorage, options: CacheOptions = {}):
       // One by one: a download still under way keeps its own temporary file.
       for (const entry of removed) await storage.remove(entry).catch(ignore);
     },
-  };
-}
-
-function decodeEntry(value: unknown): CacheEntry | null {
-  if (typeof value !== 'object' || value === null) return null;
-  const { url, key, size, storedAt, lastUsedAt, isPinned, path } = value as Record<string, unknown>;
-  if (
-    typeof url !== 'string' ||
-    typeof key !== 'string' ||
-    typeof size !== 'number' ||
-    typeof storedAt !== 'number' ||
-    typeof lastUsedAt !== 'number'
-  ) {
-    return null;
-  }
-  return {
-    url,
-    key,
-    size,
-    storedAt,
-    lastUsedAt,
-    // Absent from the first layout: nothing was pinned then and no path was recorded.
-    isPinned: isPinned === true,
-    path: decodeDiagramPath(path),
   };
 }

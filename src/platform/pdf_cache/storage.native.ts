@@ -1,14 +1,9 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
+import { recordValue } from '../../persisted/record';
+import { COPY_RECORD, type CacheEntry } from '../../persisted/schema';
 import { assertFetchableAddress } from '../address_policy';
-import {
-  decodeCopyRecord,
-  encodeCopyRecord,
-  StoredCopyMissingError,
-  type CacheEntry,
-  type PdfStorage,
-  type StoredCopy,
-} from './cache';
+import { StoredCopyMissingError, type PdfStorage, type StoredCopy } from './cache';
 import { toDownloadAddress } from './download_address';
 
 // Diagrams live in the app's cache folder: Android may clear it when storage runs low, which
@@ -130,7 +125,7 @@ function recordName(key: string) {
 
 function writeRecordOf(folder: StoredFolder, entry: CacheEntry) {
   const { url, size, storedAt, path } = entry;
-  writeWhole(folder, recordName(entry.key), encodeCopyRecord({ url, size, storedAt, path }));
+  writeWhole(folder, recordName(entry.key), COPY_RECORD.encode({ url, size, storedAt, path }));
 }
 
 export const pdfStorage: PdfStorage = {
@@ -292,7 +287,7 @@ export const pdfStorage: PdfStorage = {
     const file = storedFile(folder, copy.key);
     const record = storedFile(folder, recordName(copy.key));
     if (!file.exists || !record.exists) return null;
-    const read = decodeCopyRecord(await record.text());
+    const read = recordValue(await record.text(), COPY_RECORD);
     const size = file.size;
     // A copy of another size than recorded is not the one that was stored.
     if (!read || size === null || (read.size !== null && read.size !== size)) return null;

@@ -1,9 +1,9 @@
 import type { DiagramPath } from '../../domain/diagram_path';
+import { recordValue } from '../../persisted/record';
+import { COPY_RECORD } from '../../persisted/schema';
 import { assertFetchableAddress } from '../address_policy';
 import {
   checkComplete,
-  decodeCopyRecord,
-  encodeCopyRecord,
   fitsInStorage,
   StoredCopyMissingError,
   type PdfStorage,
@@ -72,7 +72,7 @@ function forgetReadsAhead() {
 
 /** The headers a copy is stored with: its type, and its record (the size is the body's own). */
 function storedHeaders(url: string, path: DiagramPath | null): Record<string, string> {
-  const record = encodeCopyRecord({ url, size: null, storedAt: Date.now(), path });
+  const record = COPY_RECORD.encode({ url, size: null, storedAt: Date.now(), path });
   // A header holds Latin-1 only; the path may hold any character.
   return { 'Content-Type': PDF_TYPE, [RECORD_HEADER]: encodeURIComponent(record) };
 }
@@ -81,7 +81,7 @@ function recordOf(response: Response) {
   const header = response.headers.get(RECORD_HEADER);
   if (header === null) return null;
   try {
-    return decodeCopyRecord(decodeURIComponent(header));
+    return recordValue(decodeURIComponent(header), COPY_RECORD);
   } catch {
     return null;
   }

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { KeyValueStore } from './types';
+import type { KeyValueStore } from '../../persisted/key_value_store';
 
 // AsyncStorage is SharedPreferences-backed storage on Android and localStorage in the browser.
 export const preferences: KeyValueStore = {
