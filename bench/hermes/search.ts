@@ -11,7 +11,7 @@
 import { brandDocuments } from '../lib/catalogue.mjs';
 import { decodeMarcas } from '../../src/domain/marcas';
 import { queryWords } from '../../src/domain/fold_text';
-import { createSearchIndexBuilder, SEARCH_BUILD_SLICE_MS } from '../../src/domain/search_index';
+import { createSearchIndexBuilder, SEARCH_BUILD_SLICE_MS } from '../../src/domain/search/build';
 
 declare const print: (text: string) => void;
 declare const BENCH_BRANDS: number;

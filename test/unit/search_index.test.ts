@@ -5,11 +5,8 @@ import {
   queryWords,
 } from '../../src/domain/fold_text';
 import type { Marcas } from '../../src/domain/marcas';
-import {
-  buildSearchIndex,
-  createSearchIndexBuilder,
-  type SearchResults,
-} from '../../src/domain/search_index';
+import { buildSearchIndex, createSearchIndexBuilder } from '../../src/domain/search/build';
+import type { SearchResults } from '../../src/domain/search/results';
 
 const tipo = (name: string, anio = '2004') => ({ tipo: name, anio, pdf: `https://s3/${name}.pdf` });
 

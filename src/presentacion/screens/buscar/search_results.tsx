@@ -8,7 +8,7 @@ import { isolateBidi } from '../../../domain/bidi_isolation';
 import { formatPath, pathSegments } from '../../../domain/diagram_path';
 import type { RecentDiagram } from '../../../domain/library';
 import { extractFileNameFromS3Url } from '../../../domain/pdf_title';
-import type { SearchHit, SearchKind } from '../../../domain/search_index';
+import type { SearchHit, SearchKind } from '../../../domain/search/results';
 import { useLocalization } from '../../../localization/localization';
 import type { TextKey } from '../../../localization/text_keys';
 import { rowLabel } from '../../model/row_label';

@@ -1,7 +1,7 @@
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 
 import type { Marcas } from '../../../domain/marcas';
-import type { SearchResults } from '../../../domain/search_index';
+import type { SearchResults } from '../../../domain/search/results';
 import { useAsyncEffect } from '../../../hooks/use_async_effect';
 import { useFacilities } from '../../../platform/facilities_context';
 import { useSearchIndex } from './use_search_index';

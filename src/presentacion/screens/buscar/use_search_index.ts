@@ -1,11 +1,8 @@
 import { useState } from 'react';
 
 import type { Marcas } from '../../../domain/marcas';
-import {
-  createSearchIndexBuilder,
-  SEARCH_BUILD_SLICE_MS,
-  type CatalogueSearch,
-} from '../../../domain/search_index';
+import { createSearchIndexBuilder, SEARCH_BUILD_SLICE_MS } from '../../../domain/search/build';
+import type { CatalogueSearch } from '../../../domain/search/catalogue_search';
 import { useAsyncEffect } from '../../../hooks/use_async_effect';
 
 /** Lets the screen draw and take touches before the next slice of work. */

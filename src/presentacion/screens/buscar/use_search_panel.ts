@@ -2,7 +2,7 @@ import type { AppNavigation } from '../../../config/routes';
 import { diagramPath, type DiagramPath } from '../../../domain/diagram_path';
 import type { RecentDiagram } from '../../../domain/library';
 import type { Marcas } from '../../../domain/marcas';
-import type { SearchHit } from '../../../domain/search_index';
+import type { SearchHit } from '../../../domain/search/results';
 import { useLibrary } from '../../../hooks/use_library';
 import { useOpenGuard } from '../../../hooks/use_open_guard';
 import { useInterstitialGate } from '../listar_pdf/use_interstitial_gate';
