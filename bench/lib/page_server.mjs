@@ -63,7 +63,13 @@ const APP_MODULES = [
   'src/persisted/record.ts',
   'src/persisted/schema.ts',
   'src/platform/address_policy.ts',
+  'src/platform/pdf_cache/back_end.ts',
   'src/platform/pdf_cache/cache.ts',
+  'src/platform/pdf_cache/copies.ts',
+  'src/platform/pdf_cache/download.ts',
+  'src/platform/pdf_cache/eviction.ts',
+  'src/platform/pdf_cache/index_keeper.ts',
+  'src/platform/pdf_cache/keys.ts',
   'src/platform/pdf_cache/storage.web.ts',
 ];
 

@@ -1,4 +1,5 @@
-import { CacheWriteError, createPdfCache } from '../../src/platform/pdf_cache/cache';
+import { CacheWriteError } from '../../src/platform/pdf_cache/back_end';
+import { createPdfCache } from '../../src/platform/pdf_cache/cache';
 import { pdfStorage } from '../../src/platform/pdf_cache/storage.native';
 import type { DownloadProgress, PdfCache } from '../../src/platform/pdf_cache/types';
 import {

@@ -1,10 +1,18 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { File } from 'expo-file-system';
 
 import { recordValue } from '../../persisted/record';
 import { COPY_RECORD, type CacheEntry } from '../../persisted/schema';
 import { assertFetchableAddress } from '../address_policy';
-import { StoredCopyMissingError, type PdfStorage, type StoredCopy } from './cache';
+import { StoredCopyMissingError, type PdfStorage, type StoredCopy } from './back_end';
 import { toDownloadAddress } from './download_address';
+import {
+  cacheFolder,
+  deleteIfThere,
+  storedFile,
+  writeWhole,
+  TEMPORARY_SUFFIX,
+  type StoredFolder,
+} from './native_files';
 
 // Diagrams live in the app's cache folder: Android may clear it when storage runs low, which
 // the cache survives (a missing file is fetched again). Downloads go to a folder of their own
@@ -26,69 +34,11 @@ const MAX_ASIDE = 3;
 /** The names this app gives stored copies (the first layout, then one name per copy). */
 const COPY_NAME = /^[0-9a-f]{14}(?:-[0-9a-z]+)?\.pdf$/;
 const RECORD_SUFFIX = '.json';
-const TEMPORARY_SUFFIX = '.tmp';
-
-// The members of expo-file-system's classes that this file uses. Both type checks read every
-// file, and the browser one resolves the package's web typings, where File and Directory are
-// empty stand-ins; naming the members here keeps this Android-only file checkable there too.
-type StoredFile = {
-  readonly uri: string;
-  readonly name: string;
-  readonly exists: boolean;
-  /** Null when there is no file. */
-  readonly size: number | null;
-  text(): Promise<string>;
-  write(content: string): void;
-  delete(): void;
-  move(destination: StoredFile): Promise<void>;
-  rename(newName: string): void;
-};
-
-type StoredFolder = {
-  readonly exists: boolean;
-  create(options: { intermediates: boolean; idempotent: boolean }): void;
-  list(): Array<{ readonly name: string; delete(): void }>;
-};
-
-function storedFile(folder: StoredFolder, name: string): StoredFile {
-  return new File(folder as unknown as Directory, name) as unknown as StoredFile;
-}
-
-function cacheFolder(name: string): StoredFolder {
-  const folder = new Directory(Paths.cache, name) as unknown as StoredFolder;
-  if (!folder.exists) folder.create({ intermediates: true, idempotent: true });
-  return folder;
-}
 
 const diagramFolder = () => cacheFolder('diagramas');
 const downloadFolder = () => cacheFolder('diagramas-descarga');
 
 let downloadCount = 0;
-
-function deleteIfThere(file: StoredFile) {
-  if (file.exists) file.delete();
-}
-
-/**
- * Writes `text` as `name` in `folder`, whole or not at all: into a temporary file first, then
- * renamed. Refuses (as the native rename does) when `name` is already there.
- */
-function writeWhole(folder: StoredFolder, name: string, text: string) {
-  const temporary = storedFile(folder, `${name}${TEMPORARY_SUFFIX}`);
-  try {
-    deleteIfThere(temporary);
-    temporary.write(text);
-    temporary.rename(name);
-  } catch (error) {
-    // A full disk leaves a part written: it is no index or record of anything.
-    try {
-      deleteIfThere(storedFile(folder, `${name}${TEMPORARY_SUFFIX}`));
-    } catch {
-      // Left for the next start-up to clear.
-    }
-    throw error;
-  }
-}
 
 /** The generations of the index in the folder, newest first. */
 function indexGenerations(folder: StoredFolder): Array<{ generation: number; name: string }> {

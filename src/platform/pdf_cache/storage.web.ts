@@ -2,14 +2,9 @@ import type { DiagramPath } from '../../domain/diagram_path';
 import { recordValue } from '../../persisted/record';
 import { COPY_RECORD } from '../../persisted/schema';
 import { assertFetchableAddress } from '../address_policy';
-import {
-  checkComplete,
-  fitsInStorage,
-  StoredCopyMissingError,
-  type PdfStorage,
-  type TemporaryDownload,
-} from './cache';
-import type { DownloadProgress } from './types';
+import { StoredCopyMissingError, type PdfStorage } from './back_end';
+import { fitsInStorage } from './download';
+import { countedBody, downloadIntoMemory, fetchDiagram, PDF_TYPE } from './web_download';
 
 // In the browser the diagrams live in Cache Storage, keyed by their URL, and the index in local
 // storage. The temporary place of a download is the browser's own: `cache.put` with a streamed
@@ -33,7 +28,6 @@ const ASIDE_PREFIX = `${INDEX_KEY}.aparte.`;
 const MAX_ASIDE = 3;
 const LOCK_NAME = 'diagramas-pdf-index';
 const RECORD_HEADER = 'X-Diagrama-Registro';
-const PDF_TYPE = 'application/pdf';
 
 let opening: Promise<Cache | null> | null = null;
 /** The cache once open, for a read that starts at once. */
@@ -119,99 +113,6 @@ async function storageEstimate(): Promise<StorageEstimate | null> {
   } catch {
     return null;
   }
-}
-
-/** The size the body will have once decoded, when the server says so. */
-function announcedSizeOf(response: Response): number | null {
-  const encoding = response.headers.get('Content-Encoding');
-  // A compressed body is announced by its compressed length, which the decoded bytes never match.
-  if (encoding && encoding !== 'identity') return null;
-  const header = response.headers.get('Content-Length');
-  if (header === null || !/^\d+$/.test(header.trim())) return null;
-  return Number(header);
-}
-
-async function fetchDiagram(url: string, signal?: AbortSignal) {
-  const response = await fetch(url, { signal, cache: 'no-store' });
-  if (!response.ok || !response.body) {
-    throw new Error(`The server answered ${response.status} for the diagram`);
-  }
-  return { body: response.body, announcedSize: announcedSizeOf(response) };
-}
-
-/**
- * The body with every chunk counted and reported; it fails at its end when fewer bytes came than
- * were announced, so a short body never becomes an entry or a shown file.
- */
-function countedBody(
-  body: ReadableStream<Uint8Array>,
-  announcedSize: number | null,
-  onProgress: (progress: DownloadProgress) => void,
-  signal?: AbortSignal,
-) {
-  const state = { received: 0, isComplete: false };
-  onProgress({ received: 0, total: announcedSize });
-  const stream = body.pipeThrough(
-    new TransformStream<Uint8Array, Uint8Array>({
-      transform(chunk, controller) {
-        state.received += chunk.byteLength;
-        onProgress({ received: state.received, total: announcedSize });
-        controller.enqueue(chunk);
-      },
-      flush() {
-        checkComplete(state.received, announcedSize);
-        state.isComplete = true;
-      },
-    }),
-    { signal },
-  );
-  return { stream, state };
-}
-
-class NotStoredError extends Error {
-  constructor() {
-    super('The diagram was shown without being stored');
-    this.name = 'NotStoredError';
-  }
-}
-
-/** Reads a whole body into a Blob, which the browser keeps outside the page's own memory. */
-async function downloadIntoMemory(
-  body: ReadableStream<Uint8Array>,
-  announcedSize: number | null,
-  onProgress: (progress: DownloadProgress) => void,
-  signal?: AbortSignal,
-): Promise<TemporaryDownload> {
-  const { stream, state } = countedBody(body, announcedSize, onProgress, signal);
-  const parts: Blob[] = [];
-  let pending: BlobPart[] = [];
-  let pendingBytes = 0;
-  const reader = stream.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    pending.push(value as Uint8Array<ArrayBuffer>);
-    pendingBytes += value.byteLength;
-    // Folded into Blobs every few megabytes, so the chunks do not pile up in the page's heap.
-    if (pendingBytes >= 4 * 1024 * 1024) {
-      parts.push(new Blob(pending));
-      pending = [];
-      pendingBytes = 0;
-    }
-  }
-  parts.push(new Blob(pending));
-  const blob = new Blob(parts, { type: PDF_TYPE });
-  return {
-    size: state.received,
-    announcedSize,
-    async commit() {
-      throw new NotStoredError();
-    },
-    async open() {
-      return { kind: 'blob', blob };
-    },
-    async discard() {},
-  };
 }
 
 export const pdfStorage: PdfStorage = {
