@@ -1,6 +1,5 @@
 import type { CacheEntry, CopyRecord } from '../../persisted/schema';
 import type { PdfStorage, StoredCopy } from './back_end';
-import type { IndexChange } from './index_keeper';
 
 // The copies the storage actually holds, squared with the index: what the cache goes by when its
 // index cannot be read, and what it takes in beside one that can.
@@ -71,7 +70,7 @@ export async function reconcile(
   indexNow: () => readonly CacheEntry[],
   copies: StoredCopy[],
   now: () => number,
-  takeIn: (change: IndexChange) => Promise<unknown>,
+  takeIn: (change: (entries: CacheEntry[]) => void) => Promise<unknown>,
 ) {
   const byKey = new Map(indexNow().map((entry) => [storage.keyOf(entry), entry]));
   const present = new Set(copies.map((copy) => copy.key));
@@ -92,7 +91,7 @@ export async function reconcile(
     else taken.push(entryOf(copy, record, false, now));
   }
   if (taken.length) {
-    const change: IndexChange = (entries) => {
+    const change = (entries: CacheEntry[]) => {
       for (const copy of taken) {
         const at = entries.findIndex((entry) => entry.url === copy.url);
         // Taken in by another tab meanwhile.
