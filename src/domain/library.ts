@@ -2,14 +2,14 @@ import { subModeloLabel, type DiagramPath } from './diagram_path';
 import type { Marcas, Modelo, SubModelos } from './marcas';
 
 // The user's library: the diagrams saved on the device, the diagrams opened last and the
-// vehicles starred. These are its rules; the device keeps the lists (src/persisted/) and the
+// favourite vehicles. These are its rules; the device keeps the lists (src/persisted/) and the
 // diagram cache the saved copies (src/platform/pdf_cache/).
 
 /** How many diagrams the list of recent ones keeps. */
 export const MAX_RECENTS = 20;
 
 /** A diagram saved on the device, as the list of saved diagrams shows it. */
-export type StoredDiagram = Readonly<{
+export type SavedDiagram = Readonly<{
   url: string;
   /** Bytes on the device. */
   size: number;
@@ -26,7 +26,7 @@ export type RecentDiagram = Readonly<{
   openedAt: number;
 }>;
 
-/** A starred sub-model, known by its names within the brand collection it was starred in. */
+/** A favourite sub-model, known by its names within the brand collection it was chosen in. */
 export type FavouriteVehicle = Readonly<{
   /** The brand collection (one per language) the names belong to. */
   collection: string;
@@ -36,7 +36,7 @@ export type FavouriteVehicle = Readonly<{
   descripcion: string;
 }>;
 
-/** A starred sub-model found in the catalogue shown now, with what a tap needs. */
+/** A favourite sub-model found in the catalogue shown now, with what a tap needs. */
 export type ResolvedFavourite = {
   favourite: FavouriteVehicle;
   marca: Marcas;
@@ -89,8 +89,8 @@ export function toggleFavourite(
 }
 
 /**
- * The starred vehicles of `collection` that the catalogue still holds, in the order starred. A
- * vehicle that is gone from the catalogue stays starred, unseen, in case it comes back.
+ * The favourite vehicles of `collection` that the catalogue still holds, in the order chosen. A
+ * vehicle that is gone from the catalogue stays a favourite, unseen, in case it comes back.
  */
 export function resolveFavourites(
   favourites: readonly FavouriteVehicle[],

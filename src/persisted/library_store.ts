@@ -9,7 +9,7 @@ import { readStored, writeStored, type KeyedRecord, type KeyValueStore } from '.
 import { FAVOURITES, RECENTS } from './schema';
 
 // What the user keeps on the device besides the diagrams themselves: the diagrams opened last
-// and the vehicles starred. Each is one record in the key-value store (./schema.ts), written
+// and the favourite vehicles. Each is one record in the key-value store (./schema.ts), written
 // whole after every change.
 
 export const LIBRARY_WRITE_FAILURE_PREFIX = 'No se pudo guardar en el dispositivo: ';

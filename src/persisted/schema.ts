@@ -15,7 +15,7 @@ function membersOf(value: unknown): Members | null {
   return typeof value === 'object' && value !== null ? (value as Members) : null;
 }
 
-// ---- The library: the diagrams opened last and the vehicles starred --------------------------
+// ---- The library: the diagrams opened last and the favourite vehicles ------------------------
 
 function decodeRecent(item: unknown): RecentDiagram | null {
   const members = membersOf(item);

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import type { RecentDiagram, StoredDiagram } from '../../src/domain/library';
+import type { RecentDiagram, SavedDiagram } from '../../src/domain/library';
 import type { Language } from '../../src/localization/languages';
 
 import { RECENTS } from '../../src/persisted/schema';
@@ -26,7 +26,7 @@ const PATH = {
 const CORREA = 'https://bucket.test/manuales/CORREA%20DE+DISTRIBUCION.pdf';
 const MOTOR = 'https://bucket.test/diagrama+motor+1.6.pdf';
 
-const stored = (url: string, overrides: Partial<StoredDiagram> = {}): StoredDiagram => ({
+const stored = (url: string, overrides: Partial<SavedDiagram> = {}): SavedDiagram => ({
   url,
   size: 2_516_582,
   storedAt: STORED_AT,
@@ -37,7 +37,7 @@ const stored = (url: string, overrides: Partial<StoredDiagram> = {}): StoredDiag
 });
 
 /** A cache that lists what the test puts in it and changes it as the screen asks. */
-function cacheHolding(diagrams: StoredDiagram[]) {
+function cacheHolding(diagrams: SavedDiagram[]) {
   let held = [...diagrams];
   const cache: PdfCache & Record<'list' | 'evict' | 'setPinned' | 'clear', jest.Mock> = {
     get: jest.fn(),
@@ -62,7 +62,7 @@ function Launcher({ navigation }: { navigation: { push: (name: string) => void }
 }
 
 async function renderSaved(
-  diagrams: StoredDiagram[],
+  diagrams: SavedDiagram[],
   options: {
     recents?: RecentDiagram[];
     from?: 'SplashScreen' | 'ListarMarcas';

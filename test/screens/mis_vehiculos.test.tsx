@@ -98,7 +98,7 @@ describe('my vehicles', () => {
       { facilities: fakeFacilities({ preferences, firestore: { readOrdered } }) },
     );
     await act(async () => {});
-    const row = within(await screen.findByTestId('marcas.myVehicles'));
+    const row = within(await screen.findByTestId('marcas.favourites'));
     expect(row.getByRole('header')).toHaveTextContent('Mis vehículos');
     // The English one belongs to the other catalogue; the third is no longer in this one.
     expect(row.getAllByRole('button').map((chip) => chip.props.accessibilityLabel)).toEqual([
@@ -122,6 +122,6 @@ describe('my vehicles', () => {
       { facilities: fakeFacilities({ firestore: { readOrdered } }) },
     );
     expect(await screen.findByTestId('marcas.row.0')).toBeOnTheScreen();
-    expect(screen.queryByTestId('marcas.myVehicles')).toBeNull();
+    expect(screen.queryByTestId('marcas.favourites')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import type { DiagramPath } from '../../domain/diagram_path';
-import type { StoredDiagram } from '../../domain/library';
+import type { SavedDiagram } from '../../domain/library';
 import type { CacheEntry } from '../../persisted/schema';
 import { CacheWriteError, StoredCopyMissingError, type PdfStorage } from './back_end';
 import {
@@ -147,9 +147,9 @@ export function createPdfCache(storage: PdfStorage, options: CacheOptions = {}):
   }
 
   /** Every stored diagram that is still there; one whose copy is definitely gone is forgotten. */
-  async function list(): Promise<StoredDiagram[]> {
+  async function list(): Promise<SavedDiagram[]> {
     const entries = [...(await currentIndex())];
-    const listed: StoredDiagram[] = [];
+    const listed: SavedDiagram[] = [];
     const gone: CacheEntry[] = [];
     for (const entry of entries) {
       // A copy the storage cannot check now is listed all the same. (One that is there but

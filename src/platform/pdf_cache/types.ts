@@ -1,5 +1,5 @@
 import type { DiagramPath } from '../../domain/diagram_path';
-import type { StoredDiagram } from '../../domain/library';
+import type { SavedDiagram } from '../../domain/library';
 
 // The diagrams on the device: downloaded with a percentage, kept, listed, pinned and evicted.
 // The rules are `cache.ts`, shared by both platforms; `storage.native.ts` (files) and
@@ -37,7 +37,7 @@ export type PdfCache = {
   /** Drops a stored copy (unreadable, or deleted by the user); the next request fetches it again. */
   evict(url: string): Promise<void>;
   /** Every diagram on the device, most recently opened first; one whose file is gone is dropped. */
-  list(): Promise<StoredDiagram[]>;
+  list(): Promise<SavedDiagram[]>;
   /**
    * A pinned diagram is never dropped by the count or age limits, nor counted toward them.
    * Rejects when the device would not keep the change (its storage full, say); the pin is then

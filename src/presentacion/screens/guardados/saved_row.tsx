@@ -2,14 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, outlinedCard, sizes } from '../../../config/theme';
-import type { StoredDiagram } from '../../../domain/library';
+import type { SavedDiagram } from '../../../domain/library';
 import { rowLabel } from '../../model/row_label';
 
 const PDF_PICTURE = require('../../../../lib/image/pdfimagen.png');
 
 /** One saved diagram: a tap opens it; beside it, its pin and its delete buttons. */
 type SavedRowProps = {
-  diagram: StoredDiagram;
+  diagram: SavedDiagram;
   title: string;
   pathText: string;
   details: string;

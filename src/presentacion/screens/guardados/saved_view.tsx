@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, sizes } from '../../../config/theme';
 import { isolateBidi } from '../../../domain/bidi_isolation';
 import { formatPath, pathSegments, type DiagramPath } from '../../../domain/diagram_path';
-import type { RecentDiagram, StoredDiagram } from '../../../domain/library';
+import type { RecentDiagram, SavedDiagram } from '../../../domain/library';
 import { extractFileNameFromS3Url } from '../../../domain/pdf_title';
 import { useLocalization } from '../../../localization/localization';
 import { formatBytes, formatDay } from '../../model/storage_units';
@@ -17,18 +17,18 @@ import { SavedRow } from './saved_row';
 
 type SavedViewProps = {
   /** Null until the cache has been read. */
-  diagrams: readonly StoredDiagram[] | null;
+  diagrams: readonly SavedDiagram[] | null;
   recents: readonly RecentDiagram[];
   /** Recent diagrams not shown until asked for. */
   hiddenRecents: number;
   onShowAllRecents: () => void;
   onClearRecents: () => void;
   onOpened: (pdfUrl: string, path: DiagramPath | null) => void;
-  onPinToggled: (diagram: StoredDiagram) => void;
+  onPinToggled: (diagram: SavedDiagram) => void;
   /** A pin (or its removal) that the device would not keep. */
   isPinFailureShown: boolean;
   onPinFailureDismissed: () => void;
-  onDeleted: (diagram: StoredDiagram) => void;
+  onDeleted: (diagram: SavedDiagram) => void;
   isDeleteAllAsked: boolean;
   onDeleteAllPressed: () => void;
   onDeleteAllAnswered: (isYes: boolean) => void;
