@@ -71,6 +71,7 @@ const APP_MODULES = [
   'src/platform/pdf_cache/index_keeper.ts',
   'src/platform/pdf_cache/keys.ts',
   'src/platform/pdf_cache/storage.web.ts',
+  'src/platform/pdf_cache/web_download.ts',
 ];
 
 export async function startPageServer({ host, port }) {
