@@ -1,7 +1,9 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import type { FALLBACK_LANGUAGE } from './src/localization/languages';
 
 // Every value that differs between a local run, a test run and the store build comes from the
 // environment at build time. The defaults are safe to publish: Google's own test ad units, a
@@ -177,15 +179,29 @@ function checkSettings() {
   }
 }
 
+// Expo's config loader cannot load the app's TypeScript modules, so the table of languages
+// (src/localization/languages.ts) is reached through what it implies: each language has its
+// translation file in lib/language, which a test holds to the table, and the default resource
+// folder is the fallback language's, which the compiler holds to the table.
+const DEFAULT_LANGUAGE: typeof FALLBACK_LANGUAGE = 'es';
+
 /** The notification channel's name in each Android resource folder, from the app's own texts. */
-function channelLabels(projectRoot: string): Record<string, string> {
+export function channelLabels(projectRoot: string): Record<string, string> {
+  const folder = resolve(projectRoot, 'lib/language');
   const label = (language: string) =>
     (
-      JSON.parse(readFileSync(resolve(projectRoot, `lib/language/${language}.json`), 'utf8')) as {
+      JSON.parse(readFileSync(resolve(folder, `${language}.json`), 'utf8')) as {
         canalnotificaciones: string;
       }
     ).canalnotificaciones;
-  return { values: label('es'), 'values-es': label('es'), 'values-en': label('en') };
+  const languages = readdirSync(folder)
+    .filter((name) => name.endsWith('.json'))
+    .map((name) => name.slice(0, -'.json'.length))
+    .sort();
+  return {
+    values: label(DEFAULT_LANGUAGE),
+    ...Object.fromEntries(languages.map((language) => [`values-${language}`, label(language)])),
+  };
 }
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {

@@ -6,6 +6,15 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|@react-navigation/.*|@material/material-color-utilities|react-native-paper|react-native-safe-area-context|react-native-screens|firebase|@firebase/.*))',
 ];
 
+/** Tests in Node of the files under test/<name>/, outside React Native's environment. */
+const nodeProject = (name) => ({
+  displayName: name,
+  testEnvironment: 'node',
+  testMatch: [`<rootDir>/test/${name}/**/*.test.ts`],
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+  transformIgnorePatterns,
+});
+
 module.exports = {
   // A hang guard, not a speed check (speed is what the benchmarks measure): the first test of a
   // screen file pays for loading React Native and takes up to five seconds on a loaded machine,
@@ -31,13 +40,10 @@ module.exports = {
       transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns,
     },
-    {
-      displayName: 'prebuild',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/test/prebuild/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns,
-    },
+    nodeProject('prebuild'),
+    // Tests that change a copy of the project (a language added to the table) and check what the
+    // compiler and the tools make of it.
+    nodeProject('sandbox'),
     {
       displayName: 'firestore',
       testEnvironment: 'node',

@@ -11,7 +11,7 @@ import vm from 'node:vm';
 import { formatCatalogue, parseCatalogue } from '../catalogue/catalogue_file.ts';
 import { checkCatalogue, queryOrder } from '../catalogue/check.ts';
 import { knownCollections } from '../catalogue/collections.ts';
-import { decodeMarcas } from '../src/presentacion/model/marcas.ts';
+import { decodeMarcas } from '../src/domain/marcas.ts';
 import { brandDocuments } from './lib/catalogue.mjs';
 import { buildForHermes, runOnHermes } from './lib/hermes.mjs';
 import { formatMs, median, now } from './lib/stats.mjs';

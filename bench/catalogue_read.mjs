@@ -8,7 +8,7 @@
 // the app's own brand collection, emptied first: a size is never read with another's documents.
 import { clearDatabase, writeDocuments } from '../local/services/firestore_rest.ts';
 import { brandDocuments } from './lib/catalogue.mjs';
-import { emulator, HOST, PORTS, PROJECT_ID, EMULATOR_HOST } from './lib/services.mjs';
+import { emulator, EMULATOR_HOST, HOST, PORTS, PROJECT_ID } from './lib/services.mjs';
 import { formatMs, paired } from './lib/stats.mjs';
 import { loadAppModule } from './lib/transpile.mjs';
 
@@ -48,15 +48,15 @@ export async function run() {
 
   const { createStandaloneCatalogueStore } = loadAppModule(
     [
-      'src/platform/firestore_lite.ts',
+      'src/platform/firestore/firestore_lite.ts',
       'src/platform/read_timeout.ts',
-      'src/platform/emulator_host.ts',
+      'src/platform/firestore/emulator_host.ts',
     ],
-    'src/platform/firestore_lite.ts',
+    'src/platform/firestore/firestore_lite.ts',
   );
   const { leerDatos } = loadAppModule(
-    ['src/presentacion/model/marcas.ts', 'src/presentacion/model/document_members.ts'],
-    'src/presentacion/model/marcas.ts',
+    ['src/domain/marcas.ts', 'src/domain/document_members.ts'],
+    'src/domain/marcas.ts',
   );
 
   const rows = [];

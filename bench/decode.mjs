@@ -45,8 +45,8 @@ function calibrate(fn) {
 
 export async function run() {
   const { decodeMarcas } = loadAppModule(
-    ['src/presentacion/model/marcas.ts', 'src/presentacion/model/document_members.ts'],
-    'src/presentacion/model/marcas.ts',
+    ['src/domain/marcas.ts', 'src/domain/document_members.ts'],
+    'src/domain/marcas.ts',
   );
   const sizes = SIZES.map((brands) => {
     const { docs, types } = brandDocuments(brands);

@@ -1,5 +1,5 @@
 // Figure 3: downloading a 50 MB diagram through the app's download-and-cache module, in the
-// browser the web build runs in: `pdfCache.get` of src/platform/pdf_cache.web.ts (streamed fetch
+// browser the web build runs in: `pdfCache.get` of src/platform/pdf_cache/storage.web.ts (streamed fetch
 // with progress into Cache Storage, then the index and the opened copy), loaded unbundled into a
 // bare page. The reference does the same work with nothing around it: the same streamed `fetch`
 // put into Cache Storage with `cache.put`, in a page of the same browser (a file of the origin's
@@ -19,8 +19,8 @@ const RUNS = 5;
 
 /** Where the page server puts the app's web cache modules (they run in the page, not here). */
 export const APP_CACHE_MODULES = {
-  storage: '/app/src/platform/pdf_cache.web.js',
-  core: '/app/src/platform/pdf_cache_core.js',
+  storage: '/app/src/platform/pdf_cache/storage.web.js',
+  core: '/app/src/platform/pdf_cache/cache.js',
 };
 
 /** In the page: the app's cache over the web storage, one per page as in the app. */

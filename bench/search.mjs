@@ -1,5 +1,5 @@
 // Figure 8: the catalogue search on the 1,000-brand generated catalogue (about 100,000 diagram
-// types). The app's own index (src/presentacion/model/search_index.ts, transpiled as is) against
+// types). The app's own index (src/domain/search/, transpiled as is) against
 // the plainest way to answer the same question: a linear scan of every node's folded path,
 // prepared once, testing each word with `includes`. Both give the same hits (checked below).
 //
@@ -40,20 +40,24 @@ v8.setFlagsFromString('--expose-gc');
 const collect = vm.runInNewContext('gc');
 
 const APP_FILES = [
-  'src/presentacion/model/search_index.ts',
-  'src/presentacion/model/fold_text.ts',
-  'src/presentacion/model/diagram_path.ts',
-  'src/presentacion/model/bidi_isolation.ts',
-  'src/presentacion/model/marcas.ts',
-  'src/presentacion/model/document_members.ts',
+  'src/domain/search/build.ts',
+  'src/domain/search/catalogue_search.ts',
+  'src/domain/search/results.ts',
+  'src/domain/search/words.ts',
+  'src/domain/fold_text.ts',
+  'src/domain/diagram_path.ts',
+  'src/domain/bidi_isolation.ts',
+  'src/domain/marcas.ts',
+  'src/domain/document_members.ts',
 ];
 
 function loadApp() {
-  const search = loadAppModule(APP_FILES, 'src/presentacion/model/search_index.ts');
-  const { decodeMarcas } = loadAppModule(APP_FILES, 'src/presentacion/model/marcas.ts');
-  const fold = loadAppModule(APP_FILES, 'src/presentacion/model/fold_text.ts');
-  const paths = loadAppModule(APP_FILES, 'src/presentacion/model/diagram_path.ts');
-  return { ...search, decodeMarcas, ...fold, ...paths };
+  const build = loadAppModule(APP_FILES, 'src/domain/search/build.ts');
+  const words = loadAppModule(APP_FILES, 'src/domain/search/words.ts');
+  const { decodeMarcas } = loadAppModule(APP_FILES, 'src/domain/marcas.ts');
+  const fold = loadAppModule(APP_FILES, 'src/domain/fold_text.ts');
+  const paths = loadAppModule(APP_FILES, 'src/domain/diagram_path.ts');
+  return { ...build, ...words, decodeMarcas, ...fold, ...paths };
 }
 
 /** Every node with its own name and its whole path, folded: what the plain scan reads. */

@@ -4,11 +4,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { demoCatalogue } from '../local/fixtures/demo_catalogue';
+import { seedCatalogue } from '../local/services/seed';
 import { formatCatalogue, parseCatalogue, type Catalogue } from './catalogue_file';
 import {
-  AddressTable,
   addressProblem,
+  AddressTable,
   checkCatalogue,
   isPlainHttps,
   type CheckReport,
@@ -415,9 +415,8 @@ describe('check: addresses', () => {
 });
 
 describe('the demo catalogue', () => {
-  it('passes the check the seed of npm start publishes it without', () => {
-    const demo = demoCatalogue('https://assets.example');
-    const report = checkCatalogue(new Map(Object.entries(demo)), known, 'demo');
+  it('passes the check the seed of npm start publishes it without', async () => {
+    const report = checkCatalogue(await seedCatalogue('https://assets.example'), known, 'demo');
     assert.equal(report.ok, true);
     assert.deepEqual(collection(report, 'marcas').listed.slice(0, 3), [
       'Andina Motors',

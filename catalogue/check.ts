@@ -2,14 +2,10 @@
 // reporter: per collection, the names it lists in its order, the entries it leaves out and why,
 // every value that makes the whole read fail with where it sits, and warnings (repeated names,
 // addresses that are not https, need escaping or repeat).
-import type { DocumentData } from '../src/platform/types';
-import { decodeAplicaciones } from '../src/presentacion/model/aplicaciones';
-import type {
-  DecodeReporter,
-  ReadFailure,
-  ValuePath,
-} from '../src/presentacion/model/document_members';
-import { decodeMarcas } from '../src/presentacion/model/marcas';
+import type { DocumentData } from '../src/domain/catalogue_store';
+import { decodeAplicaciones } from '../src/domain/aplicaciones';
+import type { DecodeReporter, ReadFailure, ValuePath } from '../src/domain/document_members';
+import { decodeMarcas } from '../src/domain/marcas';
 import {
   BytesValue,
   GeoPointValue,

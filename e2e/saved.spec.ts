@@ -253,14 +253,14 @@ test.describe('saved diagrams', () => {
       },
     } as const;
     await openHome(page);
-    const myVehicles = page.getByTestId('marcas.myVehicles');
+    const favourites = page.getByTestId('marcas.favourites');
     for (const language of ['es', 'en'] as const) {
       const vehicle = VEHICLES[language];
       if (language === 'en') {
         await switchLanguage(page, 'en');
         await expect(page.getByTestId('marcas.row.0')).toContainText('Copperline');
         // The Spanish vehicle belongs to the Spanish catalogue: none is shown here yet.
-        await expect(myVehicles).toHaveCount(0);
+        await expect(favourites).toHaveCount(0);
       }
       await openBrand(page, vehicle.brand);
       await page
@@ -270,12 +270,12 @@ test.describe('saved diagrams', () => {
       await page.getByRole('button', { name: `${vehicle.add}: ${vehicle.name}` }).click();
       await page.screenshot({ path: screenshotPath(`models_star_${language}`) });
       await page.getByTestId('modelos.titlebar.back').click();
-      await expect(myVehicles.getByRole('button')).toHaveAccessibleName(
+      await expect(favourites.getByRole('button')).toHaveAccessibleName(
         `${vehicle.brand} › ${vehicle.model} › ${vehicle.name}, ${vehicle.opens}`,
       );
       await page.screenshot({ path: screenshotPath(`my_vehicles_${language}`) });
     }
-    await myVehicles.getByRole('button').click();
+    await favourites.getByRole('button').click();
     await expect(page.getByTestId('tipos.screen')).toBeVisible();
   });
 });

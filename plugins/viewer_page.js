@@ -1,5 +1,5 @@
 // Puts the diagram viewer's page among the Android app's assets, where the viewer's web view
-// loads it from (file:///android_asset/viewer/index.html, see src/platform/pdf_viewer.native.tsx).
+// loads it from (file:///android_asset/viewer/index.html, see src/platform/pdf_viewer/index.native.tsx).
 // The page is built from the same sources as the web build's viewer at every `expo prebuild`, so
 // the app never carries a page older than its code. Plain JavaScript: Expo loads the app
 // config's local plugins with Node's own require.

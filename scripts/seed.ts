@@ -1,5 +1,5 @@
 // Replaces the emulator's data with the demo catalogue (see local/services/seed.ts).
-import { COLLECTIONS, DEFAULT_ASSET_BASE, seed } from '../local/services/seed';
+import { DEFAULT_ASSET_BASE, seed } from '../local/services/seed';
 
 const host = process.env.FIRESTORE_HOST ?? '127.0.0.1';
 const port = Number(process.env.FIRESTORE_PORT ?? 8181);
@@ -9,7 +9,9 @@ try {
   const counts = await seed({ host, port, projectId, assetBase });
   console.log(
     `Seeded ${projectId} at ${host}:${port}: ` +
-      `${COLLECTIONS.map((c) => `${counts[c]} ${c}`).join(', ')} (assets at ${assetBase})`,
+      `${Object.entries(counts)
+        .map(([name, count]) => `${count} ${name}`)
+        .join(', ')} (assets at ${assetBase})`,
   );
 } catch (error) {
   console.error(`Seeding failed: ${error instanceof Error ? error.message : error}`);

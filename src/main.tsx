@@ -12,9 +12,8 @@ import {
 } from './config/error_reporting';
 import { Notificacion } from './config/notificacion';
 import { routeNames, router } from './config/router';
-import { screenTitle } from './config/screen_titles';
 import type { RootStackParamList, RouteName } from './config/routes';
-import { readSettings } from './config/settings';
+import { screenTitle } from './config/screen_titles';
 import { AppTheme } from './config/theme';
 import type { Language } from './localization/languages';
 import {
@@ -24,6 +23,7 @@ import {
 } from './localization/localization';
 import { createPlatformFacilities } from './platform';
 import { FacilitiesProvider, useFacilities } from './platform/facilities_context';
+import { readSettings } from './platform/settings';
 import type { Facilities } from './platform/types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

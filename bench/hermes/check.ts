@@ -6,7 +6,7 @@
 import type { Catalogue } from '../../catalogue/catalogue_file';
 import { checkCatalogue, queryOrder } from '../../catalogue/check';
 import type { KnownCollection } from '../../catalogue/collections';
-import { decodeMarcas } from '../../src/presentacion/model/marcas';
+import { decodeMarcas } from '../../src/domain/marcas';
 import { brandDocuments } from '../lib/catalogue.mjs';
 
 declare const print: (text: string) => void;

@@ -2,7 +2,7 @@
 // both on the engine a phone runs. Each sample repeats the work until it has taken long enough
 // for a clock of whole milliseconds, and the two alternate which goes first.
 import { brandDocuments } from '../lib/catalogue.mjs';
-import { decodeMarcas } from '../../src/presentacion/model/marcas';
+import { decodeMarcas } from '../../src/domain/marcas';
 
 declare const print: (text: string) => void;
 declare const gc: () => void;

@@ -9,12 +9,9 @@
 //   those frames is not modelled: on Android it is another thread's.
 // - Slices: the longest stretch of work between two yields.
 import { brandDocuments } from '../lib/catalogue.mjs';
-import { decodeMarcas } from '../../src/presentacion/model/marcas';
-import { queryWords } from '../../src/presentacion/model/fold_text';
-import {
-  createSearchIndexBuilder,
-  SEARCH_BUILD_SLICE_MS,
-} from '../../src/presentacion/model/search_index';
+import { decodeMarcas } from '../../src/domain/marcas';
+import { queryWords } from '../../src/domain/fold_text';
+import { createSearchIndexBuilder, SEARCH_BUILD_SLICE_MS } from '../../src/domain/search/build';
 
 declare const print: (text: string) => void;
 declare const BENCH_BRANDS: number;

@@ -57,9 +57,21 @@ async function bundleBareHome() {
 
 /** The app modules a bare page may import, under /app/. */
 const APP_MODULES = [
+  'src/domain/bidi_isolation.ts',
+  'src/domain/diagram_path.ts',
+  'src/domain/library.ts',
+  'src/persisted/record.ts',
+  'src/persisted/schema.ts',
   'src/platform/address_policy.ts',
-  'src/platform/pdf_cache_core.ts',
-  'src/platform/pdf_cache.web.ts',
+  'src/platform/pdf_cache/back_end.ts',
+  'src/platform/pdf_cache/cache.ts',
+  'src/platform/pdf_cache/copies.ts',
+  'src/platform/pdf_cache/download.ts',
+  'src/platform/pdf_cache/eviction.ts',
+  'src/platform/pdf_cache/index_keeper.ts',
+  'src/platform/pdf_cache/keys.ts',
+  'src/platform/pdf_cache/storage.web.ts',
+  'src/platform/pdf_cache/web_download.ts',
 ];
 
 export async function startPageServer({ host, port }) {

@@ -13,7 +13,7 @@ import type {
   PdfLoadFailure,
   PdfPosition,
   PdfViewState,
-} from '../../src/platform/types';
+} from '../../src/platform/pdf_viewer/types';
 
 // The Android viewer page in Chromium under the web view's conditions: opened from a file://
 // address with reading other files off (Chromium's default, and the web view's), at a phone's

@@ -1,19 +1,32 @@
 // Replaces the emulator's data with the demo catalogue: clears the database, then publishes the
-// "marcas", "marcas_en" and "aplicativos" collections the way `npm run catalogue -- publish`
-// does, through the Admin SDK. (That the demo catalogue passes the tool's check is a test of its
+// collections the app reads (the brand collection of each interface language and "aplicativos")
+// the way `npm run catalogue -- publish` does, through the Admin SDK. (That the demo catalogue passes the tool's check is a test of its
 // own: the check runs the app's decoders, which the browser tests' runner cannot load from here.)
 import type { Catalogue } from '../../catalogue/catalogue_file';
+import { knownCollections } from '../../catalogue/collections';
 import { connect } from '../../catalogue/firestore_admin';
 import { publishCatalogue } from '../../catalogue/publish';
-import { demoCatalogue, type DemoCatalogue } from '../fixtures/demo_catalogue';
+import { demoCatalogue } from '../fixtures/demo_catalogue';
 import { DEFAULT_HOST, DEFAULT_PORT, DEFAULT_PROJECT_ID, emulatorResponds } from './emulator';
 import { clearDatabase } from './firestore_rest';
 
-export const COLLECTIONS = ['marcas', 'marcas_en', 'aplicativos'] as const;
 export const DEFAULT_ASSET_BASE = 'http://127.0.0.1:8182';
 
 export type SeedOptions = { host?: string; port?: number; projectId?: string; assetBase?: string };
-export type SeedCounts = Record<keyof DemoCatalogue, number>;
+/** How many documents went into each collection, by its name. */
+export type SeedCounts = Record<string, number>;
+
+/** The demo catalogue by the collections the app reads, in their order. */
+export async function seedCatalogue(assetBase: string): Promise<Catalogue> {
+  const demo = demoCatalogue(assetBase);
+  return new Map(
+    (await knownCollections()).map((known) => [
+      known.name,
+      // A collection two languages share is seeded with the first one's brands.
+      known.kind === 'brands' ? demo.brands[known.languages[0]] : demo.aplicativos,
+    ]),
+  );
+}
 
 /** Seeds the emulator and resolves with how many documents went into each collection. */
 export async function seed({
@@ -27,8 +40,7 @@ export async function seed({
       `No Firestore emulator answers at ${host}:${port}; start it with: npm run emulator`,
     );
   }
-  const demo = demoCatalogue(assetBase);
-  const catalogue: Catalogue = new Map(COLLECTIONS.map((name) => [name, demo[name]]));
+  const catalogue = await seedCatalogue(assetBase);
   await clearDatabase({ host, port, projectId });
   const connection = connect({ kind: 'emulator', host, port, projectId });
   try {
@@ -36,9 +48,5 @@ export async function seed({
   } finally {
     await connection.close();
   }
-  return {
-    marcas: demo.marcas.length,
-    marcas_en: demo.marcas_en.length,
-    aplicativos: demo.aplicativos.length,
-  };
+  return Object.fromEntries([...catalogue].map(([name, documents]) => [name, documents.length]));
 }

@@ -1,7 +1,7 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { CrashReports } from '../platform/types';
+import type { CrashReports } from '../platform/crash_reports/types';
 import { colors } from './theme';
 
 // The one place where errors meet crash reporting. Both hooks flag every report as fatal and let

@@ -1,4 +1,4 @@
-import type { Messaging } from '../platform/types';
+import type { Messaging } from '../platform/messaging/types';
 
 /** Registers the device for push messages. No handler and no topic: registration is all. */
 export class Notificacion {

@@ -3,8 +3,8 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 
-import type { Marcas, SubModelos } from '../presentacion/model/marcas';
-import type { DiagramPath } from '../platform/types';
+import type { DiagramPath } from '../domain/diagram_path';
+import type { Marcas, SubModelos } from '../domain/marcas';
 
 // What each screen of the stack is opened with. The route table (router.ts) and the screens both
 // import these types, and nothing here imports a screen, so the two never import each other.

@@ -1,5 +1,5 @@
+import { extractFileNameFromS3Url } from '../domain/pdf_title';
 import type { TextKey } from '../localization/text_keys';
-import { extractFileNameFromS3Url } from '../presentacion/model/pdf_title';
 import type { RootStackParamList, RouteName } from './routes';
 
 type Translate = (key: TextKey) => string;

@@ -42,7 +42,7 @@ export const colors = {
   /** An unselected item of the bottom bar. */
   inactive: '#757575',
   error: '#b3261e',
-  /** A starred vehicle, and a diagram kept offline: dark enough to stand out on white. */
+  /** A favourite vehicle, and a diagram kept offline: dark enough to stand out on white. */
   star: '#B26A00',
   /** The part of a name that matches the search. */
   highlight: '#FFE082',

@@ -1,9 +1,9 @@
 import { useEffect, useSyncExternalStore } from 'react';
 
+import { libraryFor } from '../persisted/library_store';
 import { useFacilities } from '../platform/facilities_context';
-import { libraryFor } from '../presentacion/model/library';
 
-/** The recent diagrams and starred vehicles of this device, read once, redrawn on each change. */
+/** The recent diagrams and favourite vehicles of this device, read once, redrawn on each change. */
 export function useLibrary() {
   const { preferences } = useFacilities();
   const library = libraryFor(preferences);

@@ -1,4 +1,4 @@
-import type { Language } from './languages';
+import { LANGUAGES, type Language } from './languages';
 
 // Texts that are not translation keys: the design gives them as they stand, the same in both
 // languages, or (the back arrow) no caption names them but a screen reader still needs a word.
@@ -15,15 +15,11 @@ export const PDF_LOAD_ERROR_TEXT = 'Error al cargar el PDF';
 export const SOCIAL_LABELS = { facebook: 'Facebook', tiktok: 'TikTok' } as const;
 
 /** Each language by its own name, as a language menu names them whatever the interface is in. */
-const LANGUAGE_NAMES: Record<Language, string> = { es: 'Español', en: 'English' };
-
 export function languageName(language: Language): string {
-  return LANGUAGE_NAMES[language];
+  return LANGUAGES[language].name;
 }
-
-const BACK_LABELS: Record<Language, string> = { es: 'Atrás', en: 'Back' };
 
 /** What a screen reader says for the back arrow of a title bar. */
 export function backLabel(language: Language): string {
-  return BACK_LABELS[language];
+  return LANGUAGES[language].backLabel;
 }

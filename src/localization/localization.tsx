@@ -13,16 +13,22 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../config/theme';
 import { useAsyncEffect } from '../hooks/use_async_effect';
+import {
+  readStored,
+  valueOf,
+  writeUnlessNewer,
+  type KeyValueStore,
+} from '../persisted/key_value_store';
+import { LANGUAGE } from '../persisted/schema';
 import { accessibility } from '../platform/accessibility';
-import type { KeyValueStore } from '../platform/types';
-import { chooseLanguage, isLanguage, LOCALE_PREFERENCE_KEY, type Language } from './languages';
+import { chooseLanguage, isLanguage, type Language } from './languages';
 import type { TextKey } from './text_keys';
 import {
   bundledTranslations,
   loadTranslations,
   resolveKey,
-  type TranslationSource,
   type Translations,
+  type TranslationSource,
 } from './translations';
 
 export type Localization = {
@@ -43,7 +49,7 @@ export async function initializeLocalization(
   preferences: KeyValueStore,
   deviceTag: string | null = deviceLanguageTag(),
 ): Promise<Language> {
-  const persisted = await preferences.getItem(LOCALE_PREFERENCE_KEY);
+  const persisted = valueOf(await readStored(preferences, LANGUAGE), null);
   return chooseLanguage(persisted, deviceTag);
 }
 
@@ -102,7 +108,7 @@ export function LocalizationProvider({
         }
         if (requested.current !== language) return;
         setState({ kind: 'ready', language, translations });
-        await preferences.setItem(LOCALE_PREFERENCE_KEY, language);
+        await writeUnlessNewer(preferences, LANGUAGE, language);
       })();
       pending.current = switching;
       return switching;

@@ -1,20 +1,13 @@
-import type { Language } from './languages';
+import { LANGUAGES, type Language } from './languages';
 
 export type Translations = Readonly<Record<string, unknown>>;
 
 /** Produces the parsed content of one language's translation file. */
 export type TranslationSource = (language: Language) => Promise<unknown>;
 
-// The files are bundled with the app; requiring them lazily keeps a broken one from taking the
-// whole bundle down before the error display can explain it.
-export const bundledTranslations: TranslationSource = async (language) => {
-  switch (language) {
-    case 'en':
-      return require('../../lib/language/en.json');
-    case 'es':
-      return require('../../lib/language/es.json');
-  }
-};
+/** The files bundled with the app, each required when its language is first asked for. */
+export const bundledTranslations: TranslationSource = async (language) =>
+  LANGUAGES[language].file();
 
 export async function loadTranslations(
   source: TranslationSource,

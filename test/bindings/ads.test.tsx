@@ -2,17 +2,18 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { BannerAuto1 } from '../../src/config/admob/banner_auto1';
 import { BannerAuto2 } from '../../src/config/admob/banner_auto2';
-import { ads } from '../../src/platform/ads.native';
+import { ads } from '../../src/platform/ads/index.native';
+import type { InterstitialCallbacks } from '../../src/platform/ads/types';
 import { FacilitiesProvider } from '../../src/platform/facilities_context';
-import type { Facilities, InterstitialCallbacks } from '../../src/platform/types';
+import type { Facilities } from '../../src/platform/types';
 import {
   BANNER_VIEW,
-  type BannerViewEvent,
   consentInfo,
   loadFailure,
   pendingAnswer,
   sendInterstitialEvent,
   showFailure,
+  type BannerViewEvent,
 } from './bridge/google_mobile_ads';
 import { argsOf, nativeCalls, nativeRejection } from './bridge/native_modules';
 import { nativeSafeAreaPadding, safeAreaAround } from './bridge/safe_area';

@@ -1,4 +1,4 @@
-import { appExit } from '../../src/platform/app_exit.native';
+import { appExit } from '../../src/platform/app_exit/index.native';
 import { nativeCalls } from './bridge/native_modules';
 
 describe('closing the app on Android', () => {

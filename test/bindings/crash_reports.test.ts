@@ -1,4 +1,4 @@
-import { crashReports } from '../../src/platform/crash_reports.native';
+import { crashReports } from '../../src/platform/crash_reports/index.native';
 import { argsOf, nativeCalls } from './bridge/native_modules';
 
 // The flag by which the library's own handler marks an error fatal, read from the library itself

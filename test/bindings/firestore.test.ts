@@ -1,4 +1,4 @@
-import { createFirestore } from '../../src/platform/firestore.native';
+import { createFirestore } from '../../src/platform/firestore/index.native';
 import { DEFAULT_APP, nativeQuerySnapshot, pendingCollectionGet } from './bridge/firebase';
 import { argsOf } from './bridge/native_modules';
 

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { FittedText } from '../../src/platform/fitted_text.native';
+import { FittedText } from '../../src/platform/fitted_text/index.native';
 
 // A screen's title on Android: React Native's own Text, which hands the fitting to the native
 // text view. Without these props the view would wrap to a second line or cut the title short.

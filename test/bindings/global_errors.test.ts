@@ -1,6 +1,6 @@
 import { uncaughtErrorHandler } from '../../src/config/error_reporting';
-import { crashReports } from '../../src/platform/crash_reports.native';
-import { globalErrors } from '../../src/platform/global_errors.native';
+import { crashReports } from '../../src/platform/crash_reports/index.native';
+import { globalErrors } from '../../src/platform/global_errors/index.native';
 import { nativeCalls } from './bridge/native_modules';
 
 type RejectionTracker = {

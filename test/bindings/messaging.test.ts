@@ -1,4 +1,4 @@
-import { messaging } from '../../src/platform/messaging.native';
+import { messaging } from '../../src/platform/messaging/index.native';
 import { DEFAULT_APP, setNotificationsEnabled } from './bridge/firebase';
 import { argsOf } from './bridge/native_modules';
 import { answerPermissions, runApiLevel } from './bridge/platform';

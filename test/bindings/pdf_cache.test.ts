@@ -1,6 +1,7 @@
-import { pdfStorage } from '../../src/platform/pdf_cache.native';
-import { CacheWriteError, createPdfCache } from '../../src/platform/pdf_cache_core';
-import type { DownloadProgress, PdfCache } from '../../src/platform/types';
+import { CacheWriteError } from '../../src/platform/pdf_cache/back_end';
+import { createPdfCache } from '../../src/platform/pdf_cache/cache';
+import { pdfStorage } from '../../src/platform/pdf_cache/storage.native';
+import type { DownloadProgress, PdfCache } from '../../src/platform/pdf_cache/types';
 import {
   cacheFolderUri,
   fileExists,

@@ -1,4 +1,4 @@
-import type { PdfShare } from '../../src/platform/types';
+import type { PdfShare } from '../../src/platform/pdf_share/types';
 import { argsOf } from './bridge/native_modules';
 import { installPdfApp, openActivities, returnFromActivity } from './bridge/platform';
 
@@ -21,7 +21,7 @@ jest.mock('expo-file-system', () => ({
 
 // Loaded once the native modules are in place: the libraries look them up on loading.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { pdfShare } = require('../../src/platform/pdf_share.native') as {
+const { pdfShare } = require('../../src/platform/pdf_share/index.native') as {
   pdfShare: PdfShare;
 };
 

@@ -2,20 +2,20 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Directory, File, Paths } from 'expo-file-system';
 import { createRef } from 'react';
 
-import { PdfViewer, VIEWER_PAGE_URL } from '../../src/platform/pdf_viewer.native';
+import type { PdfSource } from '../../src/platform/pdf_cache/types';
+import { PdfViewer, VIEWER_PAGE_URL } from '../../src/platform/pdf_viewer/index.native';
+import type {
+  PdfFindState,
+  PdfPosition,
+  PdfViewerHandle,
+  PdfViewState,
+} from '../../src/platform/pdf_viewer/types';
 import { decodeBase64 } from '../../src/platform/pdfjs/base64';
 import {
   decodeAppMessage,
   encodeMessage,
   type PageMessage,
 } from '../../src/platform/pdfjs/protocol';
-import type {
-  PdfFindState,
-  PdfPosition,
-  PdfSource,
-  PdfViewerHandle,
-  PdfViewState,
-} from '../../src/platform/types';
 import { holdRangedReads, stopNextReadShort } from './bridge/file_system';
 import { argsOf, nativeCalls } from './bridge/native_modules';
 import { handledAddresses } from './bridge/platform';

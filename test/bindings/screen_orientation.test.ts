@@ -1,4 +1,4 @@
-import { screenOrientation } from '../../src/platform/screen_orientation.native';
+import { screenOrientation } from '../../src/platform/screen_orientation/index.native';
 import { activityOrientation } from './bridge/platform';
 
 describe('the Android screen orientation', () => {

@@ -1,4 +1,4 @@
-import { urlLauncher } from '../../src/platform/url_launcher.native';
+import { urlLauncher } from '../../src/platform/url_launcher/index.native';
 import { argsOf, nativeCalls } from './bridge/native_modules';
 import {
   handledAddresses,

@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { WebView } from '../../src/platform/web_view.native';
+import { WebView } from '../../src/platform/web_view/index.native';
 import { argsOf, nativeCalls } from './bridge/native_modules';
 import { handledAddresses } from './bridge/platform';
 import { requestNavigation, webView } from './bridge/web_view';

@@ -232,9 +232,9 @@ describeWithEmulator('catalogue tool against the emulator', () => {
   it('gives back equal documents from publish, then export', async () => {
     const demo = demoCatalogue('https://assets.example');
     const original = {
-      marcas: Object.fromEntries(demo.marcas.map((d) => [d.id, d.data])),
+      marcas: Object.fromEntries(demo.brands.es.map((d) => [d.id, d.data])),
       marcas_en: {
-        ...Object.fromEntries(demo.marcas_en.map((d) => [d.id, d.data])),
+        ...Object.fromEntries(demo.brands.en.map((d) => [d.id, d.data])),
         raro: {
           nombreMarca: 'Raro',
           n: 1.5,

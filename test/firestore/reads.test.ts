@@ -4,9 +4,9 @@ import { GeoPoint, Timestamp } from 'firebase-admin/firestore';
 
 import { connect, type Connection } from '../../catalogue/firestore_admin';
 import { writeDocuments } from '../../local/services/firestore_rest';
-import { createStandaloneCatalogueStore } from '../../src/platform/firestore_lite';
-import { leerDatosAplicaciones } from '../../src/presentacion/model/aplicaciones';
-import { leerDatos } from '../../src/presentacion/model/marcas';
+import { leerDatosAplicaciones } from '../../src/domain/aplicaciones';
+import { leerDatos } from '../../src/domain/marcas';
+import { createStandaloneCatalogueStore } from '../../src/platform/firestore/firestore_lite';
 
 // Both reads against the real emulator through the browser binding, the one the web build uses.
 // The emulator enforces the project's security rules, which open only the catalogue's own

@@ -18,11 +18,10 @@ import {
   updateDoc,
 } from 'firebase/firestore';
 
-import enTexts from '../../lib/language/en.json';
-import esTexts from '../../lib/language/es.json';
-import { createStandaloneCatalogueStore } from '../../src/platform/firestore_lite';
-import { leerDatosAplicaciones } from '../../src/presentacion/model/aplicaciones';
-import { leerDatos } from '../../src/presentacion/model/marcas';
+import { leerDatosAplicaciones } from '../../src/domain/aplicaciones';
+import { leerDatos } from '../../src/domain/marcas';
+import { LANGUAGES, SUPPORTED_LANGUAGES } from '../../src/localization/languages';
+import { createStandaloneCatalogueStore } from '../../src/platform/firestore/firestore_lite';
 
 // The emulator enforces firestore.rules for every project (see global_setup.ts); these tests
 // load no rules of their own, so they fail if the emulator ever runs without them.
@@ -31,7 +30,9 @@ const emulatorHost = process.env.FIRESTORE_EMULATOR_HOST ?? '';
 const describeWithEmulator = skipReason ? describe.skip : describe;
 
 // Each interface language reads the collection its translation file names under "marca".
-const BRAND_COLLECTIONS = [...new Set([esTexts.marca, enTexts.marca])];
+const BRAND_COLLECTIONS = [
+  ...new Set(SUPPORTED_LANGUAGES.map((language) => LANGUAGES[language].file().marca)),
+];
 const CATALOGUE = [
   ...BRAND_COLLECTIONS.map((name) => [name, 'nombreMarca'] as const),
   ['aplicativos', 'nombre'] as const,

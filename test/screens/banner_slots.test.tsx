@@ -4,7 +4,7 @@ import { View } from 'react-native';
 
 import { BannerAuto1 } from '../../src/config/admob/banner_auto1';
 import { BannerAuto2 } from '../../src/config/admob/banner_auto2';
-import type { BannerProps } from '../../src/platform/types';
+import type { BannerProps } from '../../src/platform/ads/types';
 import { fakeFacilities, renderInApp, testSettings } from '../support/fakes';
 
 type Outcome = 'loads' | 'fails' | 'waits';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import type { Marcas } from '../../src/presentacion/model/marcas';
+import type { Marcas } from '../../src/domain/marcas';
 import { ScreenMarca } from '../../src/presentacion/screens/listar_marcas/screen_marca';
 import { ScreenModelos } from '../../src/presentacion/screens/listar_modelos';
 import { ScreenPDF } from '../../src/presentacion/screens/listar_pdf';

@@ -2,8 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
-import type { DocumentData, Facilities, InterstitialCallbacks } from '../../src/platform/types';
-import { encodeRecord, RECENTS_KEY } from '../../src/presentacion/model/library';
+import type { DocumentData } from '../../src/domain/catalogue_store';
+import type { RecentDiagram } from '../../src/domain/library';
+
+import { RECENTS } from '../../src/persisted/schema';
+import type { InterstitialCallbacks } from '../../src/platform/ads/types';
+import type { Facilities } from '../../src/platform/types';
 import { ListarMarcas } from '../../src/presentacion/screens/listar_marcas';
 import { fakeFacilities, memoryPreferences, renderStack, stubScreen } from '../support/fakes';
 
@@ -77,7 +81,7 @@ const settle = () => act(async () => {});
 const advance = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
 
 async function renderShell(
-  options: { documents?: DocumentData[] | Error; recents?: object[] } = {},
+  options: { documents?: DocumentData[] | Error; recents?: RecentDiagram[] } = {},
 ) {
   const { documents = CATALOGUE } = options;
   const readOrdered = jest.fn(async (collection: string) => {
@@ -91,7 +95,7 @@ async function renderShell(
     firestore: { readOrdered },
     ads: { ...base.ads, loadInterstitial: interstitials.loadInterstitial },
     preferences: memoryPreferences(
-      options.recents ? { [RECENTS_KEY]: encodeRecord(options.recents) } : {},
+      options.recents ? { [RECENTS.key]: RECENTS.encode(options.recents) } : {},
     ),
   });
   await renderStack(

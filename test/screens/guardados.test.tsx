@@ -1,13 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
+import type { RecentDiagram, SavedDiagram } from '../../src/domain/library';
 import type { Language } from '../../src/localization/languages';
-import type { PdfCache, StoredDiagram } from '../../src/platform/types';
-import {
-  encodeRecord,
-  RECENTS_KEY,
-  type RecentDiagram,
-} from '../../src/presentacion/model/library';
+
+import { RECENTS } from '../../src/persisted/schema';
+import type { PdfCache } from '../../src/platform/pdf_cache/types';
 import { Guardados, RECENTS_SHOWN_AT_FIRST } from '../../src/presentacion/screens/guardados';
 import {
   expectTapToPush,
@@ -28,7 +26,7 @@ const PATH = {
 const CORREA = 'https://bucket.test/manuales/CORREA%20DE+DISTRIBUCION.pdf';
 const MOTOR = 'https://bucket.test/diagrama+motor+1.6.pdf';
 
-const stored = (url: string, overrides: Partial<StoredDiagram> = {}): StoredDiagram => ({
+const stored = (url: string, overrides: Partial<SavedDiagram> = {}): SavedDiagram => ({
   url,
   size: 2_516_582,
   storedAt: STORED_AT,
@@ -39,7 +37,7 @@ const stored = (url: string, overrides: Partial<StoredDiagram> = {}): StoredDiag
 });
 
 /** A cache that lists what the test puts in it and changes it as the screen asks. */
-function cacheHolding(diagrams: StoredDiagram[]) {
+function cacheHolding(diagrams: SavedDiagram[]) {
   let held = [...diagrams];
   const cache: PdfCache & Record<'list' | 'evict' | 'setPinned' | 'clear', jest.Mock> = {
     get: jest.fn(),
@@ -64,7 +62,7 @@ function Launcher({ navigation }: { navigation: { push: (name: string) => void }
 }
 
 async function renderSaved(
-  diagrams: StoredDiagram[],
+  diagrams: SavedDiagram[],
   options: {
     recents?: RecentDiagram[];
     from?: 'SplashScreen' | 'ListarMarcas';
@@ -73,7 +71,7 @@ async function renderSaved(
 ) {
   const pdfCache = cacheHolding(diagrams);
   const preferences = memoryPreferences(
-    options.recents ? { [RECENTS_KEY]: encodeRecord(options.recents) } : {},
+    options.recents ? { [RECENTS.key]: RECENTS.encode(options.recents) } : {},
   );
   const facilities = fakeFacilities({ pdfCache, preferences });
   const from = options.from ?? 'ListarMarcas';
@@ -223,7 +221,7 @@ describe('Guardados', () => {
     const { preferences, pdfCache } = await renderSaved([stored(CORREA)], { recents });
     await fireEvent.press(button('Borrar la lista'));
     expect(screen.queryByTestId('guardados.recent.0')).toBeNull();
-    expect(JSON.parse(preferences.values[RECENTS_KEY]!)).toEqual({ version: 1, items: [] });
+    expect(JSON.parse(preferences.values[RECENTS.key]!)).toEqual({ version: 1, items: [] });
     expect(pdfCache.evict).not.toHaveBeenCalled();
     expect(savedRow(0)).toBeOnTheScreen();
   });

@@ -2,9 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
+import type { DocumentData } from '../../src/domain/catalogue_store';
 import type { Language } from '../../src/localization/languages';
 import type { TranslationSource } from '../../src/localization/translations';
-import type { DocumentData, Facilities } from '../../src/platform/types';
+import type { Facilities } from '../../src/platform/types';
 import { ListarMarcas } from '../../src/presentacion/screens/listar_marcas';
 import {
   RELOAD_SPINNER_MS,

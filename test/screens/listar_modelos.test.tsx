@@ -1,6 +1,6 @@
 import { fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react-native';
 
-import type { Marcas } from '../../src/presentacion/model/marcas';
+import type { Marcas } from '../../src/domain/marcas';
 import { ScreenModelos } from '../../src/presentacion/screens/listar_modelos';
 import { expectTapToPush, fakeFacilities, renderStack, stubScreen } from '../support/fakes';
 

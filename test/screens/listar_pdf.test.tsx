@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import type { InterstitialCallbacks } from '../../src/platform/types';
-import type { SubModelos } from '../../src/presentacion/model/marcas';
+import type { SubModelos } from '../../src/domain/marcas';
+import type { InterstitialCallbacks } from '../../src/platform/ads/types';
 import { ScreenPDF } from '../../src/presentacion/screens/listar_pdf';
 import { fakeFacilities, renderStack, testSettings } from '../support/fakes';
 

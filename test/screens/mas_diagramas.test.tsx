@@ -2,8 +2,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import type { DocumentData } from '../../src/domain/catalogue_store';
 import { useLocalization } from '../../src/localization/localization';
-import type { DocumentData, UrlLauncher } from '../../src/platform/types';
+import type { UrlLauncher } from '../../src/platform/url_launcher/types';
 import { launchURL, MasDiagramas } from '../../src/presentacion/screens/mas_diagramas';
 import { fakeFacilities, renderInApp, testSettings } from '../support/fakes';
 
@@ -207,7 +208,7 @@ describe('launchURL', () => {
 describe('the browser launcher', () => {
   // The web binding is what turns an entry without a link into a failure for the global hook.
   const { urlLauncher: webLauncher } = jest.requireActual<{ urlLauncher: UrlLauncher }>(
-    '../../src/platform/url_launcher.web',
+    '../../src/platform/url_launcher/index.web',
   );
   const host = globalThis as { window?: unknown };
   const realWindow = host.window;

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import type { DocumentData } from '../../src/platform/types';
-import { encodeRecord, FAVOURITES_KEY } from '../../src/presentacion/model/library';
-import { decodeMarcas } from '../../src/presentacion/model/marcas';
+import type { DocumentData } from '../../src/domain/catalogue_store';
+import { decodeMarcas } from '../../src/domain/marcas';
+
+import { FAVOURITES } from '../../src/persisted/schema';
 import { ListarMarcas } from '../../src/presentacion/screens/listar_marcas';
 import { ScreenModelos } from '../../src/presentacion/screens/listar_modelos';
 import { fakeFacilities, memoryPreferences, renderStack, stubScreen } from '../support/fakes';
@@ -55,12 +56,12 @@ describe('my vehicles', () => {
     expect(star().props.accessibilityLabel).toBe('Añadir a mis vehículos: Trirreme Sport (2017)');
     await fireEvent.press(star());
     expect(star().props.accessibilityLabel).toBe('Quitar de mis vehículos: Trirreme Sport (2017)');
-    expect(JSON.parse(preferences.values[FAVOURITES_KEY]!)).toEqual({
+    expect(JSON.parse(preferences.values[FAVOURITES.key]!)).toEqual({
       version: 1,
       items: [vehicle('Trirreme Sport', '2017')],
     });
     await fireEvent.press(star());
-    expect(JSON.parse(preferences.values[FAVOURITES_KEY]!).items).toEqual([]);
+    expect(JSON.parse(preferences.values[FAVOURITES.key]!).items).toEqual([]);
   });
 
   it('opens a model given by the search already expanded', async () => {
@@ -79,7 +80,7 @@ describe('my vehicles', () => {
 
   it('shows the starred vehicles of this language at the top of the brand tab, and opens them', async () => {
     const preferences = memoryPreferences({
-      [FAVOURITES_KEY]: encodeRecord([
+      [FAVOURITES.key]: FAVOURITES.encode([
         vehicle('Trirreme Sport', '2017'),
         vehicle('Trirreme 1.4', '2012 - 2016', 'marcas_en'),
         vehicle('Trirreme GT', '2020'),
@@ -97,7 +98,7 @@ describe('my vehicles', () => {
       { facilities: fakeFacilities({ preferences, firestore: { readOrdered } }) },
     );
     await act(async () => {});
-    const row = within(await screen.findByTestId('marcas.myVehicles'));
+    const row = within(await screen.findByTestId('marcas.favourites'));
     expect(row.getByRole('header')).toHaveTextContent('Mis vehículos');
     // The English one belongs to the other catalogue; the third is no longer in this one.
     expect(row.getAllByRole('button').map((chip) => chip.props.accessibilityLabel)).toEqual([
@@ -121,6 +122,6 @@ describe('my vehicles', () => {
       { facilities: fakeFacilities({ firestore: { readOrdered } }) },
     );
     expect(await screen.findByTestId('marcas.row.0')).toBeOnTheScreen();
-    expect(screen.queryByTestId('marcas.myVehicles')).toBeNull();
+    expect(screen.queryByTestId('marcas.favourites')).toBeNull();
   });
 });

@@ -3,20 +3,19 @@ import { useImperativeHandle } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import type { Language } from '../../src/localization/languages';
+
+import { POSITIONS, RECENTS } from '../../src/persisted/schema';
+import type { CachedPdf, DownloadProgress, PdfCache } from '../../src/platform/pdf_cache/types';
+import type { PdfShare } from '../../src/platform/pdf_share/types';
 import type {
-  CachedPdf,
-  DownloadProgress,
-  Facilities,
-  PdfCache,
   PdfFindState,
-  PdfShare,
   PdfViewerHandle,
   PdfViewerProps,
   PdfViewState,
-} from '../../src/platform/types';
-import { RECENTS_KEY } from '../../src/presentacion/model/library';
-import { PDF_POSITIONS_KEY, withPosition } from '../../src/presentacion/model/pdf_position';
+} from '../../src/platform/pdf_viewer/types';
+import type { Facilities } from '../../src/platform/types';
 import { PDFScreen } from '../../src/presentacion/screens/pdf_screen';
+import { withPosition } from '../../src/presentacion/screens/pdf_screen/position_store';
 import { fakeFacilities, memoryPreferences, renderStack } from '../support/fakes';
 
 const URL_CORREA = 'https://bucket.test/manuales/CORREA%20DE+DISTRIBUCION.pdf';
@@ -434,7 +433,7 @@ describe('PDFScreen controls', () => {
 
   it('opens a diagram where it was left, and page 1 fitted to the width the first time', async () => {
     const preferences = memoryPreferences({
-      [PDF_POSITIONS_KEY]: withPosition(null, URL_CORREA, { page: 4, zoom: 2.5 }, 1),
+      [POSITIONS.key]: withPosition(null, URL_CORREA, { page: 4, zoom: 2.5 }, 1),
     });
     await openPages({ preferences });
     expect(viewerProps()?.initialPosition).toEqual({ page: 4, zoom: 2.5 });
@@ -451,7 +450,7 @@ describe('PDFScreen controls', () => {
     expect(viewerProps()?.initialPosition).toBeUndefined();
     await viewShows({ page: 7, zoom: 3, fit: null });
     await waitFor(() =>
-      expect(JSON.parse(preferences.values[PDF_POSITIONS_KEY] ?? '{}').positions).toEqual([
+      expect(JSON.parse(preferences.values[POSITIONS.key] ?? '{}').positions).toEqual([
         expect.objectContaining({ url: URL_CORREA, page: 7, zoom: 3 }),
       ]),
     );
@@ -461,9 +460,9 @@ describe('PDFScreen controls', () => {
     const preferences = memoryPreferences();
     await openPages({ preferences });
     await act(async () => {});
-    expect(preferences.values[RECENTS_KEY]).toBeUndefined();
+    expect(preferences.values[RECENTS.key]).toBeUndefined();
     await viewShows({});
-    await waitFor(() => expect(preferences.values[RECENTS_KEY]).toContain(URL_CORREA));
+    await waitFor(() => expect(preferences.values[RECENTS.key]).toContain(URL_CORREA));
   });
 
   it('searches from the title bar: the count, next and previous, and what it found nothing in', async () => {

@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useEffect, type ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import type { StoredDiagram } from '../../src/platform/types';
-import type { Marcas } from '../../src/presentacion/model/marcas';
+import type { SavedDiagram } from '../../src/domain/library';
+import type { Marcas } from '../../src/domain/marcas';
 import { Guardados } from '../../src/presentacion/screens/guardados';
 import { ListarMarcas } from '../../src/presentacion/screens/listar_marcas';
 import { ScreenMarca } from '../../src/presentacion/screens/listar_marcas/screen_marca';
@@ -37,7 +37,7 @@ const MARCA: Marcas = {
 };
 const SUB_MODELO = MARCA.modelos[0]!.subModelos[0]!;
 
-const stored = (url: string): StoredDiagram => ({
+const stored = (url: string): SavedDiagram => ({
   url,
   size: 1000,
   storedAt: 0,

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { NetworkKind } from '../../src/platform/types';
+import type { NetworkKind } from '../../src/platform/connectivity/types';
 import { Guardados } from '../../src/presentacion/screens/guardados';
 import {
   checkInternetConnection,

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { Marcas, SubModelos } from '../../src/presentacion/model/marcas';
+import type { Marcas, SubModelos } from '../../src/domain/marcas';
 import { ScreenModelos } from '../../src/presentacion/screens/listar_modelos';
 import { ScreenPDF } from '../../src/presentacion/screens/listar_pdf';
 import { PDFScreen } from '../../src/presentacion/screens/pdf_screen';

@@ -6,19 +6,17 @@ import { Text, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { AppSettings } from '../../src/config/settings';
 import { AppTheme } from '../../src/config/theme';
 import type { Language } from '../../src/localization/languages';
 import { LocalizationProvider } from '../../src/localization/localization';
 import type { TranslationSource } from '../../src/localization/translations';
+import type { KeyValueStore } from '../../src/persisted/key_value_store';
+import type { BannerProps } from '../../src/platform/ads/types';
 import { FacilitiesProvider } from '../../src/platform/facilities_context';
-import type {
-  BannerProps,
-  Facilities,
-  KeyValueStore,
-  PdfViewerProps,
-  WebViewProps,
-} from '../../src/platform/types';
+import type { PdfViewerProps } from '../../src/platform/pdf_viewer/types';
+import type { AppSettings } from '../../src/platform/settings';
+import type { Facilities } from '../../src/platform/types';
+import type { WebViewProps } from '../../src/platform/web_view/types';
 
 export const testSettings: AppSettings = {
   firebase: { projectId: 'demo-test', apiKey: 'k', appId: 'a' },

@@ -1,5 +1,5 @@
-import { isolateBidi } from '../../src/presentacion/model/bidi_isolation';
-import { formatPath, subModeloLabel } from '../../src/presentacion/model/diagram_path';
+import { isolateBidi } from '../../src/domain/bidi_isolation';
+import { formatPath, subModeloLabel } from '../../src/domain/diagram_path';
 
 const FSI = '\u2068';
 const PDI = '\u2069';

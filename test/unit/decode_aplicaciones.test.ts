@@ -1,7 +1,4 @@
-import {
-  decodeAplicaciones,
-  leerDatosAplicaciones,
-} from '../../src/presentacion/model/aplicaciones';
+import { decodeAplicaciones, leerDatosAplicaciones } from '../../src/domain/aplicaciones';
 
 describe('application links', () => {
   afterEach(() => jest.restoreAllMocks());

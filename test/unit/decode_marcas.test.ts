@@ -1,12 +1,8 @@
 import path from 'node:path';
 
-import type { DocumentData } from '../../src/platform/types';
-import type {
-  DecodeReporter,
-  ReadFailure,
-  ValuePath,
-} from '../../src/presentacion/model/document_members';
-import { decodeMarcas, leerDatos, type Marcas } from '../../src/presentacion/model/marcas';
+import type { DocumentData } from '../../src/domain/catalogue_store';
+import type { DecodeReporter, ReadFailure, ValuePath } from '../../src/domain/document_members';
+import { decodeMarcas, leerDatos, type Marcas } from '../../src/domain/marcas';
 
 const tipo = (name: string) => ({ tipo: name, anio: '2020', pdf: `https://b.s3/${name}.pdf` });
 const sub = (name: string, datosModelo: unknown[] = [tipo('Motor')]) => ({

@@ -1,4 +1,4 @@
-import { toDownloadAddress } from '../../src/platform/download_address';
+import { toDownloadAddress } from '../../src/platform/pdf_cache/download_address';
 
 const H = 'https://files.test';
 

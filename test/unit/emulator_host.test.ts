@@ -1,4 +1,4 @@
-import { connectToEmulator } from '../../src/platform/emulator_host';
+import { connectToEmulator } from '../../src/platform/firestore/emulator_host';
 
 describe('connectToEmulator', () => {
   it.each<[string, string, number]>([

@@ -1,6 +1,6 @@
 import { connectFirestoreEmulator, getDocs } from '@react-native-firebase/firestore';
 
-import { createFirestore } from '../../src/platform/firestore.native';
+import { createFirestore } from '../../src/platform/firestore/index.native';
 
 jest.mock('@react-native-firebase/firestore', () => ({
   getFirestore: jest.fn(() => ({})),

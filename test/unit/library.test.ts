@@ -1,20 +1,20 @@
 import {
   addRecent,
-  decodeFavourites,
-  decodeRecents,
-  encodeRecord,
-  FAVOURITES_KEY,
-  LIBRARY_WRITE_FAILURE_PREFIX,
-  LibraryStore,
   MAX_RECENTS,
-  RECENTS_KEY,
   resolveFavourites,
   toggleFavourite,
   type FavouriteVehicle,
   type RecentDiagram,
-} from '../../src/presentacion/model/library';
-import type { Marcas } from '../../src/presentacion/model/marcas';
+} from '../../src/domain/library';
+import type { Marcas } from '../../src/domain/marcas';
+import { valueOf } from '../../src/persisted/key_value_store';
+import { LIBRARY_WRITE_FAILURE_PREFIX, LibraryStore } from '../../src/persisted/library_store';
+import { decodeRecord } from '../../src/persisted/record';
+import { FAVOURITES, RECENTS } from '../../src/persisted/schema';
 import { memoryPreferences } from '../support/fakes';
+
+const recentsIn = (raw: string | null) => valueOf(decodeRecord(raw, RECENTS), []);
+const favouritesIn = (raw: string | null) => valueOf(decodeRecord(raw, FAVOURITES), []);
 
 const PATH = {
   marca: 'Chevrolet',
@@ -121,17 +121,17 @@ describe('stored records', () => {
       MAX_RECENTS,
     ],
   ])('recents: %s', (_case, raw, count) => {
-    expect(decodeRecents(raw)).toHaveLength(count);
+    expect(recentsIn(raw)).toHaveLength(count);
   });
 
   it('keeps a recent whose path is damaged, without the path', () => {
-    const [read] = decodeRecents(stored(1, [{ ...recent(1), path: { marca: 'X' } }]));
+    const [read] = recentsIn(stored(1, [{ ...recent(1), path: { marca: 'X' } }]));
     expect(read).toEqual({ ...recent(1), path: null });
   });
 
   it('reads favourites back as written', () => {
-    expect(decodeFavourites(encodeRecord([CORSA]))).toEqual([CORSA]);
-    expect(decodeFavourites(stored(1, [{ ...CORSA, marca: 7 }, CORSA]))).toEqual([CORSA]);
+    expect(favouritesIn(FAVOURITES.encode([CORSA]))).toEqual([CORSA]);
+    expect(favouritesIn(stored(1, [{ ...CORSA, marca: 7 }, CORSA]))).toEqual([CORSA]);
   });
 });
 
@@ -142,7 +142,7 @@ describe('the library of a device', () => {
     await first.recordOpened(recent(1));
     await first.recordOpened(recent(2));
     await first.toggleFavourite(CORSA);
-    expect(JSON.parse(storage.values[RECENTS_KEY]!).version).toBe(1);
+    expect(JSON.parse(storage.values[RECENTS.key]!).version).toBe(1);
 
     const second = new LibraryStore(storage);
     expect(second.getSnapshot().isLoaded).toBe(false);
@@ -183,7 +183,7 @@ describe('the library of a device', () => {
     ],
   ])('shows %s and never writes over them', async (_case, raw, which) => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const key = which === 'favourites' ? FAVOURITES_KEY : RECENTS_KEY;
+    const key = which === 'favourites' ? FAVOURITES.key : RECENTS.key;
     const storage = memoryPreferences({ [key]: raw });
     const library = new LibraryStore(storage);
     await library.load();
@@ -202,8 +202,8 @@ describe('the library of a device', () => {
 
   it('never writes over a record it could not read', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    const raw = encodeRecord([CORSA]);
-    const storage = memoryPreferences({ [FAVOURITES_KEY]: raw });
+    const raw = FAVOURITES.encode([CORSA]);
+    const storage = memoryPreferences({ [FAVOURITES.key]: raw });
     const getItem = storage.getItem;
     storage.getItem = jest.fn(async () => {
       throw new Error('locked');
@@ -212,12 +212,12 @@ describe('the library of a device', () => {
     await library.load();
     storage.getItem = getItem;
     await library.toggleFavourite({ ...CORSA, modelo: 'Astra' });
-    expect(storage.values[FAVOURITES_KEY]).toBe(raw);
+    expect(storage.values[FAVOURITES.key]).toBe(raw);
     log.mockRestore();
   });
 
   it('starts empty when the storage cannot be read', async () => {
-    const storage = memoryPreferences({ [FAVOURITES_KEY]: encodeRecord([CORSA]) });
+    const storage = memoryPreferences({ [FAVOURITES.key]: FAVOURITES.encode([CORSA]) });
     storage.getItem = jest.fn(async () => {
       throw new Error('locked');
     });

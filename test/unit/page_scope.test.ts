@@ -1,4 +1,4 @@
-import { pageScope } from '../../src/platform/frame_guard';
+import { pageScope } from '../../src/platform/web_view/frame_guard';
 
 const APP = { origin: 'https://app.test', pathname: '/ListarMarcas' };
 

@@ -1,19 +1,21 @@
+import type { DiagramPath } from '../../src/domain/diagram_path';
+import type { CacheEntry } from '../../src/persisted/schema';
 import {
-  cacheKey,
   CacheWriteError,
-  createPdfCache,
+  StoredCopyMissingError,
+  type PdfStorage,
+} from '../../src/platform/pdf_cache/back_end';
+import { createPdfCache } from '../../src/platform/pdf_cache/cache';
+import {
   DownloadStalledError,
   DownloadTooLargeError,
   fitsInStorage,
   IncompleteDownloadError,
-  planEviction,
-  type CacheEntry,
-  type CacheLimits,
   type DownloadLimits,
-  type PdfStorage,
-  StoredCopyMissingError,
-} from '../../src/platform/pdf_cache_core';
-import type { DiagramPath, DownloadProgress } from '../../src/platform/types';
+} from '../../src/platform/pdf_cache/download';
+import { planEviction, type CacheLimits } from '../../src/platform/pdf_cache/eviction';
+import { cacheKey } from '../../src/platform/pdf_cache/keys';
+import type { DownloadProgress } from '../../src/platform/pdf_cache/types';
 
 const DAY = 24 * 60 * 60 * 1000;
 

@@ -1,4 +1,4 @@
-import { pdfStorage } from '../../src/platform/pdf_cache.web';
+import { pdfStorage } from '../../src/platform/pdf_cache/storage.web';
 
 // The browser's keeping of the diagram index: indexes this version cannot read are set aside
 // without losing the first, changes run under a Web Lock where the browser has one (and still

@@ -1,5 +1,5 @@
-import type { CacheEntry } from '../../src/platform/pdf_cache_core';
-import { pdfStorage } from '../../src/platform/pdf_cache.web';
+import type { CacheEntry } from '../../src/persisted/schema';
+import { pdfStorage } from '../../src/platform/pdf_cache/storage.web';
 
 // The browser's diagram storage starts reading a stored copy before it is asked to open it.
 // Those early reads must never hand over a copy older than what is stored when `open` comes:

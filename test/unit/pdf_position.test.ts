@@ -1,10 +1,10 @@
+import { POSITIONS } from '../../src/persisted/schema';
 import {
-  PDF_POSITIONS_KEY,
   PDF_POSITIONS_MAX,
   positionIn,
   positionStore,
   withPosition,
-} from '../../src/presentacion/model/pdf_position';
+} from '../../src/presentacion/screens/pdf_screen/position_store';
 import { memoryPreferences } from '../support/fakes';
 
 const A = 'https://bucket.test/a.pdf';
@@ -56,21 +56,21 @@ describe('diagram positions', () => {
       version: 2,
       positions: [{ url: A, page: 3, zoom: 2, savedAt: 1, rotation: 90 }],
     });
-    const preferences = memoryPreferences({ [PDF_POSITIONS_KEY]: raw });
+    const preferences = memoryPreferences({ [POSITIONS.key]: raw });
     const store = positionStore(preferences, () => 10);
     expect(await store.read(A)).toEqual({ page: 3, zoom: 2 });
     await store.save(B, { page: 5, zoom: 1 });
-    expect(preferences.values[PDF_POSITIONS_KEY]).toBe(raw);
+    expect(preferences.values[POSITIONS.key]).toBe(raw);
   });
 
   it('never writes over a record it could not read', async () => {
     const raw = withPosition(null, A, { page: 3, zoom: 2 }, 1);
-    const preferences = memoryPreferences({ [PDF_POSITIONS_KEY]: raw });
+    const preferences = memoryPreferences({ [POSITIONS.key]: raw });
     preferences.getItem = jest.fn(async () => {
       throw new Error('locked');
     });
     await positionStore(preferences, () => 10).save(B, { page: 5, zoom: 1 });
-    expect(preferences.values[PDF_POSITIONS_KEY]).toBe(raw);
+    expect(preferences.values[POSITIONS.key]).toBe(raw);
   });
 
   it('brings a stored zoom beyond the range back into it', () => {
@@ -98,7 +98,7 @@ describe('diagram positions', () => {
     void store.save(B, { page: 5, zoom: 3 });
     expect(await store.read(A)).toEqual({ page: 2, zoom: 1 });
     expect(await store.read(B)).toEqual({ page: 5, zoom: 3 });
-    expect(preferences.values[PDF_POSITIONS_KEY]).toContain('"version":1');
+    expect(preferences.values[POSITIONS.key]).toContain('"version":1');
 
     const broken = positionStore({
       getItem: async () => {

@@ -1,8 +1,8 @@
+import { extractFileNameFromS3Url } from '../../src/domain/pdf_title';
 import {
   downloadPercent,
   downloadPercentText,
 } from '../../src/presentacion/model/download_percent';
-import { extractFileNameFromS3Url } from '../../src/presentacion/model/pdf_title';
 
 const BUCKET = 'https://diagramas.s3.amazonaws.com';
 

@@ -1,5 +1,5 @@
-import { READ_AHEAD_MAX_AGE_MS, withReadAhead } from '../../src/platform/read_ahead';
-import type { CatalogueStore, DocumentData } from '../../src/platform/types';
+import type { CatalogueStore, DocumentData } from '../../src/domain/catalogue_store';
+import { READ_AHEAD_MAX_AGE_MS, withReadAhead } from '../../src/platform/firestore/read_ahead';
 
 type Answer = ReadonlyArray<DocumentData | undefined>;
 

@@ -3,13 +3,10 @@ import {
   foldText,
   highlightRanges,
   queryWords,
-} from '../../src/presentacion/model/fold_text';
-import type { Marcas } from '../../src/presentacion/model/marcas';
-import {
-  buildSearchIndex,
-  createSearchIndexBuilder,
-  type SearchResults,
-} from '../../src/presentacion/model/search_index';
+} from '../../src/domain/fold_text';
+import type { Marcas } from '../../src/domain/marcas';
+import { buildSearchIndex, createSearchIndexBuilder } from '../../src/domain/search/build';
+import type { SearchResults } from '../../src/domain/search/results';
 
 const tipo = (name: string, anio = '2004') => ({ tipo: name, anio, pdf: `https://s3/${name}.pdf` });
 

@@ -1,13 +1,9 @@
-import { subModeloLabel } from '../../src/presentacion/model/diagram_path';
-import { foldText, queryWords } from '../../src/presentacion/model/fold_text';
-import type { Marcas } from '../../src/presentacion/model/marcas';
-import {
-  buildSearchIndex,
-  createSearchIndexBuilder,
-  holdsWord,
-  SEARCH_KINDS,
-  type SearchResults,
-} from '../../src/presentacion/model/search_index';
+import { subModeloLabel } from '../../src/domain/diagram_path';
+import { foldText, queryWords } from '../../src/domain/fold_text';
+import type { Marcas } from '../../src/domain/marcas';
+import { buildSearchIndex, createSearchIndexBuilder } from '../../src/domain/search/build';
+import { SEARCH_KINDS, type SearchResults } from '../../src/domain/search/results';
+import { holdsWord } from '../../src/domain/search/words';
 
 // The index keeps a catalogue in arrays that grow as it is built, a sub-model's label in two
 // parts (name, years) and the names of diagram types counted apart. A catalogue several times

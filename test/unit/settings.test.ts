@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { readSettings } from '../../src/config/settings';
+import { readSettings } from '../../src/platform/settings';
 import { testSettings } from '../support/fakes';
 
 jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: null } }));

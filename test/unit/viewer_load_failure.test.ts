@@ -1,6 +1,6 @@
+import type { PdfLoadFailure } from '../../src/platform/pdf_viewer/types';
 import { viewerLoadFailure } from '../../src/platform/pdfjs/load_failure';
 import { FileChangedError } from '../../src/platform/pdfjs/sources';
-import type { PdfLoadFailure } from '../../src/platform/types';
 
 /** An error as pdf.js builds it: an object whose prototype is an Error, named by `name`. */
 function pdfjsError(name: string, message: string, extra: object = {}): Error {

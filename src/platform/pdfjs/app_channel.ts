@@ -1,9 +1,9 @@
-import type { PdfFindState, PdfLoadFailure, PdfPosition, PdfViewState } from '../types';
+import type { PdfFindState, PdfLoadFailure, PdfPosition, PdfViewState } from '../pdf_viewer/types';
 import {
-  PAGE_NUMBER_MARK,
   decodePageMessage,
   describeDropped,
   encodeMessage,
+  PAGE_NUMBER_MARK,
   type AppMessage,
 } from './protocol';
 import { WHOLE_READ_BYTES } from './sources';

@@ -1,4 +1,4 @@
-import type { PdfFindDirection, PdfFindState } from '../types';
+import type { PdfFindDirection, PdfFindState } from '../pdf_viewer/types';
 import { pageView, type FindControllerInstance, type ViewerParts } from './viewer_types';
 import type { ViewerZoom } from './zoom';
 

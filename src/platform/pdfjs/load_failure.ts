@@ -1,4 +1,4 @@
-import type { PdfLoadFailure } from '../types';
+import type { PdfLoadFailure } from '../pdf_viewer/types';
 
 /**
  * What says the file itself is bad: pdf.js's verdict that it is not a PDF or is damaged beyond

@@ -5,7 +5,7 @@ import type {
   PdfLoadFailure,
   PdfPosition,
   PdfViewState,
-} from '../types';
+} from '../pdf_viewer/types';
 
 // The messages between the app and its viewer page on Android (a web view showing the same
 // viewer the web build shows in its own page). Both sides import this module; it loads nothing

@@ -1,4 +1,3 @@
-import { clampPage, clampZoom } from '../pdf_zoom';
 import {
   PDF_MAX_ZOOM,
   type PdfFindDirection,
@@ -7,7 +6,8 @@ import {
   type PdfLoadFailure,
   type PdfPosition,
   type PdfViewState,
-} from '../types';
+} from '../pdf_viewer/types';
+import { clampPage, clampZoom } from '../pdf_viewer/zoom_rules';
 import { followDrawing, markAllUndrawn, markDrawn } from './drawn_marks';
 import { ViewerFind } from './find';
 import { listenForGestures } from './gestures';

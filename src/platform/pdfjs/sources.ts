@@ -1,4 +1,4 @@
-import type { PdfSource } from '../types';
+import type { PdfSource } from '../pdf_cache/types';
 import type { PdfJs } from './viewer_types';
 
 // Where pdf.js reads a document from. A small diagram is read whole, while pdf.js and the viewer

@@ -1,5 +1,5 @@
-import { clampZoom, isSameZoom, stepZoom } from '../pdf_zoom';
-import { PDF_DOUBLE_TAP_ZOOM, type PdfFit } from '../types';
+import { PDF_DOUBLE_TAP_ZOOM, type PdfFit } from '../pdf_viewer/types';
+import { clampZoom, isSameZoom, stepZoom } from '../pdf_viewer/zoom_rules';
 import { markAllUndrawn, markUnchangedDrawn } from './drawn_marks';
 import { pageView, type ViewerParts } from './viewer_types';
 

@@ -1,4 +1,4 @@
-import type { DownloadProgress } from '../../platform/types';
+import type { DownloadProgress } from '../../platform/pdf_cache/types';
 
 /**
  * The whole percentage of a download, halves rounded away from zero. It is 0 before the first

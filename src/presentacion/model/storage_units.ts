@@ -1,10 +1,13 @@
-import type { Language } from '../../localization/languages';
+import { LANGUAGES, type Language } from '../../localization/languages';
 
 // Sizes and dates of the diagrams on the device, written as each language writes numbers.
 
 const UNITS = ['B', 'KB', 'MB', 'GB'] as const;
 
-/** "840 B", "12 KB", "4,2 MB" in Spanish, "4.2 MB" in English; a unit is 1,024 of the one before. */
+/**
+ * "840 B", "12 KB", "4,2 MB" in Spanish, "4.2 MB" in English (each language's decimal separator);
+ * a unit is 1,024 of the one before.
+ */
 export function formatBytes(bytes: number, language: Language): string {
   let value = Math.max(0, bytes);
   let unit = 0;
@@ -20,7 +23,7 @@ export function formatBytes(bytes: number, language: Language): string {
     unit++;
     text = (value / 1024).toFixed(1);
   }
-  return `${language === 'es' ? text.replace('.', ',') : text} ${UNITS[unit]}`;
+  return `${text.replace('.', LANGUAGES[language].decimalSeparator)} ${UNITS[unit]}`;
 }
 
 /** A day as the language writes it short: "20 dic 2026", "Dec 20, 2026". */

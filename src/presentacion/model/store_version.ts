@@ -1,5 +1,7 @@
-import type { AppSettings } from '../../config/settings';
-import type { AppInfo, HttpGet, UrlLauncher } from '../../platform/types';
+import type { AppInfo } from '../../platform/app_info/types';
+import type { HttpGet } from '../../platform/http_get/types';
+import type { AppSettings } from '../../platform/settings';
+import type { UrlLauncher } from '../../platform/url_launcher/types';
 
 /** Sent as the store page's language parameter, whatever the interface language. */
 export const STORE_LANGUAGE = 'PE';

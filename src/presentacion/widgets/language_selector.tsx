@@ -5,27 +5,23 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { colors, sizes } from '../../config/theme';
 import { languageName } from '../../localization/fixed_texts';
-import type { Language } from '../../localization/languages';
+import { LANGUAGES, SUPPORTED_LANGUAGES, type Language } from '../../localization/languages';
 import { useLocalization } from '../../localization/localization';
 import { accessibility } from '../../platform/accessibility';
 import { DropDown } from './drop_down';
 import { Spinner } from './spinner';
 
-const usFlag: ImageSourcePropType = require('../../../lib/image/us.png');
-const esFlag: ImageSourcePropType = require('../../../lib/image/es.png');
-
-type LocaleEntry = { language: Language; flag: ImageSourcePropType; label: string };
-const LOCALE_ENTRIES: readonly LocaleEntry[] = [
-  { language: 'en', flag: usFlag, label: 'US' },
-  { language: 'es', flag: esFlag, label: 'ES' },
-];
+const FLAGS: Record<Language, ImageSourcePropType> = {
+  en: require('../../../lib/image/us.png'),
+  es: require('../../../lib/image/es.png'),
+};
 
 /**
  * What a screen reader says for an entry: the language's own name, then the code the entry
  * shows, so that a voice command with the shown code still finds it.
  */
-function entryName(entry: LocaleEntry): string {
-  return `${languageName(entry.language)} (${entry.label})`;
+function entryName(language: Language): string {
+  return `${languageName(language)} (${LANGUAGES[language].selectorLabel})`;
 }
 
 type LanguageSelectorProps = {
@@ -35,16 +31,15 @@ type LanguageSelectorProps = {
   onChosen: (language: Language) => void;
 };
 
-/** The flag and code of the selected language; a tap opens the list of both. */
+/** The flag and code of the selected language; a tap opens the list of every language. */
 export function LanguageSelector({ selected, isBusy, onChosen }: LanguageSelectorProps) {
   const { t } = useLocalization();
   const [isOpen, setIsOpen] = useState(false);
-  const entry = LOCALE_ENTRIES.find((candidate) => candidate.language === selected)!;
   const choose = (language: Language) => {
     setIsOpen(false);
     onChosen(language);
   };
-  const controlName = `${t('idioma')}: ${entryName(entry)}`;
+  const controlName = `${t('idioma')}: ${entryName(selected)}`;
   return (
     <View style={styles.area}>
       <DropDown
@@ -69,26 +64,26 @@ export function LanguageSelector({ selected, isBusy, onChosen }: LanguageSelecto
             testID="home.language"
             style={[styles.button, isBusy && styles.hidden]}
           >
-            <LocaleLabel entry={entry} />
+            <LocaleLabel language={selected} />
             <MaterialIcons name="g-translate" size={22} color={colors.lightBlue} />
           </Pressable>
         }
       >
-        {LOCALE_ENTRIES.map((candidate) => (
+        {SUPPORTED_LANGUAGES.map((language) => (
           <TouchableRipple
-            key={candidate.language}
-            onPress={() => choose(candidate.language)}
+            key={language}
+            onPress={() => choose(language)}
             accessibilityRole="menuitem"
-            accessibilityLabel={entryName(candidate)}
+            accessibilityLabel={entryName(language)}
             // The browser reads the current state, Android the selected one.
-            aria-current={candidate.language === selected}
-            accessibilityState={{ selected: candidate.language === selected }}
+            aria-current={language === selected}
+            accessibilityState={{ selected: language === selected }}
             // Its name is read out with the voice of its own language.
-            {...accessibility.languageOfPart(candidate.language)}
-            testID={`home.language.${candidate.language}`}
+            {...accessibility.languageOfPart(language)}
+            testID={`home.language.${language}`}
             style={styles.entry}
           >
-            <LocaleLabel entry={candidate} />
+            <LocaleLabel language={language} />
           </TouchableRipple>
         ))}
       </DropDown>
@@ -101,11 +96,11 @@ export function LanguageSelector({ selected, isBusy, onChosen }: LanguageSelecto
   );
 }
 
-function LocaleLabel({ entry }: { entry: LocaleEntry }) {
+function LocaleLabel({ language }: { language: Language }) {
   return (
     <View style={styles.localeLabel}>
-      <Image source={entry.flag} style={styles.flag} resizeMode="contain" />
-      <Text style={styles.localeText}>{entry.label}</Text>
+      <Image source={FLAGS[language]} style={styles.flag} resizeMode="contain" />
+      <Text style={styles.localeText}>{LANGUAGES[language].selectorLabel}</Text>
     </View>
   );
 }

@@ -15,7 +15,7 @@ import { pageResourceParams } from './resources';
 
 // The Android viewer page: the viewer the web build shows, in a web view of its own with no
 // network and no file access (see the page's Content-Security-Policy in index.html). The app
-// plays the other side of the message protocol (../protocol.ts) from pdf_viewer.native.tsx.
+// plays the other side of the message protocol (../protocol.ts) from src/platform/pdf_viewer/index.native.tsx.
 
 declare global {
   interface Window {

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { colors } from '../../../config/theme';
-import { highlightRanges } from '../../model/fold_text';
+import { highlightRanges } from '../../../domain/fold_text';
 
 type HighlightedTextProps = {
   text: string;

@@ -4,17 +4,17 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, sizes } from '../../../config/theme';
+import { isolateBidi } from '../../../domain/bidi_isolation';
+import { formatPath, pathSegments } from '../../../domain/diagram_path';
+import type { RecentDiagram } from '../../../domain/library';
+import { extractFileNameFromS3Url } from '../../../domain/pdf_title';
+import type { SearchHit, SearchKind } from '../../../domain/search/results';
 import { useLocalization } from '../../../localization/localization';
 import type { TextKey } from '../../../localization/text_keys';
-import { formatPath, pathSegments } from '../../model/diagram_path';
-import type { RecentDiagram } from '../../model/library';
-import { extractFileNameFromS3Url } from '../../model/pdf_title';
-import type { SearchHit, SearchKind } from '../../model/search_index';
+import { rowLabel } from '../../model/row_label';
 import { RecentRow } from '../../widgets/recent_row';
 import { HighlightedText } from './highlighted_text';
 import type { SearchState } from './use_catalogue_search';
-import { isolateBidi } from '../../model/bidi_isolation';
-import { rowLabel } from '../../model/row_label';
 
 const GROUP_TITLES: Record<SearchKind, TextKey> = {
   marca: 'grupomarcas',

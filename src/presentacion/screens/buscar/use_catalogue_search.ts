@@ -1,9 +1,9 @@
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 
+import type { Marcas } from '../../../domain/marcas';
+import type { SearchResults } from '../../../domain/search/results';
 import { useAsyncEffect } from '../../../hooks/use_async_effect';
 import { useFacilities } from '../../../platform/facilities_context';
-import type { Marcas } from '../../model/marcas';
-import type { SearchResults } from '../../model/search_index';
 import { useSearchIndex } from './use_search_index';
 
 export type SearchState =

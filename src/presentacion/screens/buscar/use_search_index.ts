@@ -1,12 +1,9 @@
 import { useState } from 'react';
 
+import type { Marcas } from '../../../domain/marcas';
+import { createSearchIndexBuilder, SEARCH_BUILD_SLICE_MS } from '../../../domain/search/build';
+import type { CatalogueSearch } from '../../../domain/search/catalogue_search';
 import { useAsyncEffect } from '../../../hooks/use_async_effect';
-import type { Marcas } from '../../model/marcas';
-import {
-  createSearchIndexBuilder,
-  SEARCH_BUILD_SLICE_MS,
-  type CatalogueSearch,
-} from '../../model/search_index';
 
 /** Lets the screen draw and take touches before the next slice of work. */
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -1,11 +1,10 @@
 import type { AppNavigation } from '../../../config/routes';
+import { diagramPath, type DiagramPath } from '../../../domain/diagram_path';
+import type { RecentDiagram } from '../../../domain/library';
+import type { Marcas } from '../../../domain/marcas';
+import type { SearchHit } from '../../../domain/search/results';
 import { useLibrary } from '../../../hooks/use_library';
 import { useOpenGuard } from '../../../hooks/use_open_guard';
-import type { DiagramPath } from '../../../platform/types';
-import { diagramPath } from '../../model/diagram_path';
-import type { RecentDiagram } from '../../model/library';
-import type { Marcas } from '../../model/marcas';
-import type { SearchHit } from '../../model/search_index';
 import { useInterstitialGate } from '../listar_pdf/use_interstitial_gate';
 import { useCatalogueSearch } from './use_catalogue_search';
 

@@ -2,9 +2,9 @@ import { useNavigationState } from '@react-navigation/native';
 import { useState } from 'react';
 
 import type { ScreenProps } from '../../../config/routes';
+import type { DiagramPath } from '../../../domain/diagram_path';
 import { useLibrary } from '../../../hooks/use_library';
 import { useOpenGuard } from '../../../hooks/use_open_guard';
-import type { DiagramPath } from '../../../platform/types';
 import { SavedView } from './saved_view';
 import { useSavedDiagrams } from './use_saved_diagrams';
 

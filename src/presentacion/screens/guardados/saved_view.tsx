@@ -1,38 +1,34 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, outlinedCard, sizes } from '../../../config/theme';
+import { colors, sizes } from '../../../config/theme';
+import { isolateBidi } from '../../../domain/bidi_isolation';
+import { formatPath, pathSegments, type DiagramPath } from '../../../domain/diagram_path';
+import type { RecentDiagram, SavedDiagram } from '../../../domain/library';
+import { extractFileNameFromS3Url } from '../../../domain/pdf_title';
 import { useLocalization } from '../../../localization/localization';
-import type { DiagramPath, StoredDiagram } from '../../../platform/types';
-import { formatPath, pathSegments } from '../../model/diagram_path';
-import type { RecentDiagram } from '../../model/library';
-import { extractFileNameFromS3Url } from '../../model/pdf_title';
 import { formatBytes, formatDay } from '../../model/storage_units';
 import { AppDialog } from '../../widgets/app_dialog';
 import { RecentRow } from '../../widgets/recent_row';
 import { Snackbar } from '../../widgets/snackbar';
-import { TitleBar } from '../../widgets/title_bar';
-import { isolateBidi } from '../../model/bidi_isolation';
-import { rowLabel } from '../../model/row_label';
 import { TextButton } from '../../widgets/text_button';
-
-const PDF_PICTURE = require('../../../../lib/image/pdfimagen.png');
+import { TitleBar } from '../../widgets/title_bar';
+import { SavedRow } from './saved_row';
 
 type SavedViewProps = {
   /** Null until the cache has been read. */
-  diagrams: readonly StoredDiagram[] | null;
+  diagrams: readonly SavedDiagram[] | null;
   recents: readonly RecentDiagram[];
   /** Recent diagrams not shown until asked for. */
   hiddenRecents: number;
   onShowAllRecents: () => void;
   onClearRecents: () => void;
   onOpened: (pdfUrl: string, path: DiagramPath | null) => void;
-  onPinToggled: (diagram: StoredDiagram) => void;
+  onPinToggled: (diagram: SavedDiagram) => void;
   /** A pin (or its removal) that the device would not keep. */
   isPinFailureShown: boolean;
   onPinFailureDismissed: () => void;
-  onDeleted: (diagram: StoredDiagram) => void;
+  onDeleted: (diagram: SavedDiagram) => void;
   isDeleteAllAsked: boolean;
   onDeleteAllPressed: () => void;
   onDeleteAllAnswered: (isYes: boolean) => void;
@@ -190,92 +186,6 @@ export function SavedView(props: SavedViewProps) {
   );
 }
 
-type SavedRowProps = {
-  diagram: StoredDiagram;
-  title: string;
-  pathText: string;
-  details: string;
-  labels: { pinned: string; pin: string; delete: string; open: string };
-  onPress: () => void;
-  onPinToggled: () => void;
-  onDeleted: () => void;
-  testID: string;
-};
-
-function SavedRow(props: SavedRowProps) {
-  const { diagram, labels, testID } = props;
-  return (
-    <View style={[styles.card, styles.saved]}>
-      <Pressable
-        onPress={props.onPress}
-        accessibilityRole="button"
-        accessibilityLabel={rowLabel([
-          props.title,
-          props.pathText,
-          props.details,
-          diagram.isPinned ? labels.pinned : null,
-          labels.open,
-        ])}
-        android_ripple={{ color: colors.ripple }}
-        style={({ pressed }) => [styles.savedMain, pressed && styles.pressed]}
-        testID={testID}
-      >
-        <Image source={PDF_PICTURE} style={styles.picture} resizeMode="contain" />
-        <View style={styles.texts}>
-          <Text style={styles.title}>{props.title}</Text>
-          <Text style={styles.path}>{props.pathText}</Text>
-          <Text style={styles.details}>{props.details}</Text>
-          {diagram.isPinned ? (
-            <Text style={styles.pinned} testID={`${testID}.pinned`}>
-              {labels.pinned}
-            </Text>
-          ) : null}
-        </View>
-      </Pressable>
-      <RowAction
-        icon="push-pin"
-        color={diagram.isPinned ? colors.star : colors.muted}
-        label={`${labels.pin}: ${props.title}`}
-        isPressed={diagram.isPinned}
-        onPress={props.onPinToggled}
-        testID={`${testID}.pin`}
-      />
-      <RowAction
-        icon="delete-outline"
-        color={colors.muted}
-        label={`${labels.delete}: ${props.title}`}
-        onPress={props.onDeleted}
-        testID={`${testID}.delete`}
-      />
-    </View>
-  );
-}
-
-type RowActionProps = {
-  icon: 'push-pin' | 'delete-outline';
-  color: string;
-  label: string;
-  isPressed?: boolean;
-  onPress: () => void;
-  testID: string;
-};
-
-function RowAction({ icon, color, label, isPressed, onPress, testID }: RowActionProps) {
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      aria-pressed={isPressed}
-      android_ripple={{ color: colors.ripple, borderless: true }}
-      style={styles.rowAction}
-      testID={testID}
-    >
-      <MaterialIcons name={icon} size={24} color={color} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.catalogueBackground },
   content: { alignItems: 'center', paddingHorizontal: 8, paddingTop: 8 },
@@ -292,26 +202,4 @@ const styles = StyleSheet.create({
   total: { fontSize: 14, color: colors.muted, paddingHorizontal: 4, marginBottom: 4 },
   emptyText: { fontSize: 15, color: colors.text, padding: 12, lineHeight: 22 },
   moreButton: { alignSelf: 'flex-start' },
-  card: { ...outlinedCard, flexDirection: 'row', alignItems: 'center' },
-  saved: { paddingRight: 4 },
-  savedMain: {
-    flex: 1,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  pressed: { backgroundColor: colors.cardPressed },
-  picture: { width: 40, height: 40 },
-  texts: { flex: 1, marginHorizontal: 12 },
-  title: { fontSize: 15, fontWeight: 'bold', color: colors.text },
-  path: { fontSize: 13, color: colors.yearBlue, marginTop: 2 },
-  details: { fontSize: 13, color: colors.muted, marginTop: 2 },
-  pinned: { fontSize: 13, color: colors.star, fontWeight: 'bold', marginTop: 2 },
-  rowAction: {
-    width: sizes.touchTarget,
-    height: sizes.touchTarget,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 
 import type { AppNavigation } from '../../../config/routes';
+import type { SavedDiagram } from '../../../domain/library';
 import { useAsyncEffect } from '../../../hooks/use_async_effect';
 import { useFacilities } from '../../../platform/facilities_context';
-import type { StoredDiagram } from '../../../platform/types';
 
 /**
  * The diagrams on the device, read when the screen is shown and again each time it comes back
@@ -13,7 +13,7 @@ import type { StoredDiagram } from '../../../platform/types';
  */
 export function useSavedDiagrams(navigation: Pick<AppNavigation, 'addListener'>) {
   const { pdfCache } = useFacilities();
-  const [diagrams, setDiagrams] = useState<readonly StoredDiagram[] | null>(null);
+  const [diagrams, setDiagrams] = useState<readonly SavedDiagram[] | null>(null);
   const [hasPinFailed, setHasPinFailed] = useState(false);
 
   // A cache that cannot be read shows as an empty list: nothing here may stop the user.
@@ -24,7 +24,7 @@ export function useSavedDiagrams(navigation: Pick<AppNavigation, 'addListener'>)
   useEffect(() => navigation.addListener('focus', reload), [navigation, reload]);
 
   const change = (
-    shown: (list: readonly StoredDiagram[]) => readonly StoredDiagram[],
+    shown: (list: readonly SavedDiagram[]) => readonly SavedDiagram[],
     made: Promise<void>,
     onFailure?: () => void,
   ) => {

@@ -3,14 +3,14 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 
 import { BannerAuto1 } from '../../../config/admob/banner_auto1';
 import { colors, sizes } from '../../../config/theme';
-import { formatPath } from '../../model/diagram_path';
-import type { ResolvedFavourite } from '../../model/library';
-import type { Marcas } from '../../model/marcas';
+import { isolateBidi } from '../../../domain/bidi_isolation';
+import { formatPath } from '../../../domain/diagram_path';
+import type { ResolvedFavourite } from '../../../domain/library';
+import type { Marcas } from '../../../domain/marcas';
+import { useLocalization } from '../../../localization/localization';
+import { rowLabel } from '../../model/row_label';
 import { AppDialog } from '../../widgets/app_dialog';
 import { NetworkImage } from '../../widgets/network_image';
-import { isolateBidi } from '../../model/bidi_isolation';
-import { rowLabel } from '../../model/row_label';
-import { useLocalization } from '../../../localization/localization';
 import { Spinner } from '../../widgets/spinner';
 
 type UpdatePrompt = {
@@ -21,8 +21,8 @@ type UpdatePrompt = {
   onUpdatePressed: () => void;
 };
 
-/** The starred vehicles, first on the tab: a tap opens their diagram types. */
-type MyVehicles = {
+/** The favourite vehicles, first on the tab: a tap opens their diagram types. */
+type FavouritesRowProps = {
   title: string;
   vehicles: readonly ResolvedFavourite[];
   onPressed: (vehicle: ResolvedFavourite) => void;
@@ -33,7 +33,7 @@ type BrandListViewProps = {
   /** The second of spinner that follows each redraw of the home shell. */
   isLoading: boolean;
   onBrandPressed: (marca: Marcas) => void;
-  myVehicles: MyVehicles;
+  favourites: FavouritesRowProps;
   updatePrompt: UpdatePrompt;
 };
 
@@ -42,7 +42,7 @@ export function BrandListView({
   marcas,
   isLoading,
   onBrandPressed,
-  myVehicles,
+  favourites,
   updatePrompt,
 }: BrandListViewProps) {
   return (
@@ -59,7 +59,7 @@ export function BrandListView({
           data={marcas}
           keyExtractor={(marca, index) => `${index}:${marca.nombreMarca}`}
           ListHeaderComponent={
-            myVehicles.vehicles.length ? <MyVehiclesRow {...myVehicles} /> : null
+            favourites.vehicles.length ? <FavouritesRow {...favourites} /> : null
           }
           renderItem={({ item, index }) => (
             <BrandRow marca={item} index={index} onPressed={onBrandPressed} />
@@ -87,11 +87,11 @@ export function BrandListView({
   );
 }
 
-function MyVehiclesRow({ title, vehicles, onPressed }: MyVehicles) {
+function FavouritesRow({ title, vehicles, onPressed }: FavouritesRowProps) {
   const { t } = useLocalization();
   return (
-    <View style={styles.myVehicles} testID="marcas.myVehicles">
-      <Text style={styles.myVehiclesTitle} accessibilityRole="header">
+    <View style={styles.favourites} testID="marcas.favourites">
+      <Text style={styles.favouritesTitle} accessibilityRole="header">
         {title}
       </Text>
       <ScrollView
@@ -110,7 +110,7 @@ function MyVehiclesRow({ title, vehicles, onPressed }: MyVehicles) {
             ])}
             android_ripple={{ color: colors.ripple }}
             style={({ pressed }) => [styles.chip, pressed && styles.cardPressed]}
-            testID={`marcas.myVehicles.${index}`}
+            testID={`marcas.favourites.${index}`}
           >
             <MaterialIcons name="star" size={20} color={colors.star} />
             <View style={styles.chipTexts}>
@@ -162,8 +162,8 @@ function BrandRow({ marca, index, onPressed }: BrandRowProps) {
 }
 
 const styles = StyleSheet.create({
-  myVehicles: { paddingTop: 4, paddingBottom: 8 },
-  myVehiclesTitle: { fontSize: 15, fontWeight: 'bold', color: colors.text, marginBottom: 6 },
+  favourites: { paddingTop: 4, paddingBottom: 8 },
+  favouritesTitle: { fontSize: 15, fontWeight: 'bold', color: colors.text, marginBottom: 6 },
   chips: { gap: 8, paddingRight: 4 },
   chip: {
     flexDirection: 'row',

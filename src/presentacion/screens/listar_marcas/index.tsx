@@ -1,10 +1,10 @@
 import { useState } from 'react';
 
 import type { ScreenProps } from '../../../config/routes';
+import type { Marcas } from '../../../domain/marcas';
 import { useOpenGuard } from '../../../hooks/use_open_guard';
 import { useLocalization } from '../../../localization/localization';
 import { useFacilities } from '../../../platform/facilities_context';
-import type { Marcas } from '../../model/marcas';
 import { SearchBar, SearchResults, useSearchPanel } from '../buscar';
 import { MasDiagramas } from '../mas_diagramas';
 import { HomeShellView } from './home_shell_view';

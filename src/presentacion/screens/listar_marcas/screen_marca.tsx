@@ -2,11 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 
 import type { AppNavigation } from '../../../config/routes';
+import { resolveFavourites } from '../../../domain/library';
+import type { Marcas } from '../../../domain/marcas';
 import { useLibrary } from '../../../hooks/use_library';
 import { useOpenGuard } from '../../../hooks/use_open_guard';
 import { useLocalization } from '../../../localization/localization';
-import { resolveFavourites } from '../../model/library';
-import type { Marcas } from '../../model/marcas';
 import { BrandListView } from './brand_list_view';
 import { useMarcas, type DrawToken } from './use_marcas';
 import { useStoreUpdate } from './use_store_update';
@@ -37,8 +37,8 @@ export function ScreenMarca({
   const { update, openStore } = useStoreUpdate(onUpdatePromptShown);
   const { marcas, isLoading } = useMarcas(collectionName, drawn);
   const { favourites } = useLibrary();
-  // The starred vehicles of this language's collection that the catalogue shown still holds.
-  const myVehicles = useMemo(
+  // The favourite vehicles of this language's collection that the catalogue shown still holds.
+  const shownFavourites = useMemo(
     () => resolveFavourites(favourites, marcas ?? [], collectionName),
     [collectionName, favourites, marcas],
   );
@@ -53,9 +53,9 @@ export function ScreenMarca({
       onBrandPressed={(marca: Marcas) => {
         if (guard.tryOpen()) navigation.push('ScreenModelos', { marca });
       }}
-      myVehicles={{
+      favourites={{
         title: t('misvehiculos'),
-        vehicles: myVehicles,
+        vehicles: shownFavourites,
         onPressed: ({ marca, modelo, subModelo }) => {
           if (!guard.tryOpen()) return;
           navigation.push('ScreenPDF', {

@@ -1,9 +1,9 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 
-import { useFacilities } from '../../../platform/facilities_context';
+import { leerDatos, type Marcas } from '../../../domain/marcas';
 import { useAsyncEffect } from '../../../hooks/use_async_effect';
 import { useTimeouts } from '../../../hooks/use_timeouts';
-import { leerDatos, type Marcas } from '../../model/marcas';
+import { useFacilities } from '../../../platform/facilities_context';
 
 /** How long each redraw of the home shell shows the spinner in place of the brand list. */
 export const RELOAD_SPINNER_MS = 1000;

@@ -1,13 +1,13 @@
 import type { ScreenProps } from '../../../config/routes';
+import { subModeloLabel } from '../../../domain/diagram_path';
+import { favouriteOf, isSameVehicle } from '../../../domain/library';
+import type { Modelo, SubModelos } from '../../../domain/marcas';
 import { useLibrary } from '../../../hooks/use_library';
 import { useOpenGuard } from '../../../hooks/use_open_guard';
 import { NO_MODELOS_TEXT } from '../../../localization/fixed_texts';
 import { useLocalization } from '../../../localization/localization';
-import { subModeloLabel } from '../../model/diagram_path';
-import { favouriteOf, isSameVehicle } from '../../model/library';
-import type { Modelo, SubModelos } from '../../model/marcas';
 import { CatalogueListScreen } from '../../widgets/catalogue_list_screen';
-import { ModeloRow, type SubModeloStar } from './modelo_row';
+import { ModeloRow, type SubModeloFavourite } from './modelo_row';
 
 /** The models of one brand, each expanding to its sub-models; a sub-model opens its types. */
 export function ScreenModelos({ navigation, route }: ScreenProps<'ScreenModelos'>) {
@@ -15,16 +15,16 @@ export function ScreenModelos({ navigation, route }: ScreenProps<'ScreenModelos'
   const { marca, expandedModelo } = route.params;
   const { favourites, library } = useLibrary();
   const guard = useOpenGuard(navigation);
-  // Starred within the collection of the language shown: the other one has its own vehicles.
+  // Favourites within the collection of the language shown: the other one has its own.
   const collection = t('marca');
 
-  const starFor = (modelo: Modelo): SubModeloStar => {
+  const favouriteFor = (modelo: Modelo): SubModeloFavourite => {
     const vehicle = (subModelo: SubModelos) => favouriteOf(collection, marca, modelo, subModelo);
     return {
-      isStarred: (subModelo) =>
+      isFavourite: (subModelo) =>
         favourites.some((favourite) => isSameVehicle(favourite, vehicle(subModelo))),
-      label: (subModelo, isStarred) =>
-        `${t(isStarred ? 'quitarfavorito' : 'marcarfavorito')}: ${subModeloLabel(subModelo)}`,
+      label: (subModelo, isFavourite) =>
+        `${t(isFavourite ? 'quitarfavorito' : 'marcarfavorito')}: ${subModeloLabel(subModelo)}`,
       onToggled: (subModelo) => void library.toggleFavourite(vehicle(subModelo)),
     };
   };
@@ -47,7 +47,7 @@ export function ScreenModelos({ navigation, route }: ScreenProps<'ScreenModelos'
               parents: { marca: marca.nombreMarca, modelo: modelo.nombreModelo },
             });
           }}
-          star={starFor(modelo)}
+          star={favouriteFor(modelo)}
           isInitiallyExpanded={index === expandedModelo}
         />
       )}

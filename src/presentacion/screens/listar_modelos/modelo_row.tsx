@@ -3,16 +3,16 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, sizes } from '../../../config/theme';
-import type { Modelo, SubModelos } from '../../model/marcas';
+import { isolateBidi } from '../../../domain/bidi_isolation';
+import type { Modelo, SubModelos } from '../../../domain/marcas';
+import { rowLabel } from '../../model/row_label';
 import { FavouriteStar } from '../../widgets/favourite_star';
 import { NetworkImage } from '../../widgets/network_image';
-import { isolateBidi } from '../../model/bidi_isolation';
-import { rowLabel } from '../../model/row_label';
 
-/** The star of each sub-model row: whether it is in "my vehicles", and how to say so. */
-export type SubModeloStar = {
-  isStarred: (subModelo: SubModelos) => boolean;
-  label: (subModelo: SubModelos, isStarred: boolean) => string;
+/** The star of each sub-model row: whether it is a favourite, and how to say so. */
+export type SubModeloFavourite = {
+  isFavourite: (subModelo: SubModelos) => boolean;
+  label: (subModelo: SubModelos, isFavourite: boolean) => string;
   onToggled: (subModelo: SubModelos) => void;
 };
 
@@ -24,7 +24,7 @@ type ModeloRowProps = {
   opensHint: string;
   testID: string;
   onSubModeloPressed: (subModelo: SubModelos) => void;
-  star: SubModeloStar;
+  star: SubModeloFavourite;
   /** Open from the start (the model a search result pointed at). */
   isInitiallyExpanded?: boolean;
 };
@@ -78,7 +78,7 @@ export function ModeloRow({
       </Pressable>
       {isExpanded
         ? modelo.subModelos.map((subModelo, index) => {
-            const isStarred = star.isStarred(subModelo);
+            const isFavourite = star.isFavourite(subModelo);
             return (
               // The star stands beside the row, not in it: one control inside another cannot
               // be reached on its own by a screen reader.
@@ -108,8 +108,8 @@ export function ModeloRow({
                   <MaterialIcons name="ads-click" size={24} color={colors.muted} />
                 </Pressable>
                 <FavouriteStar
-                  isStarred={isStarred}
-                  label={star.label(subModelo, isStarred)}
+                  isFavourite={isFavourite}
+                  label={star.label(subModelo, isFavourite)}
                   onPress={() => star.onToggled(subModelo)}
                   testID={`${testID}.sub.${index}.star`}
                 />

@@ -1,8 +1,8 @@
 import type { ScreenProps } from '../../../config/routes';
+import { subModeloLabel } from '../../../domain/diagram_path';
+import type { DatosModelo } from '../../../domain/marcas';
 import { NO_TIPOS_TEXT } from '../../../localization/fixed_texts';
 import { useLocalization } from '../../../localization/localization';
-import { subModeloLabel } from '../../model/diagram_path';
-import type { DatosModelo } from '../../model/marcas';
 import { CatalogueListScreen } from '../../widgets/catalogue_list_screen';
 import { TipoRow } from './tipo_row';
 import { useInterstitialGate } from './use_interstitial_gate';

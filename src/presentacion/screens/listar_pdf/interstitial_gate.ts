@@ -1,6 +1,7 @@
-import type { Ads, CrashReports, Interstitial } from '../../../platform/types';
-import { errorText } from '../../model/document_members';
-import type { DatosModelo } from '../../model/marcas';
+import { errorText } from '../../../domain/document_members';
+import type { DatosModelo } from '../../../domain/marcas';
+import type { Ads, Interstitial } from '../../../platform/ads/types';
+import type { CrashReports } from '../../../platform/crash_reports/types';
 
 export const INTERSTITIAL_LOAD_FAILURE_PREFIX = 'InterstitialAd failed to load: ';
 

@@ -1,8 +1,8 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, sizes } from '../../../config/theme';
-import type { DatosModelo } from '../../model/marcas';
-import { isolateBidi } from '../../model/bidi_isolation';
+import { isolateBidi } from '../../../domain/bidi_isolation';
+import type { DatosModelo } from '../../../domain/marcas';
 import { rowLabel } from '../../model/row_label';
 
 const PDF_PICTURE = require('../../../../lib/image/pdfimagen.png');

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { AppNavigation } from '../../../config/routes';
+import type { DatosModelo } from '../../../domain/marcas';
 import { useOpenGuard } from '../../../hooks/use_open_guard';
 import { useFacilities } from '../../../platform/facilities_context';
-import type { DatosModelo } from '../../model/marcas';
 import { createInterstitialGate, type InterstitialGate } from './interstitial_gate';
 
 /**

@@ -10,12 +10,12 @@ import {
 } from 'react-native';
 
 import { colors, sizes } from '../../../config/theme';
+import type { DatosLinkAplicaciones } from '../../../domain/aplicaciones';
+import { isolateBidi } from '../../../domain/bidi_isolation';
 import { ABOUT_COMPANY_NAME, SOCIAL_LABELS } from '../../../localization/fixed_texts';
 import { useLocalization } from '../../../localization/localization';
-import type { DatosLinkAplicaciones } from '../../model/aplicaciones';
-import { NetworkImage } from '../../widgets/network_image';
-import { isolateBidi } from '../../model/bidi_isolation';
 import { rowLabel } from '../../model/row_label';
+import { NetworkImage } from '../../widgets/network_image';
 
 const logo: ImageSourcePropType = require('../../../../lib/image/logo.png');
 const facebookLogo: ImageSourcePropType = require('../../../../lib/image/facebook.png');

@@ -1,4 +1,4 @@
-import type { UrlLauncher } from '../../../platform/types';
+import type { UrlLauncher } from '../../../platform/url_launcher/types';
 
 export const LAUNCH_FAILURE_PREFIX = 'No se puede Abrir ';
 

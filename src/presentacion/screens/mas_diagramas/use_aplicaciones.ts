@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
-import { useFacilities } from '../../../platform/facilities_context';
+import { leerDatosAplicaciones, type DatosLinkAplicaciones } from '../../../domain/aplicaciones';
 import { useAsyncEffect } from '../../../hooks/use_async_effect';
-import { leerDatosAplicaciones, type DatosLinkAplicaciones } from '../../model/aplicaciones';
+import { useFacilities } from '../../../platform/facilities_context';
 
 /**
  * The application list, read once when the home shell creates the tab. It does not depend on

@@ -4,19 +4,19 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '../../../config/theme';
 import { PDF_LOAD_ERROR_TEXT } from '../../../localization/fixed_texts';
 import { useLocalization } from '../../../localization/localization';
-import { useFacilities } from '../../../platform/facilities_context';
 import type { TextKey } from '../../../localization/text_keys';
-import type { PdfLoadFailure, PdfViewerHandle } from '../../../platform/types';
+import { useFacilities } from '../../../platform/facilities_context';
+import type { PdfLoadFailure, PdfViewerHandle } from '../../../platform/pdf_viewer/types';
+import { Spinner } from '../../widgets/spinner';
+import { TextButton } from '../../widgets/text_button';
 import { fillText } from './fill_text';
 import { GoToPageDialog } from './go_to_page_dialog';
 import { SHARE_ACTIONS } from './share_menu';
 import type { DiagramDownload, UnopenableReason } from './use_diagram_download';
-import type { DiagramShare } from './use_diagram_share';
 import type { SavedPosition } from './use_diagram_position';
+import type { DiagramShare } from './use_diagram_share';
 import type { ViewerControls } from './use_viewer_controls';
 import { ViewerOverlay } from './viewer_overlay';
-import { Spinner } from '../../widgets/spinner';
-import { TextButton } from '../../widgets/text_button';
 
 type DiagramViewerProps = {
   download: DiagramDownload;

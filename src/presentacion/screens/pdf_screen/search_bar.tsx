@@ -2,7 +2,7 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '../../../config/theme';
 import { useLocalization } from '../../../localization/localization';
-import type { PdfFindState } from '../../../platform/types';
+import type { PdfFindState } from '../../../platform/pdf_viewer/types';
 import { TitleBar } from '../../widgets/title_bar';
 import type { ViewerControls } from './use_viewer_controls';
 

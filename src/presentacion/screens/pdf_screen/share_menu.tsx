@@ -4,9 +4,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { colors, sizes } from '../../../config/theme';
-import type { TextKey } from '../../../localization/text_keys';
 import { useLocalization } from '../../../localization/localization';
-import type { PdfShareAction } from '../../../platform/types';
+import type { TextKey } from '../../../localization/text_keys';
+import type { PdfShareAction } from '../../../platform/pdf_share/types';
 import { DropDown } from '../../widgets/drop_down';
 import { TitleBar } from '../../widgets/title_bar';
 import type { DiagramShare } from './use_diagram_share';

@@ -1,14 +1,14 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { errorText } from '../../../domain/document_members';
+import { useAsyncEffect } from '../../../hooks/use_async_effect';
 import { useFacilities } from '../../../platform/facilities_context';
 import type {
   DownloadProgress,
-  PdfLoadFailure,
   PdfOpenOptions,
   PdfSource,
-} from '../../../platform/types';
-import { useAsyncEffect } from '../../../hooks/use_async_effect';
-import { errorText } from '../../model/document_members';
+} from '../../../platform/pdf_cache/types';
+import type { PdfLoadFailure } from '../../../platform/pdf_viewer/types';
 import { downloadPercentText } from '../../model/download_percent';
 
 export const PDF_OPEN_FAILURE_PREFIX = 'Error al abrir el PDF: ';

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { useFacilities } from '../../../platform/facilities_context';
-import type { PdfPosition, PdfViewState } from '../../../platform/types';
 import { useAsyncEffect } from '../../../hooks/use_async_effect';
-import { positionStore } from '../../model/pdf_position';
+import { useFacilities } from '../../../platform/facilities_context';
+import type { PdfPosition, PdfViewState } from '../../../platform/pdf_viewer/types';
+import { positionStore } from './position_store';
 
 /** A reader's position is saved once the view has been still this long, and when they leave. */
 const SAVE_AFTER_MS = 500;

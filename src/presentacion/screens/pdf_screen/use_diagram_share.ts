@@ -1,8 +1,9 @@
 import { useCallback, useMemo, useState } from 'react';
 
+import { errorText } from '../../../domain/document_members';
 import { useFacilities } from '../../../platform/facilities_context';
-import type { PdfShareAction, PdfSource } from '../../../platform/types';
-import { errorText } from '../../model/document_members';
+import type { PdfSource } from '../../../platform/pdf_cache/types';
+import type { PdfShareAction } from '../../../platform/pdf_share/types';
 
 export const PDF_SHARE_FAILURE_PREFIX = 'Error al compartir el PDF: ';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
+import type { DiagramPath } from '../../../domain/diagram_path';
 import { useLibrary } from '../../../hooks/use_library';
-import type { DiagramPath } from '../../../platform/types';
 
 /** Puts the diagram first among the recent ones once its pages are shown, once per opening. */
 export function useRecordOpened(pdfUrl: string, path: DiagramPath | undefined, isShown: boolean) {

@@ -1,13 +1,13 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { clampPage } from '../../../platform/pdf_zoom';
 import type {
   PdfFindDirection,
   PdfFindState,
   PdfFit,
   PdfViewerHandle,
   PdfViewState,
-} from '../../../platform/types';
+} from '../../../platform/pdf_viewer/types';
+import { clampPage } from '../../../platform/pdf_viewer/zoom_rules';
 
 /**
  * What the screen's controls do to the viewer and what they show of it: the page counter and

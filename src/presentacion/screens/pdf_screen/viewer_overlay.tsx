@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, sizes } from '../../../config/theme';
 import { useLocalization } from '../../../localization/localization';
-import type { PdfViewState } from '../../../platform/types';
+import type { PdfViewState } from '../../../platform/pdf_viewer/types';
 import { fillText } from './fill_text';
 
 type ViewerOverlayProps = {

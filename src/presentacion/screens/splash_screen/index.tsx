@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import type { ScreenProps } from '../../../config/routes';
+import { leerDatosPorAdelantado } from '../../../domain/marcas';
 import { useOpenGuard } from '../../../hooks/use_open_guard';
 import { useLocalization } from '../../../localization/localization';
 import { useFacilities } from '../../../platform/facilities_context';
-import { leerDatosPorAdelantado } from '../../model/marcas';
 import { SplashView } from './splash_view';
 import { useConnectionGate } from './use_connection_gate';
 import { useHasSavedDiagrams } from './use_has_saved_diagrams';

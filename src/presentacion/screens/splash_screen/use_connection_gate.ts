@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
-import { useFacilities } from '../../../platform/facilities_context';
-import type { Connectivity } from '../../../platform/types';
 import { useAsyncEffect } from '../../../hooks/use_async_effect';
+import type { Connectivity } from '../../../platform/connectivity/types';
+import { useFacilities } from '../../../platform/facilities_context';
 
 /** How long the splash stays once a network is found (counted from the probe's answer). */
 export const SPLASH_DELAY_MS = 3000;

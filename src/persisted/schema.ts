@@ -1,0 +1,194 @@
+import { decodeDiagramPath, type DiagramPath } from '../domain/diagram_path';
+import { MAX_RECENTS, type FavouriteVehicle, type RecentDiagram } from '../domain/library';
+import type { KeyedRecord } from './key_value_store';
+import { encodeLayout, listIn, readable, type RecordSchema } from './record';
+
+// Everything the device keeps, one record each, with its place, its layout's version and its one
+// decoder; all of them follow the rule of ./record.ts. The key-value store's keys are
+// "diagramas.<what>", except the language's, which the product fixes as "locale" (a bare code:
+// that record's first layout). The diagram cache keeps its index and a record beside each stored
+// copy in its own storage (src/platform/pdf_cache/).
+
+type Members = Record<string, unknown>;
+
+function membersOf(value: unknown): Members | null {
+  return typeof value === 'object' && value !== null ? (value as Members) : null;
+}
+
+// ---- The library: the diagrams opened last and the favourite vehicles ------------------------
+
+function decodeRecent(item: unknown): RecentDiagram | null {
+  const members = membersOf(item);
+  if (!members) return null;
+  const { pdfUrl, path, openedAt } = members;
+  if (typeof pdfUrl !== 'string' || !pdfUrl || typeof openedAt !== 'number') return null;
+  return { pdfUrl, path: decodeDiagramPath(path), openedAt };
+}
+
+function decodeFavourite(item: unknown): FavouriteVehicle | null {
+  const members = membersOf(item);
+  if (!members) return null;
+  const { collection, marca, modelo, subModelo, descripcion } = members;
+  if (
+    typeof collection !== 'string' ||
+    typeof marca !== 'string' ||
+    typeof modelo !== 'string' ||
+    typeof subModelo !== 'string' ||
+    typeof descripcion !== 'string'
+  ) {
+    return null;
+  }
+  return { collection, marca, modelo, subModelo, descripcion };
+}
+
+/**
+ * Both lists of the library are `{ version, items }`, at most `limit` items; an item that cannot
+ * be read is left out.
+ */
+function libraryList<T>(
+  key: string,
+  decode: (item: unknown) => T | null,
+  limit = Infinity,
+): KeyedRecord<T[]> {
+  return {
+    key,
+    version: 1,
+    decode: (stored) => readable(listIn(stored, 'items'), decode).slice(0, limit),
+    encode: (items) => encodeLayout(1, { items }),
+  };
+}
+
+export const RECENTS = libraryList('diagramas.recientes', decodeRecent, MAX_RECENTS);
+export const FAVOURITES = libraryList('diagramas.favoritos', decodeFavourite);
+
+// ---- Where the reader left each diagram ------------------------------------------------------
+
+/** A page and zoom kept for a diagram's address; the zoom is the viewer's to bring into range. */
+export type StoredPosition = Readonly<{ url: string; page: number; zoom: number; savedAt: number }>;
+
+function decodePosition(item: unknown): StoredPosition | null {
+  const members = membersOf(item);
+  if (!members) return null;
+  const { url, page, zoom, savedAt } = members;
+  if (
+    typeof url !== 'string' ||
+    !Number.isInteger(page) ||
+    (page as number) < 1 ||
+    typeof zoom !== 'number' ||
+    !Number.isFinite(zoom) ||
+    typeof savedAt !== 'number'
+  ) {
+    return null;
+  }
+  return { url, page: page as number, zoom, savedAt };
+}
+
+export const POSITIONS: KeyedRecord<StoredPosition[]> = {
+  key: 'diagramas.posiciones',
+  // Where the first versions of the app kept it.
+  legacyKeys: ['diagramas-pdf-posiciones'],
+  version: 1,
+  decode: (stored) => readable(listIn(stored, 'positions'), decodePosition),
+  encode: (positions) => encodeLayout(1, { positions }),
+};
+
+// ---- The language chosen last ----------------------------------------------------------------
+
+export const LANGUAGE: KeyedRecord<string> = {
+  key: 'locale',
+  version: 1,
+  // The language's code as the whole text ("es"), which is also how this version writes it.
+  unversioned: (_parsed, text) => ({ version: 1, language: text }),
+  decode: ({ language }) => (typeof language === 'string' ? language : null),
+  encode: (language) => language,
+};
+
+// ---- The diagram cache's index and the record beside each stored copy -------------------------
+
+export type CacheEntry = {
+  url: string;
+  /** The stored file's name, derived from the URL. */
+  key: string;
+  /** Bytes of the complete file, checked again when it is opened. */
+  size: number;
+  storedAt: number;
+  lastUsedAt: number;
+  /** Kept through the count and age limits: the user asked for it to stay on the device. */
+  isPinned: boolean;
+  /** Where in the catalogue it was last opened from; null when that is not known. */
+  path: DiagramPath | null;
+};
+
+function decodeEntry(value: unknown): CacheEntry | null {
+  const members = membersOf(value);
+  if (!members) return null;
+  const { url, key, size, storedAt, lastUsedAt, isPinned, path } = members;
+  if (
+    typeof url !== 'string' ||
+    typeof key !== 'string' ||
+    typeof size !== 'number' ||
+    typeof storedAt !== 'number' ||
+    typeof lastUsedAt !== 'number'
+  ) {
+    return null;
+  }
+  return {
+    url,
+    key,
+    size,
+    storedAt,
+    lastUsedAt,
+    isPinned: isPinned === true,
+    path: decodeDiagramPath(path),
+  };
+}
+
+/**
+ * Version 1 was a bare list of entries without pins or paths: its entries are not pinned and
+ * their paths are not known. An index whose entries are no list is damaged.
+ */
+export const CACHE_INDEX: RecordSchema<CacheEntry[]> = {
+  version: 2,
+  unversioned: (parsed) => (Array.isArray(parsed) ? { version: 1, entries: parsed } : null),
+  upgrades: {
+    1: ({ entries }) => ({
+      version: 2,
+      entries: Array.isArray(entries)
+        ? entries.map((entry: unknown) => {
+            const members = membersOf(entry);
+            return members ? { isPinned: false, path: null, ...members } : entry;
+          })
+        : entries,
+    }),
+  },
+  decode: ({ entries }) => (Array.isArray(entries) ? readable(entries, decodeEntry) : null),
+  encode: (entries) => encodeLayout(2, { entries }),
+};
+
+/**
+ * What a storage back end keeps beside each stored copy, so that the copy can be known again
+ * without the index: its address, the bytes it should have, when it was stored and where from in
+ * the catalogue. Written once, as the copy is stored.
+ */
+export type CopyRecord = {
+  url: string;
+  /** Bytes of the complete file; null where the back end knows it from the stored copy itself. */
+  size: number | null;
+  storedAt: number | null;
+  path: DiagramPath | null;
+};
+
+/** A record that names no address says nothing: the address is all a copy needs to be shown. */
+export const COPY_RECORD: RecordSchema<CopyRecord> = {
+  version: 1,
+  decode: ({ url, size, storedAt, path }) =>
+    typeof url === 'string' && url
+      ? {
+          url,
+          size: typeof size === 'number' ? size : null,
+          storedAt: typeof storedAt === 'number' ? storedAt : null,
+          path: decodeDiagramPath(path),
+        }
+      : null,
+  encode: (record) => encodeLayout(1, record),
+};

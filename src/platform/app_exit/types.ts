@@ -1,0 +1,5 @@
+// Closing the app from its exit dialog.
+
+export type AppExit = {
+  exit(): void;
+};

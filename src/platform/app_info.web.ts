@@ -1,6 +1,0 @@
-import type { AppSettings } from '../config/settings';
-import type { AppInfo } from './types';
-
-export function createAppInfo(settings: Pick<AppSettings, 'appVersion'>): AppInfo {
-  return { installedVersion: async () => settings.appVersion };
-}

@@ -1,0 +1,5 @@
+// The installed version, for the update check.
+
+export type AppInfo = {
+  installedVersion(): Promise<string>;
+};

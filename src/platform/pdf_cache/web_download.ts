@@ -1,0 +1,101 @@
+import type { TemporaryDownload } from './back_end';
+import { checkComplete } from './download';
+import type { DownloadProgress } from './types';
+
+// A diagram's download in the browser: a streamed fetch whose every chunk is counted, kept in
+// memory as a Blob where it cannot be stored (see ./storage.web.ts).
+
+export const PDF_TYPE = 'application/pdf';
+
+/** The size the body will have once decoded, when the server says so. */
+function announcedSizeOf(response: Response): number | null {
+  const encoding = response.headers.get('Content-Encoding');
+  // A compressed body is announced by its compressed length, which the decoded bytes never match.
+  if (encoding && encoding !== 'identity') return null;
+  const header = response.headers.get('Content-Length');
+  if (header === null || !/^\d+$/.test(header.trim())) return null;
+  return Number(header);
+}
+
+export async function fetchDiagram(url: string, signal?: AbortSignal) {
+  const response = await fetch(url, { signal, cache: 'no-store' });
+  if (!response.ok || !response.body) {
+    throw new Error(`The server answered ${response.status} for the diagram`);
+  }
+  return { body: response.body, announcedSize: announcedSizeOf(response) };
+}
+
+/**
+ * The body with every chunk counted and reported; it fails at its end when fewer bytes came than
+ * were announced, so a short body never becomes an entry or a shown file.
+ */
+export function countedBody(
+  body: ReadableStream<Uint8Array>,
+  announcedSize: number | null,
+  onProgress: (progress: DownloadProgress) => void,
+  signal?: AbortSignal,
+) {
+  const state = { received: 0, isComplete: false };
+  onProgress({ received: 0, total: announcedSize });
+  const stream = body.pipeThrough(
+    new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        state.received += chunk.byteLength;
+        onProgress({ received: state.received, total: announcedSize });
+        controller.enqueue(chunk);
+      },
+      flush() {
+        checkComplete(state.received, announcedSize);
+        state.isComplete = true;
+      },
+    }),
+    { signal },
+  );
+  return { stream, state };
+}
+
+class NotStoredError extends Error {
+  constructor() {
+    super('The diagram was shown without being stored');
+    this.name = 'NotStoredError';
+  }
+}
+
+/** Reads a whole body into a Blob, which the browser keeps outside the page's own memory. */
+export async function downloadIntoMemory(
+  body: ReadableStream<Uint8Array>,
+  announcedSize: number | null,
+  onProgress: (progress: DownloadProgress) => void,
+  signal?: AbortSignal,
+): Promise<TemporaryDownload> {
+  const { stream, state } = countedBody(body, announcedSize, onProgress, signal);
+  const parts: Blob[] = [];
+  let pending: BlobPart[] = [];
+  let pendingBytes = 0;
+  const reader = stream.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    pending.push(value as Uint8Array<ArrayBuffer>);
+    pendingBytes += value.byteLength;
+    // Folded into Blobs every few megabytes, so the chunks do not pile up in the page's heap.
+    if (pendingBytes >= 4 * 1024 * 1024) {
+      parts.push(new Blob(pending));
+      pending = [];
+      pendingBytes = 0;
+    }
+  }
+  parts.push(new Blob(pending));
+  const blob = new Blob(parts, { type: PDF_TYPE });
+  return {
+    size: state.received,
+    announcedSize,
+    async commit() {
+      throw new NotStoredError();
+    },
+    async open() {
+      return { kind: 'blob', blob };
+    },
+    async discard() {},
+  };
+}

@@ -1,0 +1,199 @@
+import { File } from 'expo-file-system';
+import { EncodingType, readAsStringAsync } from 'expo-file-system/legacy';
+import { useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+
+import {
+  createViewerChannel,
+  type StoredFileReader,
+  type ViewerChannel,
+  type ViewerCommand,
+} from '../pdfjs/app_channel';
+import { VIEWER_PAGE_URL } from '../pdfjs/page_location';
+import { FileChangedError } from '../pdfjs/sources';
+import type { PdfViewerComponent, PdfViewerProps } from './types';
+
+// On Android the diagram is shown by the same viewer as in the browser (src/platform/pdfjs),
+// in a page packaged with the app (plugins/viewer_page.js) and shown in a web view, which is
+// Chromium. The page is sandboxed: its policy lets it run only its own files, it has no network
+// and no file access, and the web view loads nothing but it. The app hands it the diagram's
+// bytes, read from the stored file a range at a time as the page asks (pdfjs/app_channel.ts).
+
+/** A page that has not said it runs by then is taken for one that never will. */
+const PAGE_START_MS = 20_000;
+
+// The members of expo-file-system's classes that this file uses (see pdf_cache/storage.native.ts: the
+// browser type check reads the package's web typings, where File is an empty stand-in).
+type CheckedFile = {
+  readonly exists: boolean;
+  readonly size: number;
+  readonly modificationTime: number | null;
+};
+
+/** How many bytes base64 text of this length holds. */
+function base64Bytes(text: string): number {
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return (text.length / 4) * 3 - padding;
+}
+
+/**
+ * The stored diagram at `uri`, read by ranges. Every read first checks that the file is the one
+ * that was opened (there, same size, same time): a copy cut short, replaced or removed while it
+ * is shown fails the read, which the page turns into the viewer's error, never a wait. The range
+ * is read and encoded by expo-file-system's native side (its ranged base64 read), off the
+ * JavaScript thread.
+ */
+export function openStoredFile(uri: string): StoredFileReader {
+  const file = new File(uri) as unknown as CheckedFile;
+  if (!file.exists) throw new FileChangedError(0, 0, 0);
+  const { size: length, modificationTime } = file;
+  const isUnchanged = () =>
+    file.exists && file.size === length && file.modificationTime === modificationTime;
+  let isClosed = false;
+  return {
+    length,
+    async readBase64(begin, end) {
+      const expected = Math.min(end, length) - begin;
+      if (isClosed || !isUnchanged()) throw new FileChangedError(begin, expected, 0);
+      const text = await readAsStringAsync(uri, {
+        encoding: EncodingType.Base64,
+        position: begin,
+        length: expected,
+      });
+      // One native read of the stream: all of the range, short only when the file is.
+      const received = base64Bytes(text);
+      if (received !== expected || !isUnchanged()) {
+        throw new FileChangedError(begin, expected, received);
+      }
+      return text;
+    },
+    close() {
+      isClosed = true;
+    },
+  };
+}
+
+/** Only the packaged page ever loads; every other navigation (a link, a script's) is refused. */
+export function isViewerPage(url: string): boolean {
+  return url === VIEWER_PAGE_URL;
+}
+
+function NativePdfViewer({
+  source,
+  initialPosition,
+  onLoadError,
+  onRenderError,
+  onViewChange,
+  onFindChange,
+  pageLabel,
+  ref,
+  testID,
+}: PdfViewerProps) {
+  const webView = useRef<WebView>(null);
+  const channel = useRef<ViewerChannel | null>(null);
+  // A web view whose page's process went away is made anew, at the place it was left.
+  const [generation, setGeneration] = useState(0);
+  const position = useRef(initialPosition);
+  const callbacks = useRef({ onLoadError, onRenderError, onViewChange, onFindChange, pageLabel });
+  useEffect(() => {
+    callbacks.current = { onLoadError, onRenderError, onViewChange, onFindChange, pageLabel };
+  });
+
+  const uri = source.kind === 'file' ? source.uri : null;
+  useEffect(() => {
+    // The Android cache always hands over a file; anything else is a wiring fault.
+    if (uri === null) {
+      callbacks.current.onLoadError(new Error('The viewer needs a file on the device'), 'viewer');
+      return;
+    }
+    let hasStarted = false;
+    const opened = createViewerChannel({
+      send: (text) => webView.current?.postMessage(text),
+      openFile: () => {
+        hasStarted = true;
+        return openStoredFile(uri);
+      },
+      position: position.current,
+      pageLabel: (page) => callbacks.current.pageLabel?.(page) ?? '',
+      onLoadError: (error, failure) => callbacks.current.onLoadError(error, failure),
+      onRenderError: (error) => callbacks.current.onRenderError(error),
+      onViewChange: (view) => {
+        position.current = { page: view.page, zoom: view.zoom };
+        callbacks.current.onViewChange?.(view);
+      },
+      onFindChange: (find) => callbacks.current.onFindChange?.(find),
+    });
+    channel.current = opened;
+    const startDeadline = setTimeout(() => {
+      if (!hasStarted) {
+        callbacks.current.onLoadError(new Error('The viewer page did not start'), 'viewer');
+      }
+    }, PAGE_START_MS);
+    return () => {
+      clearTimeout(startDeadline);
+      // Leaving mid-load: nothing more is read or answered.
+      opened.close();
+      if (channel.current === opened) channel.current = null;
+    };
+  }, [uri, generation]);
+
+  useImperativeHandle(ref, () => {
+    const command = (message: ViewerCommand) => channel.current?.command(message);
+    return {
+      zoomIn: () => command({ type: 'zoom', direction: 'in' }),
+      zoomOut: () => command({ type: 'zoom', direction: 'out' }),
+      fit: (fit) => command({ type: 'fit', fit }),
+      goToPage: (page) => command({ type: 'goToPage', page }),
+      find: (query, direction = 'next') => command({ type: 'find', query, direction }),
+    };
+  }, []);
+
+  if (uri === null) return null;
+  return (
+    <View style={styles.pdf} testID={testID}>
+      <WebView
+        key={generation}
+        ref={webView}
+        source={{ uri: VIEWER_PAGE_URL }}
+        style={styles.pdf}
+        onMessage={(event: WebViewMessageEvent) => channel.current?.receive(event.nativeEvent.data)}
+        // Every address passes the library's own list, which would hand the others to the
+        // system (another app); the filter here refuses them all but the page.
+        originWhitelist={['*']}
+        onShouldStartLoadWithRequest={(request) => isViewerPage(request.url)}
+        setSupportMultipleWindows={false}
+        javaScriptCanOpenWindowsAutomatically={false}
+        javaScriptEnabled
+        // The page comes from the app's assets, which a web view reads whatever these say; no
+        // other file, and nothing of other apps, is within its reach.
+        allowFileAccess={false}
+        allowFileAccessFromFileURLs={false}
+        allowUniversalAccessFromFileURLs={false}
+        allowsProtectedMedia={false}
+        mixedContentMode="never"
+        cacheEnabled={false}
+        domStorageEnabled={false}
+        thirdPartyCookiesEnabled={false}
+        geolocationEnabled={false}
+        saveFormDataDisabled
+        webviewDebuggingEnabled={__DEV__}
+        // Zoom is the viewer's own (exact, kept around the fingers), not the web view's.
+        setBuiltInZoomControls={false}
+        setDisplayZoomControls={false}
+        scalesPageToFit={false}
+        textZoom={100}
+        overScrollMode="never"
+        onRenderProcessGone={() => setGeneration((previous) => previous + 1)}
+      />
+    </View>
+  );
+}
+
+export { VIEWER_PAGE_URL };
+
+export const PdfViewer: PdfViewerComponent = Object.assign(NativePdfViewer, { canFind: true });
+
+const styles = StyleSheet.create({
+  pdf: { flex: 1, width: '100%', backgroundColor: '#e5e5e5' },
+});

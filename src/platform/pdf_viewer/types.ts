@@ -1,0 +1,88 @@
+import type { ComponentType, Ref } from 'react';
+
+import type { PdfSource } from '../pdf_cache/types';
+
+// The diagram viewer: pdf.js's viewer (src/platform/pdfjs/) in the page in the browser
+// (`index.web.tsx`), in a sandboxed viewer page on Android (`index.native.tsx`).
+
+/** How the pages are fitted when no zoom of the user's own applies. */
+export type PdfFit = 'width' | 'page';
+
+/** Where the reader is in a diagram: the page and the zoom (1 is the page fitted to the width). */
+export type PdfPosition = { page: number; zoom: number };
+
+/** The view as the viewer reports it after every change. */
+export type PdfViewState = PdfPosition & {
+  pageCount: number;
+  /** The fit the pages are shown at, or null once the reader zoomed away from it. */
+  fit: PdfFit | null;
+  canZoomIn: boolean;
+  canZoomOut: boolean;
+};
+
+export type PdfFindDirection = 'next' | 'previous';
+
+/**
+ * Where a search stands: `current` counts from 1 over `total` matches; `noText` says the
+ * document carries no text at all (a scanned diagram), so nothing in it can be found.
+ */
+export type PdfFindState =
+  | { status: 'idle' }
+  | { status: 'pending' }
+  | { status: 'found'; current: number; total: number }
+  | { status: 'notFound' }
+  | { status: 'noText' };
+
+/** Commands the screen's controls give the viewer. */
+export type PdfViewerHandle = {
+  zoomIn(): void;
+  zoomOut(): void;
+  fit(fit: PdfFit): void;
+  /** Shows a page; a number outside the document goes to the nearest end. */
+  goToPage(page: number): void;
+  /** Searches for `query` (an empty one clears the search), or steps to the next match. */
+  find(query: string, direction?: PdfFindDirection): void;
+};
+
+/** The zoom range, as multiples of the page fitted to the width. */
+export const PDF_MIN_ZOOM = 1;
+
+export const PDF_MAX_ZOOM = 8;
+
+/** The zoom a double tap goes to from the fitted page. */
+export const PDF_DOUBLE_TAP_ZOOM = 2.5;
+
+/**
+ * Why a diagram could not be opened: `file` when the file itself is bad (not a PDF, damaged, cut
+ * short or changed while open, gone), so that a copy on the device is worth dropping; `locked`
+ * when it is whole but locked by a password, which the app cannot open (the copy stays, and
+ * another app may open it); `viewer` when the viewer could not run (its code or worker did not
+ * load, the opening was cut short), which says nothing against the file; `unsupported` when the
+ * device's web view is too old for the viewer (the copy stays; another app may open it).
+ */
+export type PdfLoadFailure = 'file' | 'locked' | 'viewer' | 'unsupported';
+
+export type PdfViewerProps = {
+  source: PdfSource;
+  /** Where to open; page 1 fitted to the width when absent. */
+  initialPosition?: PdfPosition;
+  onLoadError: (error: Error, failure: PdfLoadFailure) => void;
+  onRenderError: (error: Error) => void;
+  onViewChange?: (view: PdfViewState) => void;
+  onFindChange?: (find: PdfFindState) => void;
+  /** The accessible name of a page, by its number. */
+  pageLabel?: (page: number) => string;
+  ref?: Ref<PdfViewerHandle | null>;
+  testID?: string;
+};
+
+/** The viewer of a platform, with what it can do there. */
+export type PdfViewerComponent = ComponentType<PdfViewerProps> & {
+  /** Whether `find` searches the document's text on this platform. */
+  canFind: boolean;
+  /**
+   * Starts loading what the viewer needs beyond the app's own code, so that it arrives while
+   * the diagram downloads (and while the network is there) rather than after.
+   */
+  prepare?: () => void;
+};
