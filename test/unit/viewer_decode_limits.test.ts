@@ -257,8 +257,11 @@ describe('a large picture scaled down', () => {
   });
 
   it.each([
-    ['still too large at half the size', { width: 10, height: 8, kind: KIND.RGB_24BPP }],
-    ['of a kind it does not know', { width: 4, height: 2, kind: 9 }],
+    [
+      'still too large at half the size',
+      { width: 10, height: 8, kind: KIND.RGB_24BPP, short: false },
+    ],
+    ['of a kind it does not know', { width: 4, height: 2, kind: 9, short: false }],
     ['shorter than its size', { width: 4, height: 4, kind: KIND.RGB_24BPP, short: true }],
   ])('leaves a picture %s to pdf.js, untouched', (_case, { short, ...size }) => {
     const length = size.width * size.height * 4;

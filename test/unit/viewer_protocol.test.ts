@@ -72,9 +72,10 @@ describe('the messages each side accepts', () => {
     ['a note that is no text', { undrawnNote: 5 }],
     ['no note at all', { undrawnNote: undefined }],
   ])('drops an opening with %s', (_case, change) => {
+    // Every case sets the note, so the opening is otherwise whole.
     const open = {
       ...{ v: 1, type: 'open', length: 10, isWhole: true, position: null, pageName: null },
-      ...{ undrawnNote: null, ...change },
+      ...change,
     };
     expect(decodeAppMessage(JSON.stringify(open))).toBeNull();
   });
