@@ -71,6 +71,7 @@ async function renderViewer(
       source={source}
       initialPosition={initialPosition}
       pageLabel={(page) => `Página ${page}`}
+      undrawnNote="Page not drawn whole."
       ref={handle}
       testID="viewer"
       {...heard}
@@ -153,7 +154,7 @@ describe('the Android PDF viewer', () => {
         isWhole: true,
         position: { page: 4, zoom: 2.5 },
         pageName: 'Página 987654321',
-        undrawnNote: null,
+        undrawnNote: 'Page not drawn whole.',
       },
     ]);
   });

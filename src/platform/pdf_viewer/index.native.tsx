@@ -87,6 +87,7 @@ function NativePdfViewer({
   onViewChange,
   onFindChange,
   pageLabel,
+  undrawnNote,
   ref,
   testID,
 }: PdfViewerProps) {
@@ -95,9 +96,10 @@ function NativePdfViewer({
   // A web view whose page's process went away is made anew, at the place it was left.
   const [generation, setGeneration] = useState(0);
   const position = useRef(initialPosition);
-  const callbacks = useRef({ onLoadError, onRenderError, onViewChange, onFindChange, pageLabel });
+  const props = { onLoadError, onRenderError, onViewChange, onFindChange, pageLabel, undrawnNote };
+  const callbacks = useRef(props);
   useEffect(() => {
-    callbacks.current = { onLoadError, onRenderError, onViewChange, onFindChange, pageLabel };
+    callbacks.current = props;
   });
 
   const uri = source.kind === 'file' ? source.uri : null;
@@ -116,6 +118,7 @@ function NativePdfViewer({
       },
       position: position.current,
       pageLabel: (page) => callbacks.current.pageLabel?.(page) ?? '',
+      undrawnNote: callbacks.current.undrawnNote,
       onLoadError: (error, failure) => callbacks.current.onLoadError(error, failure),
       onRenderError: (error) => callbacks.current.onRenderError(error),
       onViewChange: (view) => {

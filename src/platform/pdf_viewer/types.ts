@@ -72,6 +72,8 @@ export type PdfViewerProps = {
   onFindChange?: (find: PdfFindState) => void;
   /** The accessible name of a page, by its number. */
   pageLabel?: (page: number) => string;
+  /** The note over a page that could not be drawn whole, in the interface language. */
+  undrawnNote?: string;
   ref?: Ref<PdfViewerHandle | null>;
   testID?: string;
 };

@@ -113,6 +113,7 @@ export function DiagramViewer({
         onViewChange={controls.onViewChange}
         onFindChange={controls.onFindChange}
         pageLabel={(page) => fillText(t('pdfpagina'), { page })}
+        undrawnNote={t('pdfpaginanodibujable')}
         testID="pdf.viewer"
       />
       {view ? (
