@@ -114,7 +114,40 @@ const failed =
   (e2e?.stats?.flaky ?? 0);
 const skipped = node.skipped + (jest?.numPendingTests ?? 0) + (e2e?.stats?.skipped ?? 0);
 
+/** The names of the tests that failed, so that the end of a run's output says which. */
+function failedTests(): string[] {
+  const names: string[] = [];
+  let tap = '';
+  try {
+    tap = readFileSync(`${results}/node.tap`, 'utf8');
+  } catch {
+    // no local service tests ran
+  }
+  for (const match of tap.matchAll(/^\s*not ok \d+ - (.*)$/gm)) names.push(`node: ${match[1]}`);
+  type JestFile = { name: string; assertionResults: { fullName: string; status: string }[] };
+  const jestFiles = readJson<{ testResults?: JestFile[] }>(`${results}/jest.json`);
+  for (const file of jestFiles?.testResults ?? [])
+    for (const test of file.assertionResults)
+      if (test.status === 'failed') names.push(`jest: ${test.fullName} (${file.name})`);
+  type Suite = {
+    title: string;
+    suites?: Suite[];
+    specs?: { title: string; tests: { status: string }[] }[];
+  };
+  const walk = (suite: Suite, path: string) => {
+    for (const spec of suite.specs ?? [])
+      for (const test of spec.tests)
+        if (test.status === 'unexpected' || test.status === 'flaky')
+          names.push(`browser (${test.status}): ${path} > ${spec.title}`);
+    for (const inner of suite.suites ?? []) walk(inner, `${path} > ${inner.title}`);
+  };
+  for (const suite of readJson<{ suites?: Suite[] }>(`${results}/e2e.json`)?.suites ?? [])
+    walk(suite, suite.title);
+  return names;
+}
+
 console.log('');
+for (const name of failedTests()) console.log(`failed test: ${name}`);
 for (const label of failedSteps) console.log(`FAILED: ${label}`);
 console.log(`tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
 process.exit(failedSteps.length ? 1 : 0);
