@@ -4,7 +4,8 @@ import { dirname, join } from 'path';
 import { transformSync } from 'esbuild';
 
 import { MAX_DECODED_STREAM_BYTES } from '../../src/platform/pdfjs/limits';
-import { limitPdfWorker, WORKER_HELPERS } from '../../src/platform/pdfjs/worker_patches';
+import { WORKER_HELPERS } from '../../src/platform/pdfjs/worker_helpers';
+import { limitPdfWorker } from '../../src/platform/pdfjs/worker_patches';
 
 // What pdf.js's worker is changed to decode at most, in both of its builds as installed, and the
 // code those changes call, run here on stand-ins for the worker's own parts.

@@ -44,10 +44,7 @@ export type SessionCallbacks = {
   onViewChange?: (view: PdfViewState) => void;
   onFindChange?: (find: PdfFindState) => void;
   pageLabel?: (page: number) => string;
-  /**
-   * What a page that could not be drawn whole says over itself, in the interface language; by
-   * default, the text for the language of the document the viewer is in.
-   */
+  /** The note over a page not drawn whole; by default in the language of the viewer's page. */
   undrawnNote?: string;
   testID?: string;
 };
