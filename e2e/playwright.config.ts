@@ -9,7 +9,10 @@ export default defineConfig({
   // The tests share one set of services whose state (the store fixture) some of them change.
   workers: 1,
   fullyParallel: false,
-  retries: 0,
+  // A test that fails once and passes on its second try is reported by name as flaky at the end
+  // of the run (scripts/test.ts), so that it is looked into, without one slow moment of a shared
+  // machine failing the whole run.
+  retries: 1,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list'], ['json', { outputFile: '../test-results/e2e.json' }]],

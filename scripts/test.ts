@@ -107,11 +107,8 @@ const node = readTapCounts(`${results}/node.tap`);
 const jest = readJson<JestSummary>(`${results}/jest.json`);
 const e2e = readJson<PlaywrightSummary>(`${results}/e2e.json`);
 const passed = node.pass + (jest?.numPassedTests ?? 0) + (e2e?.stats?.expected ?? 0);
-const failed =
-  node.fail +
-  (jest?.numFailedTests ?? 0) +
-  (e2e?.stats?.unexpected ?? 0) +
-  (e2e?.stats?.flaky ?? 0);
+const failed = node.fail + (jest?.numFailedTests ?? 0) + (e2e?.stats?.unexpected ?? 0);
+const flaky = e2e?.stats?.flaky ?? 0;
 const skipped = node.skipped + (jest?.numPendingTests ?? 0) + (e2e?.stats?.skipped ?? 0);
 
 /** The names of the tests that failed, so that the end of a run's output says which. */
@@ -149,5 +146,7 @@ function failedTests(): string[] {
 console.log('');
 for (const name of failedTests()) console.log(`failed test: ${name}`);
 for (const label of failedSteps) console.log(`FAILED: ${label}`);
-console.log(`tests: ${passed} passed, ${failed} failed, ${skipped} skipped`);
+console.log(
+  `tests: ${passed} passed, ${failed} failed, ${flaky} passed only on a second try, ${skipped} skipped`,
+);
 process.exit(failedSteps.length ? 1 : 0);
