@@ -1,12 +1,21 @@
 // The collections the app reads, found the way the app finds them: each interface language's
 // brand collection is the text of key "marca" in its translation file.
-import { LANGUAGES, SUPPORTED_LANGUAGES, type Language } from '../src/localization/languages';
-import {
-  bundledTranslations,
-  loadTranslations,
-  resolveKey,
-} from '../src/localization/translations';
-import { APLICATIVOS_COLLECTION } from '../src/domain/aplicaciones';
+import { createRequire } from 'node:module';
+
+import type * as Aplicaciones from '../src/domain/aplicaciones';
+import type * as Languages from '../src/localization/languages';
+import type * as Translations from '../src/localization/translations';
+
+// The app's code is CommonJS to Node, and this folder's ES modules, whose named imports of it
+// the browser tests' loader cannot see (they seed the catalogue through this file): required, it
+// is transpiled like any other TypeScript.
+const require = createRequire(import.meta.url);
+const { LANGUAGES, SUPPORTED_LANGUAGES } =
+  require('../src/localization/languages.ts') as typeof Languages;
+const { bundledTranslations, loadTranslations, resolveKey } =
+  require('../src/localization/translations.ts') as typeof Translations;
+const { APLICATIVOS_COLLECTION } = require('../src/domain/aplicaciones.ts') as typeof Aplicaciones;
+type Language = Languages.Language;
 
 export type KnownCollection =
   | { kind: 'brands'; name: string; languages: [Language, ...Language[]] }
