@@ -13,6 +13,7 @@ import { ViewerFind } from './find';
 import { listenForGestures } from './gestures';
 import { DOCUMENT_LIMITS } from './limits';
 import { viewerLoadFailure } from './load_failure';
+import { NO_TRANSLATION } from './no_translation';
 import { documentParams, type DocumentSource } from './sources';
 import { defaultUndrawnNote, UndrawnPages } from './undrawn_pages';
 import type {
@@ -53,19 +54,6 @@ export type SessionElements = {
   host: HTMLElement;
   container: HTMLDivElement;
   pages: HTMLDivElement;
-};
-
-// The viewer's own texts are never shown (no toolbar, no annotations); pages get their names
-// from the app.
-const NO_TRANSLATION = {
-  getLanguage: () => 'es',
-  getDirection: () => 'ltr',
-  get: async () => '',
-  translate: async () => {},
-  translateOnce: async () => {},
-  pause() {},
-  resume() {},
-  destroy: async () => {},
 };
 
 function asError(error: unknown): Error {
@@ -180,6 +168,8 @@ export class PdfViewerSession {
       // A failed range read ends the opening, whose own rejection then follows: told once.
       if (this.isDestroyed || hasFailed) return;
       hasFailed = true;
+      // The document goes with its loading task: the viewer must stop drawing its pages first.
+      if (this.document) this.detachDocument();
       void this.loadingTask?.destroy();
       this.callbacks().onLoadError(error, viewerLoadFailure(error));
     };
@@ -239,11 +229,14 @@ export class PdfViewerSession {
     this.isDestroyed = true;
     clearTimeout(this.shownFallback);
     this.abort.abort();
-    const { viewer, host } = this.parts;
-    viewer.setDocument(null as never);
-    this.findController.setDocument(null as never);
+    this.detachDocument();
     void (this.loadingTask ?? this.document)?.destroy();
-    delete host.dataset.pages;
+    delete this.parts.host.dataset.pages;
+  }
+
+  private detachDocument() {
+    this.parts.viewer.setDocument(null as never);
+    this.findController.setDocument(null as never);
   }
 
   // Commands
