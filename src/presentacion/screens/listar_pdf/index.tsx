@@ -24,6 +24,9 @@ export function ScreenPDF({ navigation, route }: ScreenProps<'ScreenPDF'>) {
   return (
     <CatalogueListScreen
       title={t('titletipo')}
+      vehicle={[parents?.marca, parents?.modelo, subModeloLabel(subModelo)].filter(
+        (name): name is string => name !== undefined,
+      )}
       emptyText={NO_TIPOS_TEXT}
       items={datosModelo}
       renderItem={(tipo, index) => (
