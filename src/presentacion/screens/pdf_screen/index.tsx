@@ -34,6 +34,12 @@ export function PDFScreen({ navigation, route }: ScreenProps<'PDFScreen'>) {
       path={path}
       preferStored={preferStored}
       onBack={() => navigation.goBack()}
+      // Back to the saved diagrams where they are beneath (opened from there), else to a new one.
+      onShowSaved={() =>
+        navigation.getState().routes.some((shown) => shown.name === 'Guardados')
+          ? navigation.popTo('Guardados')
+          : navigation.push('Guardados')
+      }
     />
   );
 }
@@ -45,9 +51,10 @@ type DiagramScreenProps = {
   /** Opened from the saved diagrams: the copy on the device, however old. */
   preferStored?: boolean;
   onBack: () => void;
+  onShowSaved: () => void;
 };
 
-function DiagramScreen({ pdfUrl, path, preferStored, onBack }: DiagramScreenProps) {
+function DiagramScreen({ pdfUrl, path, preferStored, onBack, onShowSaved }: DiagramScreenProps) {
   const { PdfViewer } = useFacilities();
   const { t } = useLocalization();
   const title = extractFileNameFromS3Url(pdfUrl);
@@ -104,6 +111,7 @@ function DiagramScreen({ pdfUrl, path, preferStored, onBack }: DiagramScreenProp
           onLoadError={download.onLoadError}
           onRenderError={download.onRenderError}
           onRetry={download.retry}
+          onShowSaved={onShowSaved}
           share={share}
         />
         {controls.search.isOpen ? (
