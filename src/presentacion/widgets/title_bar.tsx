@@ -156,6 +156,7 @@ function Title({ variant, vehicle, testID, children }: TitleProps) {
   return (
     <View
       style={variant === 'shell' ? styles.shellTitleArea : styles.catalogueTitleArea}
+      accessible={hasVehicle}
       accessibilityRole={hasVehicle ? 'header' : undefined}
       accessibilityLabel={
         hasVehicle ? [children, ...vehicle.map(isolateBidi)].join(', ') : undefined
