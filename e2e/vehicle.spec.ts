@@ -107,6 +107,15 @@ async function openHomeIn(page: Page, language: AppLanguage) {
   if (language === 'en') await switchLanguage(page, 'en');
 }
 
+/** From the brand list through the catalogue to the pages of the vehicle's diagram. */
+async function openDiagramOf(page: Page, vehicle: Vehicle) {
+  await openBrand(page, vehicle.brand);
+  await expandModel(page, vehicle.model);
+  await openSubModel(page, vehicle.subModel);
+  await typeRow(page, vehicle.type).click();
+  await expectPages(page);
+}
+
 for (const size of SIZES) {
   test.describe(`on a ${size.viewport.width} x ${size.viewport.height} phone`, () => {
     test.use({ viewport: size.viewport });
@@ -167,11 +176,7 @@ for (const size of SIZES) {
         context,
       }) => {
         await openHomeIn(page, language);
-        await openBrand(page, vehicle.brand);
-        await expandModel(page, vehicle.model);
-        await openSubModel(page, vehicle.subModel);
-        await typeRow(page, vehicle.type).click();
-        await expectPages(page);
+        await openDiagramOf(page, vehicle);
         await page.getByTestId('pdf.titlebar.back').click();
 
         // Back on the types screen: the diagram just opened is on the phone, the others are not.
@@ -214,11 +219,7 @@ test.describe('text at twice its size', () => {
       const vehicle = VEHICLES[language];
       await scaleText(page, 2);
       await openHomeIn(page, language);
-      await openBrand(page, vehicle.brand);
-      await expandModel(page, vehicle.model);
-      await openSubModel(page, vehicle.subModel);
-      await typeRow(page, vehicle.type).click();
-      await expectPages(page);
+      await openDiagramOf(page, vehicle);
       expect(await textFaults(page), 'viewer').toEqual([]);
       await page.getByTestId('pdf.titlebar.back').click();
       await expect(typeRow(page, vehicle.type).getByTestId(/\.saved$/)).toBeVisible();
