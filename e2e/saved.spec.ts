@@ -199,7 +199,7 @@ test.describe('saved diagrams', () => {
     await expect(page.getByTestId('guardados.recent.0')).toBeVisible();
   });
 
-  test('offline after the start: the list stays, a saved diagram opens, another shows the download error', async ({
+  test('offline after the start: the list stays, a saved diagram opens, another says it is not on the phone', async ({
     page,
     context,
   }) => {
@@ -227,7 +227,9 @@ test.describe('saved diagrams', () => {
     const typeRow = (name: string) =>
       page.getByTestId(/^tipos\.row\.\d+$/).filter({ hasText: name });
     await typeRow('Sistema eléctrico').click();
-    await expect(page.getByTestId('pdf.error')).toHaveText('Error al cargar el PDF');
+    await expect(page.getByTestId('pdf.offline')).toHaveText(
+      'Sin conexión: este diagrama no está guardado en el teléfono',
+    );
     await page.getByTestId('pdf.titlebar.back').click();
     await typeRow('Correa de distribución').click();
     await expectPagesShown(page);

@@ -21,6 +21,8 @@ const WIRING = 'Sistema eléctrico';
 const WIRING_FILE = `${assetUrl}/pdf/sistema-electrico.pdf`;
 const BELT = 'Correa de distribución';
 const BELT_FILE = `${assetUrl}/pdf/CORREA%20DE+DISTRIBUCION.pdf`;
+/** The belt diagram of the plain sub-model, as it leaves the app: named from its vehicle. */
+const BELT_NAME = 'Andina Motors Sierra 1.6 GL 2015-2020 - Correa de distribucion.pdf';
 
 const viewer = (page: Page) => page.getByTestId('pdf.viewer');
 
@@ -162,12 +164,14 @@ test.describe('the viewer tools', () => {
     await expect(viewer(page)).toHaveAttribute('data-zoom', '1.00');
   });
 
-  test('downloads the file under its title, the very bytes of the diagram', async ({ page }) => {
+  test('downloads the file under its vehicle and type, the very bytes of the diagram', async ({
+    page,
+  }) => {
     await openWiring(page, BELT);
     const downloading = page.waitForEvent('download');
     await page.getByRole('button', { name: 'Descargar' }).click();
     const download = await downloading;
-    expect(download.suggestedFilename()).toBe('Correa de distribucion.pdf');
+    expect(download.suggestedFilename()).toBe(BELT_NAME);
     const got = readFileSync((await download.path())!);
     const expected = Buffer.from(await (await fetch(BELT_FILE)).arrayBuffer());
     expect(createHash('sha256').update(got).digest('hex')).toBe(
@@ -201,6 +205,6 @@ test.describe('the viewer tools', () => {
       .poll(() =>
         page.evaluate(() => (window as unknown as { sharedFiles: unknown[] }).sharedFiles),
       )
-      .toEqual([{ name: 'Correa de distribucion.pdf', type: 'application/pdf', size }]);
+      .toEqual([{ name: BELT_NAME, type: 'application/pdf', size }]);
   });
 });

@@ -46,6 +46,22 @@ function foldNonAscii(text: string): string {
   return text.normalize('NFD').replace(COMBINING_MARKS, '').toLowerCase();
 }
 
+/**
+ * `text` with its accents dropped and its case kept ("Eléctrico" becomes "Electrico"), for
+ * where only plain letters are taken.
+ */
+export function withoutAccents(text: string): string {
+  if (PLAIN_ASCII.test(text)) return text;
+  if (canDecompose) return text.normalize('NFD').replace(COMBINING_MARKS, '');
+  return [...text]
+    .map((char) => {
+      const plain = FALLBACK_TABLE.get(char);
+      if (plain === undefined) return char;
+      return char === char.toLowerCase() ? plain : plain.toUpperCase();
+    })
+    .join('');
+}
+
 export function foldText(text: string): string {
   return PLAIN_ASCII.test(text) ? text.toLowerCase() : foldNonAscii(text);
 }

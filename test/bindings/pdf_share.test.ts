@@ -6,18 +6,53 @@ import { installPdfApp, openActivities, returnFromActivity } from './bridge/plat
 // only their native modules faked (in the bridge, as their Kotlin answers). The cached file is a
 // stand-in for expo-file-system's File, whose native class the Android file layer owns.
 const mockFiles = new Map<string, { exists: boolean; contentUri: string }>();
+/** Every copy made, source then target, and the folder deletions, in order. */
+const mockFileLog: string[] = [];
+const mockDisk = { isFull: false };
+const mockCache = { uri: 'file:///data/user/0/com.test.app/cache/' };
 
-jest.mock('expo-file-system', () => ({
-  File: class {
-    readonly exists: boolean;
-    readonly contentUri: string;
-    constructor(uri: string) {
-      const known = mockFiles.get(uri);
-      this.exists = known?.exists ?? false;
-      this.contentUri = known?.contentUri ?? '';
+jest.mock('expo-file-system', () => {
+  class Directory {
+    readonly uri: string;
+    constructor(parent: { uri: string }, name: string) {
+      this.uri = `${parent.uri}${name}/`;
     }
-  },
-}));
+    get exists() {
+      return [...mockFiles.keys()].some((uri) => uri.startsWith(this.uri));
+    }
+    delete() {
+      mockFileLog.push(`delete ${this.uri}`);
+      [...mockFiles.keys()]
+        .filter((uri) => uri.startsWith(this.uri))
+        .forEach((uri) => {
+          mockFiles.delete(uri);
+        });
+    }
+    create() {}
+  }
+  class File {
+    readonly uri: string;
+    constructor(first: string | { uri: string }, name?: string) {
+      this.uri = typeof first === 'string' ? first : `${first.uri}${name}`;
+    }
+    get exists() {
+      return mockFiles.get(this.uri)?.exists ?? false;
+    }
+    get contentUri() {
+      return mockFiles.get(this.uri)?.contentUri ?? '';
+    }
+    async copy(target: { uri: string }) {
+      if (!this.exists) throw new Error('No such file');
+      if (mockDisk.isFull) throw new Error('No space left on device');
+      mockFileLog.push(`copy ${this.uri} -> ${target.uri}`);
+      mockFiles.set(target.uri, {
+        exists: true,
+        contentUri: target.uri.replace('file:///data/user/0/com.test.app/', CONTENT_ROOT),
+      });
+    }
+  }
+  return { Directory, File, Paths: { cache: mockCache } };
+});
 
 // Loaded once the native modules are in place: the libraries look them up on loading.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -25,8 +60,10 @@ const { pdfShare } = require('../../src/platform/pdf_share/index.native') as {
   pdfShare: PdfShare;
 };
 
+const CONTENT_ROOT = 'content://com.test.app.FileSystemFileProvider/';
 const URI = 'file:///data/user/0/com.test.app/cache/diagramas/00abc.pdf';
-const CONTENT = 'content://com.test.app.FileSystemFileProvider/cache/diagramas/00abc.pdf';
+const CONTENT = `${CONTENT_ROOT}cache/diagramas/00abc.pdf`;
+const HANDED_OUT = 'file:///data/user/0/com.test.app/cache/compartidos/';
 const FILE = { kind: 'file' as const, uri: URI };
 
 const shared = () => argsOf('ExpoSharing', 'shareAsync');
@@ -39,6 +76,8 @@ async function settle() {
 describe('sharing a diagram on Android', () => {
   beforeEach(() => {
     mockFiles.clear();
+    mockFileLog.length = 0;
+    mockDisk.isFull = false;
     mockFiles.set(URI, { exists: true, contentUri: CONTENT });
   });
 
@@ -46,30 +85,66 @@ describe('sharing a diagram on Android', () => {
     expect(pdfShare.actions()).toEqual(['share', 'open']);
   });
 
-  it('hands the cached file to the share sheet as a PDF under its title', async () => {
-    const sharing = pdfShare.run('share', FILE, 'Correa de distribucion.pdf');
+  const NAME = 'Andina Sierra 1.6 GL 2015-2020 - Sistema electrico.pdf';
+
+  it('hands the share sheet a copy of the cached file under the name given, as a PDF', async () => {
+    const sharing = pdfShare.run('share', FILE, NAME);
     await settle();
     expect(shared()).toEqual([
       [
-        URI,
-        expect.objectContaining({
-          mimeType: 'application/pdf',
-          dialogTitle: 'Correa de distribucion.pdf',
-        }),
+        HANDED_OUT + NAME,
+        expect.objectContaining({ mimeType: 'application/pdf', dialogTitle: NAME }),
       ],
     ]);
+    expect(mockFileLog).toEqual([`copy ${URI} -> ${HANDED_OUT}${NAME}`]);
+    // The cached copy itself stays where the cache keeps it.
+    expect(mockFiles.get(URI)?.exists).toBe(true);
     returnFromActivity();
     await expect(sharing).resolves.toBeUndefined();
   });
 
-  it('opens it in another app through its content address, readable by that app only', async () => {
-    const opening = pdfShare.run('open', FILE, 'x.pdf');
+  it('opens the named copy in another app through its content address, readable by that app only', async () => {
+    const opening = pdfShare.run('open', FILE, 'Frenos');
     await settle();
     expect(launched()).toEqual([
-      ['android.intent.action.VIEW', { data: CONTENT, type: 'application/pdf', flags: 1 }],
+      [
+        'android.intent.action.VIEW',
+        {
+          data: `${CONTENT_ROOT}cache/compartidos/Frenos.pdf`,
+          type: 'application/pdf',
+          flags: 1,
+        },
+      ],
     ]);
     returnFromActivity();
     await expect(opening).resolves.toBeUndefined();
+  });
+
+  it('keeps only the copy handed out last', async () => {
+    for (const name of ['A.pdf', 'B.pdf']) {
+      const sharing = pdfShare.run('share', FILE, name);
+      await settle();
+      returnFromActivity();
+      await sharing;
+    }
+    expect([...mockFiles.keys()].filter((uri) => uri.startsWith(HANDED_OUT))).toEqual([
+      `${HANDED_OUT}B.pdf`,
+    ]);
+    expect(mockFileLog.filter((line) => line.startsWith('delete'))).toEqual([
+      `delete ${HANDED_OUT}`,
+    ]);
+  });
+
+  it('fails without handing anything over when the copy cannot be made, and the next try is free', async () => {
+    mockDisk.isFull = true;
+    await expect(pdfShare.run('share', FILE, NAME)).rejects.toThrow(/No space left/);
+    expect([...shared(), ...launched()]).toEqual([]);
+    mockDisk.isFull = false;
+    const sharing = pdfShare.run('share', FILE, NAME);
+    await settle();
+    expect(shared()).toHaveLength(1);
+    returnFromActivity();
+    await expect(sharing).resolves.toBeUndefined();
   });
 
   it.each(['share', 'open'] as const)('refuses to %s a file that is gone', async (action) => {

@@ -1,8 +1,9 @@
-import { File } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import { startActivityAsync } from 'expo-intent-launcher';
 import { shareAsync } from 'expo-sharing';
 
 import type { PdfSource } from '../pdf_cache/types';
+import { pdfFileName } from './file_name';
 import type { PdfShare, PdfShareAction } from './types';
 
 // Android hands the cached file to other apps through a content address of its own (a file
@@ -12,7 +13,20 @@ const PDF_TYPE = 'application/pdf';
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 const ACTION_VIEW = 'android.intent.action.VIEW';
 
-type SharedFile = { readonly exists: boolean; readonly contentUri: string };
+type SharedFile = {
+  readonly uri: string;
+  readonly exists: boolean;
+  readonly contentUri: string;
+  copy(destination: SharedFile): Promise<void>;
+};
+type SharedFolder = {
+  readonly exists: boolean;
+  delete(): void;
+  create(options: { intermediates: boolean; idempotent: boolean }): void;
+};
+
+/** Where the diagram handed out last waits, under its own name, for the app it went to. */
+const HANDED_OUT_FOLDER = 'compartidos';
 
 function cachedFile(uri: string): SharedFile {
   // Both type checks read this file; the browser one sees expo-file-system's web stand-ins.
@@ -21,15 +35,31 @@ function cachedFile(uri: string): SharedFile {
   return file;
 }
 
+/**
+ * The cached copy is named for the cache, not for a person: the app it goes to (a mail, a chat,
+ * a file manager) shows the file's own name, so it goes out as a copy under `name`. Only the
+ * copy handed out last is kept: the receiving app may still be reading it after it has come
+ * back, and a diagram can be large.
+ */
+async function namedCopy(uri: string, name: string): Promise<SharedFile> {
+  const cached = cachedFile(uri);
+  const folder = new Directory(Paths.cache, HANDED_OUT_FOLDER) as unknown as SharedFolder;
+  if (folder.exists) folder.delete();
+  folder.create({ intermediates: true, idempotent: true });
+  const named = new File(folder as unknown as Directory, name) as unknown as SharedFile;
+  await cached.copy(named);
+  return named;
+}
+
 async function handOver(action: PdfShareAction, source: PdfSource, title: string) {
   if (source.kind !== 'file') throw new Error('Only a file on the device can be shared');
+  const file = await namedCopy(source.uri, pdfFileName(title));
   if (action === 'share') {
-    cachedFile(source.uri);
-    await shareAsync(source.uri, { mimeType: PDF_TYPE, dialogTitle: title });
+    await shareAsync(file.uri, { mimeType: PDF_TYPE, dialogTitle: title });
     return;
   }
   await startActivityAsync(ACTION_VIEW, {
-    data: cachedFile(source.uri).contentUri,
+    data: file.contentUri,
     type: PDF_TYPE,
     flags: FLAG_GRANT_READ_URI_PERMISSION,
   });

@@ -1,12 +1,8 @@
+import { pdfFileName } from './file_name';
 import type { PdfShare } from './types';
 
 // The browser downloads a diagram under its title; where it has the Web Share API with files
 // (phones, mostly), it also hands the file to the system's share sheet.
-
-function pdfFileName(title: string): string {
-  const name = title.trim() || 'diagrama';
-  return /\.pdf$/i.test(name) ? name : `${name}.pdf`;
-}
 
 async function blobOf(source: Parameters<PdfShare['run']>[1]): Promise<Blob> {
   if (source.kind === 'blob') return source.blob;

@@ -9,6 +9,8 @@ import { TitleBar } from './title_bar';
 
 type CatalogueListScreenProps<T> = {
   title: string;
+  /** The names of what is listed, from the brand down, under the title. */
+  vehicle?: readonly string[];
   /** The fixed text shown alone, without banners, when there is nothing to list. */
   emptyText: string;
   items: readonly T[];
@@ -21,6 +23,7 @@ type CatalogueListScreenProps<T> = {
 /** A level of the catalogue: title bar, then a banner, the list and a banner, or the empty text. */
 export function CatalogueListScreen<T>({
   title,
+  vehicle,
   emptyText,
   items,
   renderItem,
@@ -34,7 +37,7 @@ export function CatalogueListScreen<T>({
     <View style={[styles.screen, { paddingBottom: bottom }]} testID={`${testID}.screen`}>
       <TitleBar.Outer isElevated testID={`${testID}.titlebar`}>
         <TitleBar.BackButton onPress={onBackPressed} testID={`${testID}.titlebar.back`} />
-        <TitleBar.Title variant="list" testID={`${testID}.titlebar.title`}>
+        <TitleBar.Title variant="list" vehicle={vehicle} testID={`${testID}.titlebar.title`}>
           {title}
         </TitleBar.Title>
       </TitleBar.Outer>

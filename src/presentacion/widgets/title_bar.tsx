@@ -5,6 +5,8 @@ import { IconButton, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, sizes } from '../../config/theme';
+import { isolateBidi } from '../../domain/bidi_isolation';
+import { formatPath } from '../../domain/diagram_path';
 import { backLabel } from '../../localization/fixed_texts';
 import { useLocalization } from '../../localization/localization';
 import { FittedText } from '../../platform/fitted_text';
@@ -121,31 +123,52 @@ type TitleProps = {
    * 'file': the diagram's file name at 14, wrapped over as many lines as it needs, never cut.
    */
   variant: 'shell' | 'list' | 'file';
+  /**
+   * The vehicle the screen is about, as its names from the brand down: a second line under the
+   * title (wrapped, never cut), and said with the title as the screen's heading.
+   */
+  vehicle?: readonly string[];
   testID: string;
   children: string;
 };
 
 /** The title, taking the room the other parts leave; the screen's heading for a screen reader. */
-function Title({ variant, testID, children }: TitleProps) {
-  if (variant === 'file') {
-    return (
-      <View style={styles.catalogueTitleArea}>
-        <Text style={styles.fileTitle} accessibilityRole="header" testID={testID}>
-          {children}
-        </Text>
-      </View>
-    );
-  }
-  return (
-    <View style={variant === 'shell' ? styles.shellTitleArea : styles.catalogueTitleArea}>
+function Title({ variant, vehicle, testID, children }: TitleProps) {
+  const hasVehicle = vehicle !== undefined && vehicle.length > 0;
+  // With a second line the heading is the pair of them: one name, read in one go, rather than a
+  // title heading followed by a loose line of names joined by arrows.
+  const titleRole = hasVehicle ? undefined : 'header';
+  const title =
+    variant === 'file' ? (
+      <Text style={styles.fileTitle} accessibilityRole={titleRole} testID={testID}>
+        {children}
+      </Text>
+    ) : (
       <FittedText
         style={variant === 'shell' ? styles.shellTitle : styles.listTitle}
         minimumFontScale={variant === 'list' ? 0.5 : undefined}
-        accessibilityRole="header"
+        accessibilityRole={titleRole}
         testID={testID}
       >
         {children}
       </FittedText>
+    );
+  return (
+    <View
+      style={variant === 'shell' ? styles.shellTitleArea : styles.catalogueTitleArea}
+      accessible={hasVehicle}
+      accessibilityRole={hasVehicle ? 'header' : undefined}
+      accessibilityLabel={
+        hasVehicle ? [children, ...vehicle.map(isolateBidi)].join(', ') : undefined
+      }
+      testID={hasVehicle ? `${testID}.heading` : undefined}
+    >
+      {title}
+      {hasVehicle ? (
+        <Text style={styles.vehicle} testID={`${testID}.vehicle`}>
+          {formatPath(vehicle)}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -189,6 +212,7 @@ const styles = StyleSheet.create({
   shellTitle: { ...titleText, fontSize: 18 },
   listTitle: { ...titleText, fontSize: 20 },
   fileTitle: { color: colors.onBar, fontSize: 14 },
+  vehicle: { color: colors.onBarMuted, fontSize: 13, marginTop: 2 },
   compactAction: { margin: 0, width: sizes.touchTarget, height: sizes.touchTarget },
   slot: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   action: {

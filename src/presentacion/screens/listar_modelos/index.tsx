@@ -32,6 +32,7 @@ export function ScreenModelos({ navigation, route }: ScreenProps<'ScreenModelos'
   return (
     <CatalogueListScreen
       title={t('titlemodelo')}
+      vehicle={[marca.nombreMarca]}
       emptyText={NO_MODELOS_TEXT}
       items={marca.modelos}
       renderItem={(modelo, index) => (

@@ -6,6 +6,7 @@ import { useLocalization } from '../../../localization/localization';
 import { CatalogueListScreen } from '../../widgets/catalogue_list_screen';
 import { TipoRow } from './tipo_row';
 import { useInterstitialGate } from './use_interstitial_gate';
+import { useSavedAddresses } from './use_saved_addresses';
 
 export { INTERSTITIAL_LOAD_FAILURE_PREFIX } from './interstitial_gate';
 
@@ -14,6 +15,7 @@ export function ScreenPDF({ navigation, route }: ScreenProps<'ScreenPDF'>) {
   const { t } = useLocalization();
   const { subModelo, parents } = route.params;
   const { datosModelo } = subModelo;
+  const saved = useSavedAddresses(navigation);
   const onTipoPressed = useInterstitialGate(navigation, (tipo: DatosModelo) =>
     navigation.push('PDFScreen', {
       pdfUrl: tipo.pdf,
@@ -24,6 +26,9 @@ export function ScreenPDF({ navigation, route }: ScreenProps<'ScreenPDF'>) {
   return (
     <CatalogueListScreen
       title={t('titletipo')}
+      vehicle={[parents?.marca, parents?.modelo, subModeloLabel(subModelo)].filter(
+        (name): name is string => name !== undefined,
+      )}
       emptyText={NO_TIPOS_TEXT}
       items={datosModelo}
       renderItem={(tipo, index) => (
@@ -31,6 +36,11 @@ export function ScreenPDF({ navigation, route }: ScreenProps<'ScreenPDF'>) {
           tipo={tipo}
           yearCaption={t('año')}
           opensHint={t('abrediagrama')}
+          saved={
+            saved.has(tipo.pdf)
+              ? { caption: t('tipoguardadocorto'), label: t('tipoguardado') }
+              : null
+          }
           testID={`tipos.row.${index}`}
           onPressed={() => onTipoPressed(tipo)}
         />

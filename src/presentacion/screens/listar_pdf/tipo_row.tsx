@@ -1,3 +1,4 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, sizes } from '../../../config/theme';
@@ -13,12 +14,17 @@ type TipoRowProps = {
   yearCaption: string;
   /** What a tap opens, said after the row's texts by a screen reader. */
   opensHint: string;
+  /**
+   * When the diagram is on the device: the mark's caption and what a screen reader says of it;
+   * null when it is not.
+   */
+  saved: { caption: string; label: string } | null;
   testID: string;
   onPressed: () => void;
 };
 
 /** One diagram type in a card: the PDF picture, its name and its year. */
-export function TipoRow({ tipo, yearCaption, opensHint, testID, onPressed }: TipoRowProps) {
+export function TipoRow({ tipo, yearCaption, opensHint, saved, testID, onPressed }: TipoRowProps) {
   return (
     <Pressable
       onPress={onPressed}
@@ -26,6 +32,7 @@ export function TipoRow({ tipo, yearCaption, opensHint, testID, onPressed }: Tip
       accessibilityLabel={rowLabel([
         tipo.tipo,
         tipo.anio.trim() ? `${yearCaption}(${tipo.anio})` : null,
+        saved?.label,
         opensHint,
       ])}
       android_ripple={{ color: colors.ripple }}
@@ -37,6 +44,13 @@ export function TipoRow({ tipo, yearCaption, opensHint, testID, onPressed }: Tip
         <Text style={styles.title}>{isolateBidi(tipo.tipo)}</Text>
         <Text style={styles.subtitle}>{`${yearCaption}(${isolateBidi(tipo.anio)})`}</Text>
       </View>
+      {saved ? (
+        // The row's label says it; the mark itself is only seen.
+        <View style={styles.saved} testID={`${testID}.saved`} importantForAccessibility="no">
+          <MaterialIcons name="download-for-offline" size={20} color={colors.yearBlue} />
+          <Text style={styles.savedText}>{saved.caption}</Text>
+        </View>
+      ) : null}
     </Pressable>
   );
 }
@@ -59,4 +73,6 @@ const styles = StyleSheet.create({
   text: { flex: 1, marginLeft: 16 },
   title: { fontWeight: 'bold', fontSize: 15, color: colors.text },
   subtitle: { color: colors.yearBlue, fontSize: 14 },
+  saved: { alignItems: 'center', marginLeft: 8, maxWidth: 96 },
+  savedText: { color: colors.yearBlue, fontSize: 11, textAlign: 'center' },
 });

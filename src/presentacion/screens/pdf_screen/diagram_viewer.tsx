@@ -26,6 +26,8 @@ type DiagramViewerProps = {
   onLoadError: (error: Error, failure: PdfLoadFailure) => void;
   onRenderError: (error: Error) => void;
   onRetry: () => void;
+  /** Opens the diagrams on the device: what can be read with no network. */
+  onShowSaved: () => void;
   share: DiagramShare;
 };
 
@@ -47,6 +49,7 @@ export function DiagramViewer({
   onLoadError,
   onRenderError,
   onRetry,
+  onShowSaved,
   share,
 }: DiagramViewerProps) {
   const { PdfViewer } = useFacilities();
@@ -54,10 +57,26 @@ export function DiagramViewer({
   if (download.kind === 'failed') {
     return (
       <View style={styles.centre}>
-        <Text style={styles.errorText} testID="pdf.error" accessibilityRole="alert">
-          {PDF_LOAD_ERROR_TEXT}
-        </Text>
+        {download.isOffline ? (
+          <Text style={styles.errorText} testID="pdf.offline" accessibilityRole="alert">
+            {t('pdfsinconexion')}
+          </Text>
+        ) : (
+          <Text style={styles.errorText} testID="pdf.error" accessibilityRole="alert">
+            {PDF_LOAD_ERROR_TEXT}
+          </Text>
+        )}
         <View style={styles.gap} />
+        {download.isOffline ? (
+          <TextButton
+            mode="contained"
+            icon="download-for-offline"
+            label={t('verguardados')}
+            onPress={onShowSaved}
+            testID="pdf.offline.saved"
+            style={styles.offlineAction}
+          />
+        ) : null}
         <TextButton
           mode="contained"
           icon="refresh"
@@ -144,4 +163,5 @@ const styles = StyleSheet.create({
   percent: { fontWeight: 'bold', fontSize: 20, color: colors.text },
   errorText: { fontSize: 16, color: colors.text, textAlign: 'center' },
   action: { marginTop: 8 },
+  offlineAction: { marginBottom: 8 },
 });

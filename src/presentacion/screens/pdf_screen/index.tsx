@@ -7,7 +7,8 @@ import { BannerAuto2 } from '../../../config/admob/banner_auto2';
 import type { ScreenProps } from '../../../config/routes';
 import { colors } from '../../../config/theme';
 import { isolateBidi } from '../../../domain/bidi_isolation';
-import type { DiagramPath } from '../../../domain/diagram_path';
+import { diagramFileName } from '../../../domain/diagram_file_name';
+import { pathSegments, type DiagramPath } from '../../../domain/diagram_path';
 import { extractFileNameFromS3Url } from '../../../domain/pdf_title';
 import { useLocalization } from '../../../localization/localization';
 import { useFacilities } from '../../../platform/facilities_context';
@@ -33,6 +34,12 @@ export function PDFScreen({ navigation, route }: ScreenProps<'PDFScreen'>) {
       path={path}
       preferStored={preferStored}
       onBack={() => navigation.goBack()}
+      // Back to the saved diagrams where they are beneath (opened from there), else to a new one.
+      onShowSaved={() =>
+        navigation.getState().routes.some((shown) => shown.name === 'Guardados')
+          ? navigation.popTo('Guardados')
+          : navigation.push('Guardados')
+      }
     />
   );
 }
@@ -44,9 +51,10 @@ type DiagramScreenProps = {
   /** Opened from the saved diagrams: the copy on the device, however old. */
   preferStored?: boolean;
   onBack: () => void;
+  onShowSaved: () => void;
 };
 
-function DiagramScreen({ pdfUrl, path, preferStored, onBack }: DiagramScreenProps) {
+function DiagramScreen({ pdfUrl, path, preferStored, onBack, onShowSaved }: DiagramScreenProps) {
   const { PdfViewer } = useFacilities();
   const { t } = useLocalization();
   const title = extractFileNameFromS3Url(pdfUrl);
@@ -60,7 +68,8 @@ function DiagramScreen({ pdfUrl, path, preferStored, onBack }: DiagramScreenProp
   useRecordOpened(pdfUrl, path, controls.view !== null);
   const { state } = download;
   const source = state.kind === 'ready' || state.kind === 'unopenable' ? state.source : null;
-  const share = useDiagramShare(source, title);
+  // Out of the app, the file is known by its vehicle; without a recorded path, by its own name.
+  const share = useDiagramShare(source, (path && diagramFileName(path)) ?? title);
   const canSearch = PdfViewer.canFind && controls.view !== null;
   // The bottom banner and the pages keep above the system's navigation bar (edge to edge).
   const { bottom } = useSafeAreaInsets();
@@ -71,7 +80,11 @@ function DiagramScreen({ pdfUrl, path, preferStored, onBack }: DiagramScreenProp
       ) : (
         <TitleBar.Outer isElevated testID="pdf.titlebar">
           <TitleBar.BackButton onPress={onBack} testID="pdf.titlebar.back" />
-          <TitleBar.Title variant="file" testID="pdf.titlebar.title">
+          <TitleBar.Title
+            variant="file"
+            vehicle={path && pathSegments(path)}
+            testID="pdf.titlebar.title"
+          >
             {isolateBidi(title)}
           </TitleBar.Title>
           <TitleBar.Slot>
@@ -98,6 +111,7 @@ function DiagramScreen({ pdfUrl, path, preferStored, onBack }: DiagramScreenProp
           onLoadError={download.onLoadError}
           onRenderError={download.onRenderError}
           onRetry={download.retry}
+          onShowSaved={onShowSaved}
           share={share}
         />
         {controls.search.isOpen ? (

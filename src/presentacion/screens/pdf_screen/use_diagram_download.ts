@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { errorText } from '../../../domain/document_members';
 import { useAsyncEffect } from '../../../hooks/use_async_effect';
+import type { Connectivity } from '../../../platform/connectivity/types';
 import { useFacilities } from '../../../platform/facilities_context';
 import type {
   DownloadProgress,
@@ -21,12 +22,23 @@ export type DiagramDownload =
   | { kind: 'downloading'; percentText: string }
   | { kind: 'ready'; source: PdfSource; fromCache: boolean }
   | { kind: 'unopenable'; reason: UnopenableReason; source: PdfSource }
-  | { kind: 'failed' };
+  /** `isOffline`: the device has no network, and the diagram is not on it. */
+  | { kind: 'failed'; isOffline?: boolean };
 
 const STARTING: DiagramDownload = {
   kind: 'downloading',
   percentText: downloadPercentText(null),
 };
+
+/** Whether the device says no network is attached; a probe that fails says nothing of it. */
+async function isDeviceOffline(connectivity: Connectivity): Promise<boolean> {
+  try {
+    const kinds = await connectivity.probe();
+    return kinds.length === 1 && kinds[0] === 'none';
+  } catch {
+    return false;
+  }
+}
 
 /**
  * Fetches the diagram through the cache with a visible percentage. A copy from the cache that
@@ -40,7 +52,7 @@ const STARTING: DiagramDownload = {
  * stops the download; the cache keeps nothing of it. `retry` starts it again.
  */
 export function useDiagramDownload(pdfUrl: string, options: PdfOpenOptions = {}) {
-  const { pdfCache } = useFacilities();
+  const { pdfCache, connectivity } = useFacilities();
   const [state, setState] = useState<DiagramDownload>(STARTING);
   const hasRetried = useRef(false);
 
@@ -59,10 +71,13 @@ export function useDiagramDownload(pdfUrl: string, options: PdfOpenOptions = {})
         const { source, fromCache } = await pdfCache.get(pdfUrl, onProgress, run.signal, options);
         run.apply(() => setState({ kind: 'ready', source, fromCache }));
       } catch {
-        run.apply(() => setState({ kind: 'failed' }));
+        // The cache serves a copy on the device whatever the network: a download that failed
+        // with no network at all is one of a diagram not kept here, and the person is told so.
+        const isOffline = await isDeviceOffline(connectivity);
+        run.apply(() => setState({ kind: 'failed', isOffline }));
       }
     },
-    [pdfCache, pdfUrl],
+    [pdfCache, pdfUrl, connectivity],
   );
 
   const fromCache = state.kind === 'ready' && state.fromCache;
