@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import { errorText } from '../../../domain/document_members';
 import { useAsyncEffect } from '../../../hooks/use_async_effect';
+import { useLocalization } from '../../../localization/localization';
 import { useFacilities } from '../../../platform/facilities_context';
 import type {
   DownloadProgress,
@@ -9,7 +10,8 @@ import type {
   PdfSource,
 } from '../../../platform/pdf_cache/types';
 import type { PdfLoadFailure } from '../../../platform/pdf_viewer/types';
-import { downloadPercentText } from '../../model/download_percent';
+import { downloadPercentText, downloadSizeParts } from '../../model/download_percent';
+import { fillText } from './fill_text';
 
 export const PDF_OPEN_FAILURE_PREFIX = 'Error al abrir el PDF: ';
 export const PDF_RENDER_FAILURE_PREFIX = 'Error al mostrar el PDF: ';
@@ -18,7 +20,12 @@ export const PDF_RENDER_FAILURE_PREFIX = 'Error al mostrar el PDF: ';
 export type UnopenableReason = 'locked' | 'unsupported';
 
 export type DiagramDownload =
-  | { kind: 'downloading'; percentText: string }
+  | {
+      kind: 'downloading';
+      percentText: string;
+      /** How much has arrived of how much ("1,2 de 2,5 MB"); null before anything has. */
+      sizeText: string | null;
+    }
   | { kind: 'ready'; source: PdfSource; fromCache: boolean }
   | { kind: 'unopenable'; reason: UnopenableReason; source: PdfSource }
   | { kind: 'failed' };
@@ -26,6 +33,7 @@ export type DiagramDownload =
 const STARTING: DiagramDownload = {
   kind: 'downloading',
   percentText: downloadPercentText(null),
+  sizeText: null,
 };
 
 /**
@@ -41,6 +49,10 @@ const STARTING: DiagramDownload = {
  */
 export function useDiagramDownload(pdfUrl: string, options: PdfOpenOptions = {}) {
   const { pdfCache } = useFacilities();
+  const { language, t } = useLocalization();
+  // Read at each report, so a language switched mid-download is followed at once.
+  const sizeFormat = useRef({ language, template: t('pdfdescargado') });
+  sizeFormat.current = { language, template: t('pdfdescargado') };
   const [state, setState] = useState<DiagramDownload>(STARTING);
   const hasRetried = useRef(false);
 
@@ -48,11 +60,20 @@ export function useDiagramDownload(pdfUrl: string, options: PdfOpenOptions = {})
     async (run) => {
       const onProgress = run.guard((progress: DownloadProgress) => {
         const percentText = downloadPercentText(progress);
-        // Progress arrives per chunk; redraw only when the text changes.
+        const { language: shownIn, template } = sizeFormat.current;
+        const parts = downloadSizeParts(progress, shownIn);
+        const sizeText = !parts
+          ? null
+          : parts.total === null
+            ? parts.received
+            : fillText(template, { received: parts.received, total: parts.total });
+        // Progress arrives per chunk; redraw only when a text changes.
         setState((previous) =>
-          previous.kind === 'downloading' && previous.percentText === percentText
+          previous.kind === 'downloading' &&
+          previous.percentText === percentText &&
+          previous.sizeText === sizeText
             ? previous
-            : { kind: 'downloading', percentText },
+            : { kind: 'downloading', percentText, sizeText },
         );
       });
       try {
