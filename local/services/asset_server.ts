@@ -322,11 +322,21 @@ export async function startAssetServer({
     // Only a first request is cut: the rest, asked for by range, arrives whole.
     if (mode === 'cut' && start === 0) {
       const half = Math.floor(size / 2);
-      const stream = fs.createReadStream(file, { start: 0, end: Math.max(0, half - 1) });
+      const stream = fs.createReadStream(file, {
+        start: 0,
+        end: Math.max(0, half - 1),
+        ...(pace ? { highWaterMark: pace.chunk } : {}),
+      });
       const socket = res.socket;
       if (!socket) return;
+      let timer: NodeJS.Timeout | undefined;
       stream.on('data', (chunk) => {
-        if (!res.write(chunk)) {
+        // Paced when asked (?chunk=&interval=), so the client has read what came before the cut.
+        if (pace) {
+          stream.pause();
+          res.write(chunk);
+          timer = setTimeout(() => stream.resume(), pace.interval);
+        } else if (!res.write(chunk)) {
           stream.pause();
           res.once('drain', () => stream.resume());
         }
@@ -339,7 +349,10 @@ export async function startAssetServer({
       };
       stream.on('end', hangUp);
       stream.on('error', () => socket.destroy());
-      res.on('close', () => stream.destroy());
+      res.on('close', () => {
+        clearTimeout(timer);
+        stream.destroy();
+      });
       return;
     }
 
@@ -467,7 +480,10 @@ export async function startAssetServer({
         );
       }
       const base = route === 'images' ? path.join(root, 'images') : path.join(root, 'pdf');
-      const pace = route === 'slow' ? throttle(url) : null;
+      const pace =
+        route === 'slow' || (route === 'cut' && url.searchParams.has('chunk'))
+          ? throttle(url)
+          : null;
       const mode = (route === 'images' || route === 'pdf' ? 'plain' : route) as Mode;
       return serveFile(req, res, resolveInside(base, rest), mode, pace, url);
     }

@@ -197,6 +197,8 @@ export const pdfStorage: PdfStorage = {
     assertFetchableAddress(url);
     const cache = await openCacheOrNull();
     const kept = cache ? await readPartial(url, Date.now()) : null;
+    // The percentage goes on from what was kept while the rest is asked for.
+    if (kept) onProgress({ received: kept.blob.size, total: kept.total });
     let answer = await fetchDiagram(url, signal, kept && { ...kept, offset: kept.blob.size });
     if (kept && answer.offset === 0) await removePartial(url);
     if (cache && !fitsInStorage(await storageEstimate(), answer.announcedSize)) {
