@@ -80,9 +80,9 @@ async function keptPartial(url: string) {
 
 /**
  * Deletes the cut downloads too old to continue, any left half-recorded, and the oldest past
- * the few kept.
+ * `keep`.
  */
-async function sweepPartials(keepUrl?: string) {
+async function sweepPartials(keep = MAX_PARTIALS) {
   const folder = partialFolder();
   const names = new Set(folder.list().map(({ name }) => name));
   const kept: Array<{ name: string; savedAt: number }> = [];
@@ -90,11 +90,11 @@ async function sweepPartials(keepUrl?: string) {
     if (!name.endsWith(PARTIAL_SUFFIX)) continue;
     const recordFile = storedFile(folder, `${name}${RECORD_SUFFIX}`);
     const record = recordFile.exists ? usablePartial(await recordFile.text(), Date.now()) : null;
-    if (record) kept.push({ name, savedAt: record.url === keepUrl ? Infinity : record.savedAt });
+    if (record) kept.push({ name, savedAt: record.savedAt });
     else removePartialFiles({ file: storedFile(folder, name), record: recordFile });
   }
   kept.sort((a, b) => b.savedAt - a.savedAt);
-  for (const { name } of kept.slice(MAX_PARTIALS)) {
+  for (const { name } of kept.slice(keep)) {
     removePartialFiles({
       file: storedFile(folder, name),
       record: storedFile(folder, `${name}${RECORD_SUFFIX}`),
@@ -197,6 +197,8 @@ export const pdfStorage: PdfStorage = {
       version = await fileVersionOf(address, signal);
       if (signal?.aborted) throw new Error('The download was cancelled');
     }
+    // Room for this one among the few kept, before its record is written.
+    if (version) await sweepPartials(MAX_PARTIALS - 1).catch(() => undefined);
     if (version) {
       try {
         writeWhole(
@@ -208,7 +210,6 @@ export const pdfStorage: PdfStorage = {
         // No room for the record: the download goes ahead, and a cut one starts over.
         version = null;
       }
-      await sweepPartials(url).catch(() => undefined);
     }
     const isKept = kept !== null || version !== null;
     const temporary = isKept

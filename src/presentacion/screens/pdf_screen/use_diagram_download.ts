@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorText } from '../../../domain/document_members';
 import { useAsyncEffect } from '../../../hooks/use_async_effect';
@@ -52,7 +52,9 @@ export function useDiagramDownload(pdfUrl: string, options: PdfOpenOptions = {})
   const { language, t } = useLocalization();
   // Read at each report, so a language switched mid-download is followed at once.
   const sizeFormat = useRef({ language, template: t('pdfdescargado') });
-  sizeFormat.current = { language, template: t('pdfdescargado') };
+  useEffect(() => {
+    sizeFormat.current = { language, template: t('pdfdescargado') };
+  }, [language, t]);
   const [state, setState] = useState<DiagramDownload>(STARTING);
   const hasRetried = useRef(false);
 
