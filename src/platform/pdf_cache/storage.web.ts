@@ -19,7 +19,8 @@ import { partialWriter, readPartial, removePartial, sweepPartials } from './web_
 // body adds the entry only once the whole body has arrived, and adds nothing when the stream
 // fails (cut connection, abort, or the size check below). So a download goes straight to its
 // final key without a second copy of a large file, and the bytes never pass through JavaScript
-// memory all at once.
+// memory all at once. What arrives is also kept aside as it comes (./web_partial.ts), so a cut
+// download can be continued by the next opening.
 //
 // Storing is an optimisation. Where there is no Cache Storage (a plain-http address other than
 // localhost) or the site's storage has no room for the file, the download is kept in memory as a

@@ -45,7 +45,8 @@ const STARTING: DiagramDownload = {
  * stays: it may be the only one, pinned for working without signal. A diagram locked by a
  * password, or one this device's viewer is too old for, is whole: it stays too, is not fetched
  * again (that would change nothing), and can still be handed to another app. Leaving the screen
- * stops the download; the cache keeps nothing of it. `retry` starts it again.
+ * stops the download; the cache keeps what arrived apart, never as a diagram, for the next
+ * opening to continue. `retry` starts it again, from there.
  */
 export function useDiagramDownload(pdfUrl: string, options: PdfOpenOptions = {}) {
   const { pdfCache } = useFacilities();
