@@ -22,9 +22,10 @@ import { encodePartial, usablePartial } from './partial';
 // Diagrams live in the app's cache folder: Android may clear it when storage runs low, which
 // the cache survives (a missing file is fetched again). Downloads go to a folder of their own
 // (`diagramas-parcial` when a cut one could be continued) and reach the diagram folder only by
-// a move once complete, so a half-written file is never mistaken for a cached one. Beside each copy, `<name>.json` records its address, size, time and
-// catalogue path, written before the copy is moved in, so a copy the index does not know (a
-// crash between the move and the index's write) can be known again.
+// a move once complete, so a half-written file is never mistaken for a cached one. Beside each
+// copy, `<name>.json` records its address, size, time and catalogue path, written before the
+// copy is moved in, so a copy the index does not know (a crash between the move and the
+// index's write) can be known again.
 //
 // The native side writes a file by opening it truncated, and neither `move` nor `rename` replaces
 // an existing file in one step (`move` refuses it unless told to overwrite, and then deletes it
