@@ -201,7 +201,7 @@ export const pdfStorage: PdfStorage = {
     // The percentage goes on from what was kept while the rest is asked for.
     if (kept) onProgress({ received: kept.blob.size, total: kept.total });
     let answer = await fetchDiagram(url, signal, kept && { ...kept, offset: kept.blob.size });
-    if (kept && answer.offset === 0) await removePartial(url);
+    if (kept && answer.offset === 0) await removePartial(url).catch(() => undefined);
     if (cache && !fitsInStorage(await storageEstimate(), answer.announcedSize)) {
       // Cut downloads are the first to give way when the space is needed.
       await sweepPartials().catch(() => undefined);
@@ -224,8 +224,9 @@ export const pdfStorage: PdfStorage = {
       if (!state.isComplete || signal?.aborted) {
         // Cut: what arrived is kept for the next opening to continue, unless the file is one
         // the device may not take at all.
-        if (signal?.reason instanceof DownloadTooLargeError) await removePartial(url);
-        else await keep();
+        if (signal?.reason instanceof DownloadTooLargeError) {
+          await removePartial(url).catch(() => undefined);
+        } else await keep();
         throw error;
       }
       // The whole body came and the browser still would not keep it (its storage filled up
