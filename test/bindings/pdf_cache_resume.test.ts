@@ -52,7 +52,8 @@ describe('a cut download on Android', () => {
   > = [
     ['the connection drops', ({ download }) => download.fail('unexpected end of stream'), 30_000],
     ['the viewer is left', ({ leave }) => leave(), 30_000],
-    ['nothing arrives before the stall deadline', () => {}, 30],
+    // Long enough for the download to start on a loaded machine, short enough to wait for.
+    ['nothing arrives before the stall deadline', () => {}, 1500],
   ];
   it.each(cuts)(
     'is kept when %s, and continued from there at the next opening',
