@@ -25,6 +25,7 @@ const BENCHMARKS = [
     figure: '10 Android viewer page',
     load: () => import('./viewer_page.mjs'),
   },
+  { name: 'resume', figure: '11 Resume on a weak signal', load: () => import('./pdf_resume.mjs') },
 ];
 
 const words = process.argv.slice(2);

@@ -1,9 +1,10 @@
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
 import { GENERATED_DIR } from '../local/paths';
-import { expectPages, openTypes, typeRow, withoutInterstitial } from './support/diagram';
+import { backTo, expectPages, openTypes, typeRow, withoutInterstitial } from './support/diagram';
 import { expect, test } from './support/fixtures';
 import { assetUrl, webUrl } from './support/ports';
 
@@ -119,5 +120,141 @@ test.describe('a connection lost during the first download', () => {
     release();
     await expectPages(page);
     await context.setOffline(false);
+  });
+});
+
+const FILE_BYTES = () => statSync(join(GENERATED_DIR, 'pdf', 'diagrama-20-paginas.pdf')).size;
+
+/** A cut that comes after the first half has arrived paced, as over a real connection. */
+const PACED = 'chunk=65536&interval=20';
+
+/** The requests the asset server met for the diagram, on whichever of its routes. */
+async function diagramRequests(assets: {
+  requests(): Promise<Array<{ path: string; status?: number; range?: string; ifRange?: string }>>;
+}) {
+  return (await assets.requests()).filter((request) =>
+    request.path.endsWith('/diagrama-20-paginas.pdf'),
+  );
+}
+
+/** The size of the stored copy of the diagram, and how many parts of cut downloads are kept. */
+async function storedState(page: Page) {
+  return page.evaluate(async (url) => {
+    const stored = await (await caches.open('diagramas-pdf-v1')).match(url);
+    const parts = await (await caches.open('diagramas-pdf-parcial-v1')).keys();
+    return { size: stored ? (await stored.blob()).size : null, parts: parts.length };
+  }, TWENTY_PAGES);
+}
+
+/** Every text the percentage shows from now on, in order. */
+async function watchPercent(page: Page) {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { percents: string[] }).percents = seen;
+    new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="pdf.percent"]')?.textContent;
+      if (text && seen[seen.length - 1] !== text) seen.push(text);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { percents: string[] }).percents);
+}
+
+test.describe('a download that was cut', () => {
+  test('continues from where it stopped: only the rest is asked for, the percentage goes on', async ({
+    page,
+    assets,
+  }) => {
+    await withoutInterstitial(page);
+    // Cut halfway the first time; the rest then comes slowly enough to watch.
+    let served = 0;
+    await page.route(TWENTY_PAGES, (request) =>
+      request.continue({
+        url:
+          served++ === 0
+            ? `${assetUrl}/cut/diagrama-20-paginas.pdf?${PACED}`
+            : `${assetUrl}/slow/diagrama-20-paginas.pdf?chunk=65536&interval=150`,
+      }),
+    );
+    await openTypes(page);
+    await typeRow(page, TYPE).click();
+    await expect(page.getByTestId('pdf.error')).toBeVisible({ timeout: 15_000 });
+    // What arrived is kept apart, and is no saved diagram.
+    expect((await storedState(page)).size).toBeNull();
+    expect((await storedState(page)).parts).toBeGreaterThan(0);
+    expect(await storedIndex(page)).not.toContain('diagrama-20-paginas');
+    const percents = await watchPercent(page);
+    await page.getByTestId('pdf.retry').click();
+    await expect(page.getByTestId('pdf.size')).toHaveText(/^1,\d de 2,4 MB$/);
+    await expectPages(page);
+    await expect(page.getByTestId('pdf.viewer')).toHaveAttribute('data-pages', '20');
+    // After the "0.0 %" of any opening, never a figure below where the cut left it.
+    const shown = (await percents()).map((text) => Number(text.replace(' %', '')));
+    const moved = shown.filter((percent) => percent > 0);
+    expect(moved.length).toBeGreaterThan(0);
+    expect(Math.min(...moved)).toBeGreaterThanOrEqual(40);
+    const [first, rest] = await diagramRequests(assets);
+    expect(first?.range).toBeUndefined();
+    expect(rest?.range).toMatch(/^bytes=[1-9]\d*-$/);
+    expect(rest?.ifRange).toBeTruthy();
+    expect(rest?.status).toBe(206);
+    expect(await storedState(page)).toEqual({ size: FILE_BYTES(), parts: 0 });
+  });
+
+  for (const [what, query, isAskedForTheRest] of [
+    ['a server that answers a range with the whole file', 'ranges=ignore', true],
+    ['a file changed between the two parts', 'changed=1', true],
+    ['a server that names no version of the file', 'validators=none', false],
+  ] as const) {
+    test(`starts over cleanly with ${what}`, async ({ page, assets }) => {
+      await withoutInterstitial(page);
+      // Cut the first time only: the fresh start that follows must arrive whole.
+      let served = 0;
+      await page.route(TWENTY_PAGES, (request) =>
+        request.continue({
+          url:
+            served++ === 0
+              ? `${assetUrl}/cut/diagrama-20-paginas.pdf?${query}&${PACED}`
+              : `${assetUrl}/pdf/diagrama-20-paginas.pdf?${query}`,
+        }),
+      );
+      await openTypes(page);
+      await typeRow(page, TYPE).click();
+      await expect(page.getByTestId('pdf.error')).toBeVisible({ timeout: 15_000 });
+      await page.getByTestId('pdf.retry').click();
+      await expectPages(page);
+      await expect(page.getByTestId('pdf.viewer')).toHaveAttribute('data-pages', '20');
+      const [, again] = await diagramRequests(assets);
+      expect(again?.status).toBe(200);
+      expect(again?.range !== undefined).toBe(isAskedForTheRest);
+      expect(await storedState(page)).toEqual({ size: FILE_BYTES(), parts: 0 });
+    });
+  }
+
+  test('left mid-download and reloaded, it continues at the next opening', async ({
+    page,
+    assets,
+  }) => {
+    await withoutInterstitial(page);
+    await page.route(TWENTY_PAGES, (request) =>
+      request.continue({
+        url: `${assetUrl}/slow/diagrama-20-paginas.pdf?chunk=65536&interval=100`,
+      }),
+    );
+    await openTypes(page);
+    await typeRow(page, TYPE).click();
+    await expect(page.getByTestId('pdf.percent')).toHaveText(/^([2-9]\d)\.0 %$/, {
+      timeout: 15_000,
+    });
+    await backTo(page, 'pdf.screen');
+    await expect.poll(async () => (await storedState(page)).parts).toBeGreaterThan(0);
+    await page.reload();
+    await openTypes(page);
+    await typeRow(page, TYPE).click();
+    await expectPages(page);
+    await expect(page.getByTestId('pdf.viewer')).toHaveAttribute('data-pages', '20');
+    const [, rest] = await diagramRequests(assets);
+    expect(rest?.range).toMatch(/^bytes=[1-9]\d*-$/);
+    expect(rest?.status).toBe(206);
+    expect(await storedState(page)).toEqual({ size: FILE_BYTES(), parts: 0 });
   });
 });

@@ -70,8 +70,10 @@ const APP_MODULES = [
   'src/platform/pdf_cache/eviction.ts',
   'src/platform/pdf_cache/index_keeper.ts',
   'src/platform/pdf_cache/keys.ts',
+  'src/platform/pdf_cache/partial.ts',
   'src/platform/pdf_cache/storage.web.ts',
   'src/platform/pdf_cache/web_download.ts',
+  'src/platform/pdf_cache/web_partial.ts',
 ];
 
 export async function startPageServer({ host, port }) {

@@ -5,7 +5,16 @@ import { assetUrl, E2E } from './ports';
 
 export { expect };
 
-type LoggedRequest = { method: string; path: string; query: string; time: number };
+type LoggedRequest = {
+  method: string;
+  path: string;
+  query: string;
+  time: number;
+  status?: number;
+  /** The Range and If-Range the request carried. */
+  range?: string;
+  ifRange?: string;
+};
 
 /** Control of the shared asset server: store fixture, request log. */
 export type AssetControl = {

@@ -88,6 +88,65 @@ describe('asset server', () => {
     assert.equal(received, Math.floor(body.length / 2));
   });
 
+  describe('requests for the rest of a file', () => {
+    const file = '/pdf/CORREA%20DE%20DISTRIBUCION.pdf';
+    const from = 100_000;
+    const first = async (query = '') => fetch(`${server.url}${file}${query}`);
+
+    it('sends the rest while If-Range names the file, and the whole file once it does not', async () => {
+      const whole = await first();
+      const etag = whole.headers.get('etag')!;
+      assert.equal(whole.headers.get('accept-ranges'), 'bytes');
+      assert.ok(etag && !etag.startsWith('W/'));
+      const cases: Array<[string, string, number, number]> = [
+        ['its ETag', etag, 206, body.length - from],
+        ['its Last-Modified', whole.headers.get('last-modified')!, 206, body.length - from],
+        ['another ETag', '"other"', 200, body.length],
+      ];
+      for (const [name, validator, status, length] of cases) {
+        const res = await fetch(`${server.url}${file}`, {
+          headers: { Range: `bytes=${from}-`, 'If-Range': validator },
+        });
+        assert.equal(res.status, status, name);
+        assert.equal(Buffer.from(await res.arrayBuffer()).length, length, name);
+        if (status === 206) {
+          assert.equal(
+            res.headers.get('content-range'),
+            `bytes ${from}-${body.length - 1}/${body.length}`,
+          );
+        }
+      }
+    });
+
+    it('misbehaves on request: ranges ignored, no validators, a file that changes', async () => {
+      const ignored = await first('?ranges=ignore');
+      const rest = await fetch(`${server.url}${file}?ranges=ignore`, {
+        headers: { Range: `bytes=${from}-`, 'If-Range': ignored.headers.get('etag')! },
+      });
+      assert.equal(rest.status, 200);
+      assert.equal(rest.headers.get('accept-ranges'), null);
+      const bare = await first('?validators=none');
+      assert.equal(bare.headers.get('etag'), null);
+      assert.equal(bare.headers.get('last-modified'), null);
+      const before = await first('?changed=1');
+      const after = await fetch(`${server.url}${file}?changed=1`, {
+        headers: { Range: `bytes=${from}-`, 'If-Range': before.headers.get('etag')! },
+      });
+      assert.notEqual(after.headers.get('etag'), before.headers.get('etag'));
+      assert.equal(after.status, 200);
+    });
+
+    it('cuts only the first request on /cut/, and serves the rest asked for by range', async () => {
+      const rest = await fetch(`${server.url}/cut/CORREA%20DE%20DISTRIBUCION.pdf`, {
+        headers: { Range: `bytes=${from}-` },
+      });
+      assert.equal(rest.status, 206);
+      assert.equal(Buffer.from(await rest.arrayBuffer()).length, body.length - from);
+      const logged = server.requests().at(-1)!;
+      assert.equal(logged.range, `bytes=${from}-`);
+    });
+  });
+
   it('serves /truncated/ as half a file that ends cleanly, its length announced as such', async () => {
     const res = await fetch(`${server.url}/truncated/CORREA%20DE%20DISTRIBUCION.pdf`);
     const half = Math.floor(body.length / 2);

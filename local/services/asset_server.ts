@@ -148,6 +148,9 @@ export type LoggedRequest = {
   query: string;
   time: number;
   status?: number;
+  /** The Range and If-Range the request carried, when it carried them. */
+  range?: string;
+  ifRange?: string;
 };
 
 export type AssetServerOptions = {
@@ -186,6 +189,22 @@ const OVERSIZE_PADDING_BYTES = 6 * 1024 * 1024;
 
 type Mode = 'plain' | 'nolength' | 'slow' | 'cut' | 'truncated';
 type Pace = { chunk: number; interval: number };
+
+/**
+ * How a file answers requests for a part of it, by query: `ranges=ignore` sends the whole file
+ * with a 200 to any Range (no Accept-Ranges either), `validators=none` gives no ETag nor
+ * Last-Modified, and `changed=1` gives the file a new ETag at every request, as a file replaced
+ * between two requests would have (a request for its rest then gets the whole file).
+ */
+type RangePolicy = { ignore: boolean; noValidators: boolean; changes: boolean };
+
+function rangePolicy(url: URL | null): RangePolicy {
+  return {
+    ignore: url?.searchParams.get('ranges') === 'ignore',
+    noValidators: url?.searchParams.get('validators') === 'none',
+    changes: url?.searchParams.get('changed') === '1',
+  };
+}
 
 /** Starts the asset server. */
 export async function startAssetServer({
@@ -250,32 +269,74 @@ export async function startAssetServer({
     return { chunk, interval };
   }
 
+  /** Requests served per file with `changed=1`, each of which sees a new version of it. */
+  const generations = new Map<string, number>();
+
   function serveFile(
     req: http.IncomingMessage,
     res: http.ServerResponse,
     file: string,
     mode: Mode,
     pace?: Pace | null,
+    url: URL | null = null,
   ): void {
-    const size = fs.statSync(file).size;
+    const stat = fs.statSync(file);
+    const size = stat.size;
     const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
     const headers: http.OutgoingHttpHeaders = { 'Content-Type': type, 'Cache-Control': 'no-store' };
-    if (mode !== 'nolength') headers['Content-Length'] = size;
+    const policy = rangePolicy(url);
+    let etag: string | null = null;
+    let modified: string | null = null;
+    if (!policy.noValidators) {
+      const generation = policy.changes ? (generations.get(file) ?? 0) + 1 : 0;
+      if (policy.changes) generations.set(file, generation);
+      etag = `"${size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}-${generation}"`;
+      modified = new Date(Math.floor(stat.mtimeMs / 1000) * 1000 + generation * 1000).toUTCString();
+      headers.ETag = etag;
+      headers['Last-Modified'] = modified;
+    }
+    if (!policy.ignore && mode !== 'truncated') headers['Accept-Ranges'] = 'bytes';
+    // A request for the rest of the file, honoured while the file is the one it names.
+    const asked = /^bytes=(\d+)-$/.exec(String(req.headers.range ?? ''));
+    const ifRange = req.headers['if-range'];
+    const isSameFile = ifRange === undefined || ifRange === etag || ifRange === modified;
+    let start = 0;
+    if (asked && !policy.ignore && mode !== 'truncated' && isSameFile) {
+      start = Number(asked[1]);
+      if (start >= size) {
+        res.writeHead(416, { 'Content-Range': `bytes */${size}` });
+        res.end();
+        return;
+      }
+      headers['Content-Range'] = `bytes ${start}-${size - 1}/${size}`;
+    }
+    if (mode !== 'nolength') headers['Content-Length'] = size - start;
     // Half of the file, announced and ended as if it were all of it.
     if (mode === 'truncated') headers['Content-Length'] = Math.floor(size / 2);
-    res.writeHead(200, headers);
+    res.writeHead(start > 0 || headers['Content-Range'] ? 206 : 200, headers);
     if (req.method === 'HEAD') {
       res.end();
       return;
     }
 
-    if (mode === 'cut') {
+    // Only a first request is cut: the rest, asked for by range, arrives whole.
+    if (mode === 'cut' && start === 0) {
       const half = Math.floor(size / 2);
-      const stream = fs.createReadStream(file, { start: 0, end: Math.max(0, half - 1) });
+      const stream = fs.createReadStream(file, {
+        start: 0,
+        end: Math.max(0, half - 1),
+        ...(pace ? { highWaterMark: pace.chunk } : {}),
+      });
       const socket = res.socket;
       if (!socket) return;
+      let timer: NodeJS.Timeout | undefined;
       stream.on('data', (chunk) => {
-        if (!res.write(chunk)) {
+        // Paced when asked (?chunk=&interval=), so the client has read what came before the cut.
+        if (pace) {
+          stream.pause();
+          res.write(chunk);
+          timer = setTimeout(() => stream.resume(), pace.interval);
+        } else if (!res.write(chunk)) {
           stream.pause();
           res.once('drain', () => stream.resume());
         }
@@ -288,7 +349,10 @@ export async function startAssetServer({
       };
       stream.on('end', hangUp);
       stream.on('error', () => socket.destroy());
-      res.on('close', () => stream.destroy());
+      res.on('close', () => {
+        clearTimeout(timer);
+        stream.destroy();
+      });
       return;
     }
 
@@ -302,7 +366,7 @@ export async function startAssetServer({
     }
 
     if (mode === 'slow' && pace) {
-      const stream = fs.createReadStream(file, { highWaterMark: pace.chunk });
+      const stream = fs.createReadStream(file, { highWaterMark: pace.chunk, start });
       let timer: NodeJS.Timeout | undefined;
       stream.on('data', (chunk) => {
         stream.pause();
@@ -318,7 +382,7 @@ export async function startAssetServer({
       return;
     }
 
-    const stream = fs.createReadStream(file);
+    const stream = fs.createReadStream(file, { start });
     stream.on('error', () => res.destroy());
     res.on('close', () => stream.destroy());
     stream.pipe(res);
@@ -416,9 +480,12 @@ export async function startAssetServer({
         );
       }
       const base = route === 'images' ? path.join(root, 'images') : path.join(root, 'pdf');
-      const pace = route === 'slow' ? throttle(url) : null;
+      const pace =
+        route === 'slow' || (route === 'cut' && url.searchParams.has('chunk'))
+          ? throttle(url)
+          : null;
       const mode = (route === 'images' || route === 'pdf' ? 'plain' : route) as Mode;
-      return serveFile(req, res, resolveInside(base, rest), mode, pace);
+      return serveFile(req, res, resolveInside(base, rest), mode, pace, url);
     }
     if (rawPath === '/privacy.html') {
       if (!fs.existsSync(privacyFile)) throw new HttpError(404, 'Privacy page source is missing');
@@ -453,7 +520,10 @@ export async function startAssetServer({
 
   const server = http.createServer(async (req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
-    res.setHeader('Access-Control-Expose-Headers', 'Content-Length, Content-Type');
+    res.setHeader(
+      'Access-Control-Expose-Headers',
+      'Content-Length, Content-Type, Content-Range, Accept-Ranges, ETag, Last-Modified',
+    );
     const [rawPath = '/', ...rest] = (req.url ?? '/').split('?');
     if (!rawPath.startsWith('/__')) {
       const query = rest.length ? `?${rest.join('?')}` : '';
@@ -462,6 +532,8 @@ export async function startAssetServer({
         path: rawPath,
         query,
         time: Date.now(),
+        ...(req.headers.range ? { range: String(req.headers.range) } : {}),
+        ...(req.headers['if-range'] ? { ifRange: String(req.headers['if-range']) } : {}),
       };
       entries.push(entry);
       if (entries.length > LOG_LIMIT) entries.shift();

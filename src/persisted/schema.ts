@@ -192,3 +192,34 @@ export const COPY_RECORD: RecordSchema<CopyRecord> = {
       : null,
   encode: (record) => encodeLayout(1, record),
 };
+
+/**
+ * What the cache keeps beside a download that was cut, so the next opening can ask the server for
+ * the rest: the address, the validator the first answer gave (its ETag or Last-Modified, sent
+ * back as If-Range so a changed file is sent whole instead), the size announced for the whole
+ * file, where this part starts (the browser keeps a cut download in parts) and when it was cut.
+ */
+export type PartialRecord = {
+  url: string;
+  validator: string;
+  total: number;
+  offset: number;
+  savedAt: number;
+};
+
+export const PARTIAL_RECORD: RecordSchema<PartialRecord> = {
+  version: 1,
+  decode: ({ url, validator, total, offset, savedAt }) =>
+    typeof url === 'string' &&
+    url &&
+    typeof validator === 'string' &&
+    validator &&
+    typeof total === 'number' &&
+    total > 0 &&
+    typeof offset === 'number' &&
+    offset >= 0 &&
+    typeof savedAt === 'number'
+      ? { url, validator, total, offset, savedAt }
+      : null,
+  encode: (record) => encodeLayout(1, record),
+};

@@ -173,6 +173,34 @@ describe('PDFScreen', () => {
     expect(screen.getByTestId('pdf.percent')).toHaveTextContent(text);
   });
 
+  const MB = 1024 * 1024;
+  it.each<[string, Language, DownloadProgress, string | null]>([
+    [
+      "Spanish, in the whole size's unit",
+      'es',
+      { received: 1.2 * MB, total: 2.5 * MB },
+      '1,2 de 2,5 MB',
+    ],
+    ['English', 'en', { received: 1.2 * MB, total: 2.5 * MB }, '1.2 of 2.5 MB'],
+    [
+      'a small part of a large file',
+      'es',
+      { received: 300 * 1024, total: 2.5 * MB },
+      '0,3 de 2,5 MB',
+    ],
+    ['a file under a megabyte', 'en', { received: 100 * 1024, total: 800 * 1024 }, '100 of 800 KB'],
+    ['no announced size', 'es', { received: 4.2 * MB, total: null }, '4,2 MB'],
+    ['nothing arrived yet', 'es', { received: 0, total: 2.5 * MB }, null],
+  ])(
+    'shows under the percentage how much has arrived: %s',
+    async (_case, language, progress, text) => {
+      const { latest } = await renderViewer(URL_CORREA, {}, language);
+      await latest().report(progress);
+      if (text === null) expect(screen.queryByTestId('pdf.size')).toBeNull();
+      else expect(screen.getByTestId('pdf.size')).toHaveTextContent(text);
+    },
+  );
+
   it('shows the pages once the file is there', async () => {
     const { latest } = await renderViewer();
     await latest().report({ received: 50, total: 100 });

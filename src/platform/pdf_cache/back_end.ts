@@ -62,9 +62,12 @@ export type PdfStorage = {
    */
   exclusive?<T>(change: () => Promise<T>): Promise<T>;
   /**
-   * Downloads into a temporary place that is never read as a cached copy. Rejects on an HTTP
-   * error, a network failure or an abort, having deleted whatever it had written. `path` is
-   * where in the catalogue it was opened from, for a back end that records it while storing.
+   * Downloads into a temporary place that is never read as a cached copy, continuing a cut
+   * download of `url` kept from before when the server sends its rest. Rejects on an HTTP
+   * error, a network failure or an abort; what arrived is then kept apart as a cut download
+   * when the file can be continued (the server named its version and size), and deleted
+   * otherwise. `path` is where in the catalogue it was opened from, for a back end that records
+   * it while storing.
    */
   download(
     url: string,

@@ -1,25 +1,31 @@
-import { File } from 'expo-file-system';
+import { DownloadTask, File } from 'expo-file-system';
 
 import { recordValue } from '../../persisted/record';
 import { COPY_RECORD, type CacheEntry } from '../../persisted/schema';
 import { assertFetchableAddress } from '../address_policy';
 import { StoredCopyMissingError, type PdfStorage, type StoredCopy } from './back_end';
+import { DownloadTooLargeError } from './download';
 import { toDownloadAddress } from './download_address';
+import { cacheKey } from './keys';
 import {
   cacheFolder,
   deleteIfThere,
   storedFile,
   writeWhole,
   TEMPORARY_SUFFIX,
+  type StoredFile,
   type StoredFolder,
 } from './native_files';
+import { fileVersionOf } from './native_partial';
+import { encodePartial, usablePartial } from './partial';
 
 // Diagrams live in the app's cache folder: Android may clear it when storage runs low, which
 // the cache survives (a missing file is fetched again). Downloads go to a folder of their own
-// and reach the diagram folder only by a move once complete, so a half-written file is never
-// mistaken for a cached one. Beside each copy, `<name>.json` records its address, size, time and
-// catalogue path, written before the copy is moved in, so a copy the index does not know (a
-// crash between the move and the index's write) can be known again.
+// (`diagramas-parcial` when a cut one could be continued) and reach the diagram folder only by
+// a move once complete, so a half-written file is never mistaken for a cached one. Beside each
+// copy, `<name>.json` records its address, size, time and catalogue path, written before the
+// copy is moved in, so a copy the index does not know (a crash between the move and the
+// index's write) can be known again.
 //
 // The native side writes a file by opening it truncated, and neither `move` nor `rename` replaces
 // an existing file in one step (`move` refuses it unless told to overwrite, and then deletes it
@@ -37,8 +43,71 @@ const RECORD_SUFFIX = '.json';
 
 const diagramFolder = () => cacheFolder('diagramas');
 const downloadFolder = () => cacheFolder('diagramas-descarga');
+/**
+ * Downloads that were cut, one file per address with its record beside it: continued by the
+ * next opening, never listed, opened or counted as a stored copy.
+ */
+const partialFolder = () => cacheFolder('diagramas-parcial');
+const PARTIAL_SUFFIX = '.part';
+/** Past this many cut downloads the oldest gives way: each may be most of a large diagram. */
+const MAX_PARTIALS = 3;
 
 let downloadCount = 0;
+
+function partialFiles(url: string) {
+  const folder = partialFolder();
+  const name = cacheKey(url).replace(/\.pdf$/, PARTIAL_SUFFIX);
+  return {
+    folder,
+    file: storedFile(folder, name),
+    record: storedFile(folder, `${name}${RECORD_SUFFIX}`),
+  };
+}
+
+function removePartialFiles({ file, record }: { file: StoredFile; record: StoredFile }) {
+  deleteIfThere(file);
+  deleteIfThere(record);
+}
+
+/** The cut download of `url` worth continuing, with how much of it is there; else null. */
+async function keptPartial(url: string) {
+  const files = partialFiles(url);
+  if (!files.file.exists || !files.record.exists) return null;
+  const record = usablePartial(await files.record.text(), Date.now());
+  const size = files.file.size ?? 0;
+  if (!record || record.url !== url || size <= 0 || size >= record.total) return null;
+  return { record, size };
+}
+
+/**
+ * Deletes the cut downloads too old to continue, any left half-recorded, and the oldest past
+ * `keep`.
+ */
+async function sweepPartials(keep = MAX_PARTIALS) {
+  const folder = partialFolder();
+  const names = new Set(folder.list().map(({ name }) => name));
+  const kept: Array<{ name: string; savedAt: number }> = [];
+  for (const name of names) {
+    if (!name.endsWith(PARTIAL_SUFFIX)) continue;
+    const recordFile = storedFile(folder, `${name}${RECORD_SUFFIX}`);
+    const record = recordFile.exists ? usablePartial(await recordFile.text(), Date.now()) : null;
+    if (record) kept.push({ name, savedAt: record.savedAt });
+    else removePartialFiles({ file: storedFile(folder, name), record: recordFile });
+  }
+  kept.sort((a, b) => b.savedAt - a.savedAt);
+  for (const { name } of kept.slice(keep)) {
+    removePartialFiles({
+      file: storedFile(folder, name),
+      record: storedFile(folder, `${name}${RECORD_SUFFIX}`),
+    });
+  }
+  // A record whose file is gone is of no use.
+  for (const name of names) {
+    if (name.endsWith(`${PARTIAL_SUFFIX}${RECORD_SUFFIX}`) && !names.has(name.slice(0, -5))) {
+      deleteIfThere(storedFile(folder, name));
+    }
+  }
+}
 
 /** The generations of the index in the folder, newest first. */
 function indexGenerations(folder: StoredFolder): Array<{ generation: number; name: string }> {
@@ -116,20 +185,66 @@ export const pdfStorage: PdfStorage = {
 
   async download(url, onProgress, signal) {
     assertFetchableAddress(url);
-    const temporary = storedFile(downloadFolder(), `${Date.now()}-${downloadCount++}.part`);
+    const address = toDownloadAddress(url);
+    const partial = partialFiles(url);
+    const kept = await keptPartial(url).catch(() => null);
+    // The percentage goes on from what was kept while the rest is asked for.
+    if (kept) onProgress({ received: kept.size, total: kept.record.total });
+    // What identifies the file for a later request of its rest, asked before the download so
+    // it names the file the download receives (a file changed in between is then sent whole).
+    let version: { validator: string; total: number } | null = null;
+    if (!kept) {
+      removePartialFiles(partial);
+      version = await fileVersionOf(address, signal);
+      if (signal?.aborted) throw new Error('The download was cancelled');
+    }
+    // Room for this one among the few kept, before its record is written.
+    if (version) await sweepPartials(MAX_PARTIALS - 1).catch(() => undefined);
+    if (version) {
+      try {
+        writeWhole(
+          partial.folder,
+          partial.record.name,
+          encodePartial({ url, ...version, offset: 0, savedAt: Date.now() }),
+        );
+      } catch {
+        // No room for the record: the download goes ahead, and a cut one starts over.
+        version = null;
+      }
+    }
+    const isKept = kept !== null || version !== null;
+    const temporary = isKept
+      ? partial.file
+      : storedFile(downloadFolder(), `${Date.now()}-${downloadCount++}.part`);
     const removeTemporary = () => {
       if (temporary.exists) temporary.delete();
+      if (isKept) deleteIfThere(partial.record);
     };
     // The size the server announced, taken from the first report: the last report of a
     // finished task always repeats the written count as the total.
     let announcedSize: number | null | undefined;
-    const task = File.createDownloadTask(toDownloadAddress(url), temporary as unknown as File, {
+    const taskOptions = {
       signal,
-      onProgress: ({ bytesWritten, totalBytes }) => {
+      onProgress: ({ bytesWritten, totalBytes }: { bytesWritten: number; totalBytes: number }) => {
         if (announcedSize === undefined) announcedSize = totalBytes >= 0 ? totalBytes : null;
         onProgress({ received: bytesWritten, total: announcedSize });
       },
-    });
+    };
+    // The rest of a cut download is asked for through the module's own resuming (a Range from
+    // the size on the device, appended to it on a 206, the file written anew on a 200), with
+    // If-Range so that a changed file comes whole.
+    const task = kept
+      ? DownloadTask.fromSavable(
+          {
+            url: address,
+            fileUri: temporary.uri,
+            isDirectory: false,
+            headers: { 'If-Range': kept.record.validator },
+            resumeData: String(kept.size),
+          },
+          taskOptions,
+        )
+      : File.createDownloadTask(address, temporary as unknown as File, taskOptions);
     // A cancelled task whose body is already streaming stops writing but never settles its
     // promise, so leaving the viewer must not wait for it: the abort settles the download here.
     let isAbandoned = false;
@@ -143,23 +258,33 @@ export const pdfStorage: PdfStorage = {
       signal?.addEventListener('abort', onAbort);
       stopWaiting = () => signal?.removeEventListener('abort', onAbort);
     });
-    const native = task.downloadAsync();
-    // Should native still finish writing after the download was given up, that file goes too.
+    const native = kept ? task.resumeAsync() : task.downloadAsync();
+    // Should native still finish writing after the download was given up, that file goes too,
+    // unless it is kept to be continued.
     native.then(removeWhenAbandoned, removeWhenAbandoned);
     function removeWhenAbandoned() {
-      if (isAbandoned) removeTemporary();
+      if (isAbandoned && (!isKept || signal?.reason instanceof DownloadTooLargeError)) {
+        removeTemporary();
+      }
     }
     try {
       const file = await Promise.race([native, abandoned]);
       // Only a paused task resolves with nothing, and nothing here pauses it.
       if (!file) throw new Error('The download stopped');
     } catch (error) {
-      removeTemporary();
+      // A cut download is kept for the next opening; one that can never be continued (no
+      // version of the file known, too large, or its rest refused by the server) is not.
+      const isRefused = kept !== null && /HTTP \d/.test(String(error));
+      if (!isKept || isRefused || signal?.reason instanceof DownloadTooLargeError) {
+        removeTemporary();
+      }
       throw error;
     } finally {
       stopWaiting();
       task.release();
     }
+    // Whole: no longer a cut download, whatever becomes of it.
+    if (isKept) deleteIfThere(partial.record);
     const size = temporary.size ?? 0;
     return {
       size,
@@ -206,6 +331,8 @@ export const pdfStorage: PdfStorage = {
   },
 
   async survey() {
+    // Cut downloads are kept for a while, to be continued.
+    await sweepPartials().catch(() => undefined);
     // Runs once, before this run's first download: what is here was cut off by an earlier run.
     for (const item of downloadFolder().list()) {
       try {

@@ -3,15 +3,24 @@ import { recordValue } from '../../persisted/record';
 import { COPY_RECORD } from '../../persisted/schema';
 import { assertFetchableAddress } from '../address_policy';
 import { StoredCopyMissingError, type PdfStorage } from './back_end';
-import { fitsInStorage } from './download';
-import { countedBody, downloadIntoMemory, fetchDiagram, PDF_TYPE } from './web_download';
+import { DownloadTooLargeError, fitsInStorage } from './download';
+import {
+  countedBody,
+  downloadIntoMemory,
+  fetchDiagram,
+  joinedStreams,
+  PDF_TYPE,
+  type DiagramAnswer,
+} from './web_download';
+import { partialWriter, readPartial, removePartial, sweepPartials } from './web_partial';
 
 // In the browser the diagrams live in Cache Storage, keyed by their URL, and the index in local
 // storage. The temporary place of a download is the browser's own: `cache.put` with a streamed
 // body adds the entry only once the whole body has arrived, and adds nothing when the stream
 // fails (cut connection, abort, or the size check below). So a download goes straight to its
 // final key without a second copy of a large file, and the bytes never pass through JavaScript
-// memory all at once.
+// memory all at once. What arrives is also kept aside as it comes (./web_partial.ts), so a cut
+// download can be continued by the next opening.
 //
 // Storing is an optimisation. Where there is no Cache Storage (a plain-http address other than
 // localhost) or the site's storage has no room for the file, the download is kept in memory as a
@@ -115,6 +124,37 @@ async function storageEstimate(): Promise<StorageEstimate | null> {
   }
 }
 
+/**
+ * The body to store: what was kept of a cut download, then what arrives, every new byte also
+ * kept aside as it comes (when the file can be continued later) so a cut loses little of it.
+ */
+function storedBody(
+  url: string,
+  answer: DiagramAnswer,
+  kept: Blob | null,
+  onProgress: Parameters<PdfStorage['download']>[1],
+  signal?: AbortSignal,
+) {
+  const { announcedSize, validator, offset } = answer;
+  const writer =
+    validator !== null && announcedSize !== null
+      ? partialWriter(url, { validator, total: announcedSize }, offset)
+      : null;
+  const arriving = writer
+    ? answer.body.pipeThrough(
+        new TransformStream<Uint8Array, Uint8Array>({
+          transform(chunk, controller) {
+            writer.add(chunk);
+            controller.enqueue(chunk);
+          },
+        }),
+      )
+    : answer.body;
+  const counted = countedBody(arriving, announcedSize, onProgress, signal, offset);
+  const stream = offset > 0 && kept ? joinedStreams(kept.stream(), counted.stream) : counted.stream;
+  return { stream, state: counted.state, keep: () => writer?.keep() ?? Promise.resolve() };
+}
+
 export const pdfStorage: PdfStorage = {
   async readIndex() {
     return window.localStorage.getItem(INDEX_KEY);
@@ -157,26 +197,49 @@ export const pdfStorage: PdfStorage = {
   async download(url, onProgress, signal, path = null) {
     assertFetchableAddress(url);
     const cache = await openCacheOrNull();
-    const { body, announcedSize } = await fetchDiagram(url, signal);
-    if (!cache || !fitsInStorage(await storageEstimate(), announcedSize)) {
-      return downloadIntoMemory(body, announcedSize, onProgress, signal);
+    const kept = cache ? await readPartial(url, Date.now()) : null;
+    // The percentage goes on from what was kept while the rest is asked for.
+    if (kept) onProgress({ received: kept.blob.size, total: kept.total });
+    let answer = await fetchDiagram(url, signal, kept && { ...kept, offset: kept.blob.size });
+    if (kept && answer.offset === 0) await removePartial(url).catch(() => undefined);
+    if (cache && !fitsInStorage(await storageEstimate(), answer.announcedSize)) {
+      // Cut downloads are the first to give way when the space is needed.
+      await sweepPartials().catch(() => undefined);
+      if (answer.offset > 0) {
+        await answer.body.cancel().catch(() => undefined);
+        answer = await fetchDiagram(url, signal);
+      }
+      if (!fitsInStorage(await storageEstimate(), answer.announcedSize)) {
+        return downloadIntoMemory(answer.body, answer.announcedSize, onProgress, signal);
+      }
     }
-    const { stream, state } = countedBody(body, announcedSize, onProgress, signal);
+    if (!cache) return downloadIntoMemory(answer.body, answer.announcedSize, onProgress, signal);
+    const { stream, state, keep } = storedBody(url, answer, kept?.blob ?? null, onProgress, signal);
     forgetReadsAhead();
     try {
       await cache.put(url, new Response(stream, { headers: storedHeaders(url, path) }));
       // A read ahead that started while the body was arriving may have met the older copy.
       forgetReadsAhead();
     } catch (error) {
+      if (!state.isComplete || signal?.aborted) {
+        // Cut: what arrived is kept for the next opening to continue, unless the file is one
+        // the device may not take at all.
+        if (signal?.reason instanceof DownloadTooLargeError) {
+          await removePartial(url).catch(() => undefined);
+        } else await keep();
+        throw error;
+      }
       // The whole body came and the browser still would not keep it (its storage filled up
       // meanwhile, say): fetch it once more, into memory this time.
-      if (!state.isComplete || signal?.aborted) throw error;
+      await removePartial(url).catch(() => undefined);
       const again = await fetchDiagram(url, signal);
       return downloadIntoMemory(again.body, again.announcedSize, onProgress, signal);
     }
+    // Whole and stored: what was kept of it is of no more use.
+    await removePartial(url).catch(() => undefined);
     return {
       size: state.received,
-      announcedSize,
+      announcedSize: answer.announcedSize,
       // Already in place: the put above completed.
       async commit() {},
       async open() {
@@ -227,6 +290,7 @@ export const pdfStorage: PdfStorage = {
   // The cache hands back its keys as normalised absolute URLs, each the address of its copy.
   async survey() {
     const cache = await openCache();
+    await sweepPartials(Date.now()).catch(() => undefined);
     return (await cache.keys()).map((request) => ({ key: request.url, hasRecord: true }));
   },
 

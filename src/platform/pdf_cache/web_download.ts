@@ -1,5 +1,6 @@
 import type { TemporaryDownload } from './back_end';
 import { checkComplete } from './download';
+import { isRestOf, validatorOf } from './partial';
 import type { DownloadProgress } from './types';
 
 // A diagram's download in the browser: a streamed fetch whose every chunk is counted, kept in
@@ -17,12 +18,88 @@ function announcedSizeOf(response: Response): number | null {
   return Number(header);
 }
 
-export async function fetchDiagram(url: string, signal?: AbortSignal) {
+/** What is known of a cut download when the rest of it is asked for. */
+export type Continuation = { offset: number; validator: string; total: number };
+
+export type DiagramAnswer = {
+  body: ReadableStream<Uint8Array>;
+  announcedSize: number | null;
+  /** What identifies this file for a later request of its rest; null when nothing does. */
+  validator: string | null;
+  /** Where the body starts in the file: the continuation's offset when the rest was sent. */
+  offset: number;
+};
+
+/**
+ * Fetches the diagram, or only its rest after `from`. A server that sends the whole file
+ * instead (it ignores ranges, or the file changed) is taken as a fresh start; any other answer
+ * to the request for the rest is dropped, and the whole file asked for.
+ */
+export async function fetchDiagram(
+  url: string,
+  signal?: AbortSignal,
+  from?: Continuation | null,
+): Promise<DiagramAnswer> {
+  if (from) {
+    const response = await fetch(url, {
+      signal,
+      cache: 'no-store',
+      headers: { Range: `bytes=${from.offset}-`, 'If-Range': from.validator },
+    });
+    if (response.body && isRestOf(response.status, response.headers.get('Content-Range'), from)) {
+      return {
+        body: response.body,
+        announcedSize: from.total,
+        validator: from.validator,
+        offset: from.offset,
+      };
+    }
+    if (response.status === 200 && response.body) return wholeAnswer(response);
+    await response.body?.cancel().catch(() => undefined);
+  }
   const response = await fetch(url, { signal, cache: 'no-store' });
   if (!response.ok || !response.body) {
     throw new Error(`The server answered ${response.status} for the diagram`);
   }
-  return { body: response.body, announcedSize: announcedSizeOf(response) };
+  return wholeAnswer(response);
+}
+
+function wholeAnswer(response: Response): DiagramAnswer {
+  return {
+    body: response.body!,
+    announcedSize: announcedSizeOf(response),
+    validator: validatorOf(response.headers),
+    offset: 0,
+  };
+}
+
+/** `first`'s bytes, then `second`'s: a kept part of a file followed by the rest of it. */
+export function joinedStreams(
+  first: ReadableStream<Uint8Array>,
+  second: ReadableStream<Uint8Array>,
+): ReadableStream<Uint8Array> {
+  const readers = [first.getReader(), second.getReader()];
+  let at = 0;
+  return new ReadableStream<Uint8Array>({
+    async pull(controller) {
+      for (;;) {
+        const reader = readers[at];
+        if (!reader) {
+          controller.close();
+          return;
+        }
+        const { done, value } = await reader.read();
+        if (!done) {
+          controller.enqueue(value);
+          return;
+        }
+        at++;
+      }
+    },
+    async cancel(reason) {
+      for (const reader of readers.slice(at)) await reader.cancel(reason).catch(() => undefined);
+    },
+  });
 }
 
 /**
@@ -34,9 +111,11 @@ export function countedBody(
   announcedSize: number | null,
   onProgress: (progress: DownloadProgress) => void,
   signal?: AbortSignal,
+  offset = 0,
 ) {
-  const state = { received: 0, isComplete: false };
-  onProgress({ received: 0, total: announcedSize });
+  // A continued download counts on from what was kept: the percentage carries on.
+  const state = { received: offset, isComplete: false };
+  onProgress({ received: offset, total: announcedSize });
   const stream = body.pipeThrough(
     new TransformStream<Uint8Array, Uint8Array>({
       transform(chunk, controller) {

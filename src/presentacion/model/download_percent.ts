@@ -1,4 +1,6 @@
+import type { Language } from '../../localization/languages';
 import type { DownloadProgress } from '../../platform/pdf_cache/types';
+import { formatBytes, formatBytesOf } from './storage_units';
 
 /**
  * The whole percentage of a download, halves rounded away from zero. It is 0 before the first
@@ -18,4 +20,22 @@ export function downloadPercent(progress: DownloadProgress | null): number {
 /** The text under the spinner: "37.0 %". */
 export function downloadPercentText(progress: DownloadProgress | null): string {
   return `${downloadPercent(progress).toFixed(1)} %`;
+}
+
+/**
+ * The line under the percentage, as its parts: how much has arrived of how much, "1,2" of
+ * "2,5 MB" (for "1,2 de 2,5 MB"); only what arrived when the size is not known, and nothing
+ * before anything arrived.
+ */
+export function downloadSizeParts(
+  progress: DownloadProgress | null,
+  language: Language,
+): { received: string; total: string | null } | null {
+  if (!progress || !(progress.received > 0)) return null;
+  const { received, total } = progress;
+  if (total === null || !(total >= received)) {
+    return { received: formatBytes(received, language), total: null };
+  }
+  const { part, whole } = formatBytesOf(received, total, language);
+  return { received: part, total: whole };
 }

@@ -9,9 +9,15 @@ const UNITS = ['B', 'KB', 'MB', 'GB'] as const;
  * a unit is 1,024 of the one before.
  */
 export function formatBytes(bytes: number, language: Language): string {
+  const { text, unit } = scaled(bytes, language);
+  return `${text} ${UNITS[unit]}`;
+}
+
+/** The number and unit `bytes` is written in, or in `inUnit` when given. */
+function scaled(bytes: number, language: Language, inUnit?: number) {
   let value = Math.max(0, bytes);
   let unit = 0;
-  while (value >= 1024 && unit < UNITS.length - 1) {
+  while (inUnit === undefined ? value >= 1024 && unit < UNITS.length - 1 : unit < inUnit) {
     value /= 1024;
     unit++;
   }
@@ -19,11 +25,27 @@ export function formatBytes(bytes: number, language: Language): string {
   const digits = unit < 2 ? 0 : 1;
   let text = value.toFixed(digits);
   // A rounding that reaches the next unit is written in it ("1024 KB" is "1.0 MB").
-  if (Number(text) >= 1024 && unit < UNITS.length - 1) {
+  if (inUnit === undefined && Number(text) >= 1024 && unit < UNITS.length - 1) {
     unit++;
     text = (value / 1024).toFixed(1);
   }
-  return `${text.replace('.', LANGUAGES[language].decimalSeparator)} ${UNITS[unit]}`;
+  return { text: text.replace('.', LANGUAGES[language].decimalSeparator), unit };
+}
+
+/**
+ * A part of a size, both in the unit of the whole so it is written once: "1,2" and "2,5 MB" in
+ * Spanish, for "1,2 de 2,5 MB".
+ */
+export function formatBytesOf(
+  part: number,
+  whole: number,
+  language: Language,
+): { part: string; whole: string } {
+  const total = scaled(whole, language);
+  return {
+    part: scaled(part, language, total.unit).text,
+    whole: `${total.text} ${UNITS[total.unit]}`,
+  };
 }
 
 /** A day as the language writes it short: "20 dic 2026", "Dec 20, 2026". */

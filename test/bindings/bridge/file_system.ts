@@ -38,6 +38,10 @@ export type NativeDownload = {
   destination: string;
   isCancelled: boolean;
   isReleased: boolean;
+  /** The headers the task was given. */
+  headers: Record<string, string>;
+  /** Where a resumed task asked the rest from (it sends Range from there), or null. */
+  resumedFrom: number | null;
   /** `written` bytes have arrived of an announced `total` (-1: none announced). */
   progress(written: number, total: number): void;
   /** The body ended after `size` bytes. */
@@ -156,7 +160,13 @@ export function registerFileSystem() {
   answerAsNative();
   registerRangedReads();
   const task = mockFileSystem.FileSystemDownloadTask.prototype;
-  task.start = function start(this: NativeTask, url: string, to: { uri: string }) {
+  function begin(
+    this: NativeTask,
+    url: string,
+    to: { uri: string },
+    options: { headers?: Record<string, string> } | undefined,
+    resumedFrom: number | null,
+  ) {
     if (!isJavaUri(url)) {
       return Promise.reject(new Error(`java.net.URISyntaxException: Illegal character: ${url}`));
     }
@@ -168,6 +178,8 @@ export function registerFileSystem() {
       destination: to.uri,
       isCancelled: false,
       isReleased: false,
+      headers: { ...options?.headers },
+      resumedFrom,
       progress(written, total) {
         file.write(new Uint8Array(written));
         emit('progress', { bytesWritten: written, totalBytes: total });
@@ -184,6 +196,26 @@ export function registerFileSystem() {
     nativeDownloads.push(download);
     (this as unknown as { download: NativeDownload }).download = download;
     return answer.promise;
+  }
+  task.start = function start(
+    this: NativeTask,
+    url: string,
+    to: { uri: string },
+    options?: { headers?: Record<string, string> },
+  ) {
+    return begin.call(this, url, to, options, null);
+  };
+  // As the Kotlin module resumes: its resume data is the byte count on the device, the rest
+  // asked for by Range from there (a test writes the file's whole size either way: what a 206
+  // appended or a 200 wrote anew).
+  task.resume = function resume(
+    this: NativeTask,
+    url: string,
+    to: { uri: string },
+    resumeData: string,
+    options?: { headers?: Record<string, string> },
+  ) {
+    return begin.call(this, url, to, options, Number(resumeData));
   };
   task.cancel = function cancel(this: { download?: NativeDownload }) {
     if (this.download) this.download.isCancelled = true;

@@ -34,8 +34,18 @@ export function lastRequest() {
   };
 }
 
+/**
+ * How a HEAD is answered, at once, without a test driving it: by default a server that names no
+ * version of its file (as for every download of a test that does not set one).
+ */
+let headAnswer: { status: number; headers: Record<string, string> } = { status: 200, headers: {} };
+export function answerHeadsWith(status: number, headers: Record<string, string>) {
+  headAnswer = { status, headers };
+}
+
 export function resetNetworking() {
   requests.length = 0;
+  headAnswer = { status: 200, headers: {} };
 }
 
 export function registerNetworking() {
@@ -50,6 +60,13 @@ export function registerNetworking() {
       incremental: boolean,
     ) => {
       requests.push({ id, method, url, incremental, aborted: false });
+      if (method === 'HEAD') {
+        const { status, headers } = headAnswer;
+        setTimeout(() => {
+          emitDeviceEvent('didReceiveNetworkResponse', [id, status, headers, url]);
+          emitDeviceEvent('didCompleteNetworkResponse', [id, '', false]);
+        }, 0);
+      }
     },
     abortRequest: (id: number) => {
       const request = requests.find((sent) => sent.id === id);

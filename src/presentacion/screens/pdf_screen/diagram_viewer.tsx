@@ -110,6 +110,7 @@ export function DiagramViewer({
   }
   if (download.kind === 'downloading' || !saved.isLoaded) {
     const percentText = download.kind === 'downloading' ? download.percentText : '100.0 %';
+    const sizeText = download.kind === 'downloading' ? download.sizeText : null;
     return (
       <View style={styles.centre} testID="pdf.progress">
         <Spinner size="large" />
@@ -117,6 +118,11 @@ export function DiagramViewer({
         <Text style={styles.percent} testID="pdf.percent">
           {percentText}
         </Text>
+        {sizeText ? (
+          <Text style={styles.size} testID="pdf.size">
+            {sizeText}
+          </Text>
+        ) : null}
       </View>
     );
   }
@@ -161,6 +167,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   gap: { height: 10 },
   percent: { fontWeight: 'bold', fontSize: 20, color: colors.text },
+  size: { marginTop: 4, fontSize: 14, color: colors.muted },
   errorText: { fontSize: 16, color: colors.text, textAlign: 'center' },
   action: { marginTop: 8 },
   offlineAction: { marginBottom: 8 },

@@ -1,7 +1,8 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { errorText } from '../../../domain/document_members';
 import { useAsyncEffect } from '../../../hooks/use_async_effect';
+import { useLocalization } from '../../../localization/localization';
 import type { Connectivity } from '../../../platform/connectivity/types';
 import { useFacilities } from '../../../platform/facilities_context';
 import type {
@@ -10,7 +11,8 @@ import type {
   PdfSource,
 } from '../../../platform/pdf_cache/types';
 import type { PdfLoadFailure } from '../../../platform/pdf_viewer/types';
-import { downloadPercentText } from '../../model/download_percent';
+import { downloadPercentText, downloadSizeParts } from '../../model/download_percent';
+import { fillText } from './fill_text';
 
 export const PDF_OPEN_FAILURE_PREFIX = 'Error al abrir el PDF: ';
 export const PDF_RENDER_FAILURE_PREFIX = 'Error al mostrar el PDF: ';
@@ -19,7 +21,12 @@ export const PDF_RENDER_FAILURE_PREFIX = 'Error al mostrar el PDF: ';
 export type UnopenableReason = 'locked' | 'unsupported';
 
 export type DiagramDownload =
-  | { kind: 'downloading'; percentText: string }
+  | {
+      kind: 'downloading';
+      percentText: string;
+      /** How much has arrived of how much ("1,2 de 2,5 MB"); null before anything has. */
+      sizeText: string | null;
+    }
   | { kind: 'ready'; source: PdfSource; fromCache: boolean }
   | { kind: 'unopenable'; reason: UnopenableReason; source: PdfSource }
   /** `isOffline`: the device has no network, and the diagram is not on it. */
@@ -28,6 +35,7 @@ export type DiagramDownload =
 const STARTING: DiagramDownload = {
   kind: 'downloading',
   percentText: downloadPercentText(null),
+  sizeText: null,
 };
 
 /** Whether the device says no network is attached; a probe that fails says nothing of it. */
@@ -49,10 +57,17 @@ async function isDeviceOffline(connectivity: Connectivity): Promise<boolean> {
  * stays: it may be the only one, pinned for working without signal. A diagram locked by a
  * password, or one this device's viewer is too old for, is whole: it stays too, is not fetched
  * again (that would change nothing), and can still be handed to another app. Leaving the screen
- * stops the download; the cache keeps nothing of it. `retry` starts it again.
+ * stops the download; the cache keeps what arrived apart, never as a diagram, for the next
+ * opening to continue. `retry` starts it again, from there.
  */
 export function useDiagramDownload(pdfUrl: string, options: PdfOpenOptions = {}) {
   const { pdfCache, connectivity } = useFacilities();
+  const { language, t } = useLocalization();
+  // Read at each report, so a language switched mid-download is followed at once.
+  const sizeFormat = useRef({ language, template: t('pdfdescargado') });
+  useEffect(() => {
+    sizeFormat.current = { language, template: t('pdfdescargado') };
+  }, [language, t]);
   const [state, setState] = useState<DiagramDownload>(STARTING);
   const hasRetried = useRef(false);
 
@@ -60,11 +75,20 @@ export function useDiagramDownload(pdfUrl: string, options: PdfOpenOptions = {})
     async (run) => {
       const onProgress = run.guard((progress: DownloadProgress) => {
         const percentText = downloadPercentText(progress);
-        // Progress arrives per chunk; redraw only when the text changes.
+        const { language: shownIn, template } = sizeFormat.current;
+        const parts = downloadSizeParts(progress, shownIn);
+        const sizeText = !parts
+          ? null
+          : parts.total === null
+            ? parts.received
+            : fillText(template, { received: parts.received, total: parts.total });
+        // Progress arrives per chunk; redraw only when a text changes.
         setState((previous) =>
-          previous.kind === 'downloading' && previous.percentText === percentText
+          previous.kind === 'downloading' &&
+          previous.percentText === percentText &&
+          previous.sizeText === sizeText
             ? previous
-            : { kind: 'downloading', percentText },
+            : { kind: 'downloading', percentText, sizeText },
         );
       });
       try {
