@@ -103,8 +103,9 @@ describe('my vehicles', () => {
     // The English one belongs to the other catalogue; the third is no longer in this one.
     expect(row.getAllByRole('button').map((chip) => chip.props.accessibilityLabel)).toEqual([
       'Galera › Trirreme › Trirreme Sport (2017), ver sus tipos de diagrama',
+      'Más opciones: Trirreme Sport (2017)',
     ]);
-    await fireEvent.press(row.getByRole('button'));
+    await fireEvent.press(row.getByTestId('marcas.favourites.0'));
     expect(await screen.findByTestId('stub.ScreenPDF')).toHaveTextContent(
       /"parents":\{"marca":"Galera","modelo":"Trirreme"\}/,
     );

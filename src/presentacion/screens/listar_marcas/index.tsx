@@ -53,10 +53,6 @@ export function ListarMarcas({ navigation }: ScreenProps<'ListarMarcas'>) {
           />
         ) : null
       }
-      onSearchPressed={search.open}
-      onSavedPressed={() => {
-        if (guard.tryOpen()) navigation.push('Guardados');
-      }}
       selectedIndex={shell.selectedIndex}
       onTabPressed={showTab}
       tabs={[
@@ -66,6 +62,10 @@ export function ListarMarcas({ navigation }: ScreenProps<'ListarMarcas'>) {
           drawn={shell.drawn}
           onUpdatePromptShown={shell.onUpdatePromptShown}
           onCatalogueShown={setCatalogue}
+          onSearchPressed={search.open}
+          onSavedPressed={() => {
+            if (guard.tryOpen()) navigation.push('Guardados');
+          }}
         />,
         <MasDiagramas key="about" />,
       ]}
