@@ -182,6 +182,12 @@ test.describe('the work list at work', () => {
     await expect(page.getByRole('searchbox', { name: 'Buscar' })).toBeFocused();
     await page.getByTestId('search.close').click();
     await expect(page.getByTestId('home.titlebar')).toBeVisible();
+    // The way back from the search leads the keyboard (and a screen reader) back to the field.
+    await expect(page.getByTestId('marcas.search')).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('searchbox', { name: 'Buscar' })).toBeFocused();
+    await page.goBack();
+    await expect(page.getByTestId('marcas.search')).toBeFocused();
   });
 
   test('with nothing opened yet, the saved diagrams are still one tap away', async ({ page }) => {

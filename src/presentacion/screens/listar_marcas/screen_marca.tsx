@@ -22,6 +22,8 @@ type ScreenMarcaProps = {
   onCatalogueShown?: (marcas: readonly Marcas[]) => void;
   /** The search field at the top of the tab: the shell opens its search over the tabs. */
   onSearchPressed: () => void;
+  /** Counts the closes of the search that give the focus back to the field. */
+  searchClosings?: number;
   /** The saved diagrams, from the search field's end and from the recent diagrams' "see all". */
   onSavedPressed: () => void;
 };
@@ -33,6 +35,7 @@ export function ScreenMarca({
   onUpdatePromptShown,
   onCatalogueShown,
   onSearchPressed,
+  searchClosings = 0,
   onSavedPressed,
 }: ScreenMarcaProps) {
   const { t } = useLocalization();
@@ -53,7 +56,7 @@ export function ScreenMarca({
       onBrandPressed={(marca: Marcas) => {
         if (guard.tryOpen()) navigation.push('ScreenModelos', { marca });
       }}
-      search={{ onSearchPressed, onSavedPressed }}
+      search={{ onSearchPressed, onSavedPressed, focusRequests: searchClosings }}
       workList={{
         favourites: {
           vehicles: workList.favourites,

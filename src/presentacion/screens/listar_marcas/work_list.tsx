@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
@@ -9,6 +9,7 @@ import { formatPath, pathSegments } from '../../../domain/diagram_path';
 import type { RecentDiagram, ResolvedFavourite } from '../../../domain/library';
 import { extractFileNameFromS3Url } from '../../../domain/pdf_title';
 import { useLocalization } from '../../../localization/localization';
+import { accessibility } from '../../../platform/accessibility';
 import { rowLabel } from '../../model/row_label';
 import { DropDown } from '../../widgets/drop_down';
 import { RecentRow } from '../../widgets/recent_row';
@@ -20,6 +21,8 @@ import { TextButton } from '../../widgets/text_button';
 type HomeSearchFieldProps = {
   onSearchPressed: () => void;
   onSavedPressed: () => void;
+  /** Each change puts the focus on the field (the search it opened has closed). */
+  focusRequests?: number;
 };
 
 /**
@@ -27,16 +30,25 @@ type HomeSearchFieldProps = {
  * the title bar's place), with the saved diagrams at its end, reachable whatever the lists below
  * hold. Two buttons side by side rather than one inside the other, so each is a control of its own.
  */
-export function HomeSearchField({ onSearchPressed, onSavedPressed }: HomeSearchFieldProps) {
+export function HomeSearchField({
+  onSearchPressed,
+  onSavedPressed,
+  focusRequests = 0,
+}: HomeSearchFieldProps) {
   const { t } = useLocalization();
   const { colors: scheme } = useTheme();
+  const fieldRef = useRef<View>(null);
+  useEffect(() => {
+    if (focusRequests > 0) accessibility.moveFocusTo(fieldRef.current);
+  }, [focusRequests]);
   return (
-    <View style={styles.searchColumn}>
+    <View style={styles.searchColumn} testID="marcas.searchfield">
       <View
         style={[styles.searchBar, { backgroundColor: scheme.elevation.level3 }]}
         testID="marcas.searchbar"
       >
         <Pressable
+          ref={fieldRef}
           onPress={onSearchPressed}
           accessibilityRole="button"
           accessibilityLabel={t('buscar')}
