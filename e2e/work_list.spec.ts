@@ -190,6 +190,25 @@ test.describe('the work list at work', () => {
     await expect(page.getByTestId('marcas.search')).toBeFocused();
   });
 
+  test('a long press on a vehicle opens its menu instead of its diagram types', async ({
+    page,
+  }) => {
+    await keepOnDevice(page);
+    await openHomeIn(page, 'es');
+    const chip = page.getByTestId('marcas.favourites.0');
+    const box = await boxOf(chip);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+    await expectFullyShown(page.getByTestId('marcas.favourites.0.remove'));
+    await expect(page.getByTestId('tipos.screen')).toHaveCount(0);
+    // Escape closes the menu with the star kept.
+    await page.keyboard.press('Escape');
+    await expect(page.getByTestId('marcas.favourites.0.remove')).toHaveCount(0);
+    await expect(chip).toBeVisible();
+  });
+
   test('with nothing opened yet, the saved diagrams are still one tap away', async ({ page }) => {
     await openHome(page);
     await expect(page.getByTestId('marcas.recents')).toHaveCount(0);
