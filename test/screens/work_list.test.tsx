@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import type { DocumentData } from '../../src/domain/catalogue_store';
 import type { FavouriteVehicle, RecentDiagram, SavedDiagram } from '../../src/domain/library';
 import { FAVOURITES, RECENTS } from '../../src/persisted/schema';
 import { ListarMarcas, ScreenMarca } from '../../src/presentacion/screens/listar_marcas';
@@ -14,26 +13,10 @@ import {
   stubScreen,
   TAB_OF_NO_SHELL,
 } from '../support/fakes';
+import { GALERA_DOCUMENTS } from '../support/galera';
 
 // The brand tab as a work list: the search field, the starred vehicles and the recent diagrams
 // above the brands, each part gone while it holds nothing.
-
-const DOCUMENTS: DocumentData[] = [
-  {
-    nombreMarca: 'Galera',
-    imagenMarca: 'https://img.test/galera.png',
-    modelos: [
-      {
-        nombreModelo: 'Trirreme',
-        imagenModelo: '',
-        subModelo: [
-          { nombreSubModelo: 'Trirreme 1.4', descripcionSubModelo: '2012 - 2016', datosModelo: [] },
-          { nombreSubModelo: 'Trirreme Sport', descripcionSubModelo: '2017', datosModelo: [] },
-        ],
-      },
-    ],
-  },
-];
 
 const vehicle = (subModelo: string, descripcion: string): FavouriteVehicle => ({
   collection: 'marcas',
@@ -84,7 +67,7 @@ async function renderHome({ favourites, recents, stored = [] }: HomeOptions = {}
     ...(favourites ? { [FAVOURITES.key]: FAVOURITES.encode(favourites) } : {}),
     ...(recents ? { [RECENTS.key]: RECENTS.encode(recents) } : {}),
   });
-  const readOrdered = jest.fn(async () => DOCUMENTS);
+  const readOrdered = jest.fn(async () => GALERA_DOCUMENTS);
   const facilities = fakeFacilities({ preferences, firestore: { readOrdered } });
   (facilities.pdfCache.list as jest.Mock).mockImplementation(async () => stored);
   await renderStack(
@@ -201,7 +184,7 @@ describe('the recent diagrams on the brand tab', () => {
       [FAVOURITES.key]: FAVOURITES.encode([{ ...SPORT, collection: 'brands' }]),
       [RECENTS.key]: RECENTS.encode([recent(1)]),
     });
-    const readOrdered = jest.fn(async () => DOCUMENTS);
+    const readOrdered = jest.fn(async () => GALERA_DOCUMENTS);
     const facilities = fakeFacilities({ preferences, firestore: { readOrdered } });
     const Tab = () => <ScreenMarca {...TAB_OF_NO_SHELL} collectionName="brands" drawn={{}} />;
     await renderStack([{ name: 'Marcas', component: Tab as never }], {
