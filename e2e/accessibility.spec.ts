@@ -107,13 +107,13 @@ test.describe('accessibility', () => {
       await page.goBack();
       await page.goBack();
       await expect(page.getByTestId('home.screen')).toBeVisible();
-      await page.getByTestId('home.search').click();
+      await page.getByTestId('marcas.search').click();
       await page.getByTestId('search.field').fill('a');
       await expect(page.getByTestId('search.results')).toBeVisible();
       await expectAccessible(page, 'the search results');
       await page.getByTestId('search.close').click();
 
-      await page.getByTestId('home.saved').click();
+      await page.getByTestId('marcas.saved').click();
       await expect(page.getByTestId('guardados.row.0')).toBeVisible();
       await expectAccessible(page, 'the saved diagrams');
       await page.getByTestId('guardados.deleteAll').click();

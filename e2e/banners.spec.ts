@@ -40,9 +40,12 @@ test.describe('banner slots', () => {
     await openHome(page);
     await expect(page.getByTestId('banner.top.empty')).toBeAttached();
     await expect(page.getByTestId('banner.top')).toHaveCount(0);
+    // The search field, then the list, right at the top of the tab.
     const tab = await page.getByTestId('marcas.tab').boundingBox();
+    const field = await page.getByTestId('marcas.searchfield').boundingBox();
     const list = await page.getByTestId('marcas.list').boundingBox();
-    expect(list!.y).toBe(tab!.y);
+    expect(field!.y).toBe(tab!.y);
+    expect(list!.y).toBe(field!.y + field!.height);
     await page.screenshot({ path: screenshotPath('home_no_banner') });
   });
 });

@@ -9,6 +9,7 @@ import {
   saveLanguageBeforeLoad,
   screenshotPath,
   switchLanguage,
+  TITLES,
   type AppLanguage,
 } from './support/app';
 import { expectPages, withoutInterstitial } from './support/diagram';
@@ -152,6 +153,40 @@ test.describe('a wide window (1280 x 800)', () => {
         expect(row.width, `${screen}: row`).toBeGreaterThan(600);
         const [left, right] = [row.x, 1280 - row.x - row.width];
         expect(Math.abs(left - right), `${screen}: row centred`).toBeLessThanOrEqual(2);
+      });
+    });
+  }
+});
+
+// The home title shares its bar with the exit button, the language area and the privacy menu
+// only: it keeps a readable size on the narrowest phones, in either language.
+test.describe('the home title on a phone', () => {
+  for (const viewport of [
+    { width: 360, height: 640 },
+    { width: 412, height: 915 },
+  ]) {
+    test.describe(`${viewport.width} x ${viewport.height}`, () => {
+      test.use({ viewport });
+
+      test('keeps at least 16 px, whole, in both languages', async ({ page }) => {
+        await openHome(page);
+        for (const language of ['es', 'en'] as const) {
+          if (language === 'en') await switchLanguage(page, 'en');
+          const title = page.getByTestId('home.title');
+          await expect(title).toHaveText(TITLES[language]);
+          // The fit is measured after a frame: wait for it to settle before reading it.
+          await page.waitForTimeout(300);
+          const fit = await title.evaluate((element) => ({
+            fits: element.scrollWidth <= element.clientWidth + 1,
+            size: parseFloat(getComputedStyle(element).fontSize),
+          }));
+          await page.screenshot({
+            path: screenshotPath(`home_title-${language}-${viewport.width}`),
+            clip: { x: 0, y: 0, width: viewport.width, height: 120 },
+          });
+          expect(fit.fits, language).toBe(true);
+          expect(fit.size, language).toBeGreaterThanOrEqual(16);
+        }
       });
     });
   }

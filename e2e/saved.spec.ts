@@ -272,12 +272,12 @@ test.describe('saved diagrams', () => {
       await page.getByRole('button', { name: `${vehicle.add}: ${vehicle.name}` }).click();
       await page.screenshot({ path: screenshotPath(`models_star_${language}`) });
       await page.getByTestId('modelos.titlebar.back').click();
-      await expect(favourites.getByRole('button')).toHaveAccessibleName(
+      await expect(favourites.getByTestId('marcas.favourites.0')).toHaveAccessibleName(
         `${vehicle.brand} › ${vehicle.model} › ${vehicle.name}, ${vehicle.opens}`,
       );
       await page.screenshot({ path: screenshotPath(`my_vehicles_${language}`) });
     }
-    await favourites.getByRole('button').click();
+    await favourites.getByTestId('marcas.favourites.0').click();
     await expect(page.getByTestId('tipos.screen')).toBeVisible();
   });
 });

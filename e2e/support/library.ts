@@ -1,9 +1,10 @@
 /**
  * Ways into the search, the saved diagrams and the app without a network, for browser tests.
  *
- * - `openSearch(page, language)`: taps the search action of the home shell's title bar.
+ * - `openSearch(page, language)`: taps the search field at the top of the brand tab.
  * - `searchFor(page, language, query)`: types into the search field.
- * - `openSaved(page, language)`: taps the saved diagrams action and waits for that screen.
+ * - `openSaved(page, language)`: taps the saved diagrams action at the search field's end and
+ *   waits for that screen.
  * - `openThroughSearch(page, language, query)`: opens the first diagram type the search finds,
  *   waits for its pages and comes back to the home shell (the diagram is then stored).
  * - `withoutInterstitial(page)`: no interstitial loads, so a diagram opens at once.

@@ -88,6 +88,14 @@ export function toggleFavourite(
   return rest.length === favourites.length ? [vehicle, ...rest] : rest;
 }
 
+/** Takes a vehicle's star away; a vehicle not starred (a second tap on "remove") changes nothing. */
+export function removeFavourite(
+  favourites: readonly FavouriteVehicle[],
+  vehicle: FavouriteVehicle,
+): FavouriteVehicle[] {
+  return favourites.filter((favourite) => !isSameVehicle(favourite, vehicle));
+}
+
 /**
  * The favourite vehicles of `collection` that the catalogue still holds, in the order chosen. A
  * vehicle that is gone from the catalogue stays a favourite, unseen, in case it comes back.

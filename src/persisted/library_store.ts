@@ -1,6 +1,7 @@
 import { errorText } from '../domain/document_members';
 import {
   addRecent,
+  removeFavourite,
   toggleFavourite,
   type FavouriteVehicle,
   type RecentDiagram,
@@ -85,6 +86,14 @@ export class LibraryStore {
       ...this.snapshot,
       favourites: toggleFavourite(this.snapshot.favourites, vehicle),
     });
+    await this.write('favourites');
+  }
+
+  async removeFavourite(vehicle: FavouriteVehicle): Promise<void> {
+    await this.load();
+    const favourites = removeFavourite(this.snapshot.favourites, vehicle);
+    if (favourites.length === this.snapshot.favourites.length) return;
+    this.publish({ ...this.snapshot, favourites });
     await this.write('favourites');
   }
 

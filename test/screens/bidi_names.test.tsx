@@ -7,7 +7,7 @@ import { ScreenModelos } from '../../src/presentacion/screens/listar_modelos';
 import { ScreenPDF } from '../../src/presentacion/screens/listar_pdf';
 import { MasDiagramas } from '../../src/presentacion/screens/mas_diagramas';
 import { PDFScreen } from '../../src/presentacion/screens/pdf_screen';
-import { fakeFacilities, renderInApp, renderStack } from '../support/fakes';
+import { fakeFacilities, renderInApp, renderStack, TAB_OF_NO_SHELL } from '../support/fakes';
 
 // A right-to-left override in a catalogue name turns "fdp.exe" into "exe.pdf" on screen, and,
 // unless the name is isolated, everything drawn after it in the same line as well.
@@ -61,7 +61,11 @@ describe('names with bidirectional controls are shown isolated', () => {
   it.each<[string, () => Promise<unknown>, (() => Promise<unknown>) | null, string[]]>([
     [
       'brand rows',
-      inStack('Marcas', () => <ScreenMarca collectionName="marcas" drawn={{}} />, {}),
+      inStack(
+        'Marcas',
+        () => <ScreenMarca {...TAB_OF_NO_SHELL} collectionName="marcas" drawn={{}} />,
+        {},
+      ),
       null,
       [isolated(HOSTILE)],
     ],

@@ -19,6 +19,7 @@ import {
   memoryPreferences,
   renderStack,
   stubScreen,
+  TAB_OF_NO_SHELL,
 } from '../support/fakes';
 
 type Documents = ReadonlyArray<DocumentData | undefined>;
@@ -119,7 +120,7 @@ describe('ScreenMarca', () => {
       drawn: {},
     });
     redrawTab = (collectionName) => setProps({ collectionName, drawn: {} });
-    return <ScreenMarca {...props} />;
+    return <ScreenMarca {...TAB_OF_NO_SHELL} {...props} />;
   }
 
   async function renderTab(overrides: Partial<Facilities> = {}) {

@@ -1,31 +1,15 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 
-import type { DocumentData } from '../../src/domain/catalogue_store';
 import { decodeMarcas } from '../../src/domain/marcas';
 
 import { FAVOURITES } from '../../src/persisted/schema';
 import { ListarMarcas } from '../../src/presentacion/screens/listar_marcas';
 import { ScreenModelos } from '../../src/presentacion/screens/listar_modelos';
 import { fakeFacilities, memoryPreferences, renderStack, stubScreen } from '../support/fakes';
+import { GALERA_DOCUMENTS } from '../support/galera';
 
-const DOCUMENTS: DocumentData[] = [
-  {
-    nombreMarca: 'Galera',
-    imagenMarca: 'https://img.test/galera.png',
-    modelos: [
-      {
-        nombreModelo: 'Trirreme',
-        imagenModelo: '',
-        subModelo: [
-          { nombreSubModelo: 'Trirreme 1.4', descripcionSubModelo: '2012 - 2016', datosModelo: [] },
-          { nombreSubModelo: 'Trirreme Sport', descripcionSubModelo: '2017', datosModelo: [] },
-        ],
-      },
-    ],
-  },
-];
-const [GALERA] = decodeMarcas(DOCUMENTS);
+const [GALERA] = decodeMarcas(GALERA_DOCUMENTS);
 
 const vehicle = (subModelo: string, descripcion: string, collection = 'marcas') => ({
   collection,
@@ -87,7 +71,7 @@ describe('my vehicles', () => {
       ]),
     });
     const readOrdered = jest.fn(async (collection: string) =>
-      collection === 'marcas' ? DOCUMENTS : [],
+      collection === 'marcas' ? GALERA_DOCUMENTS : [],
     );
     await renderStack(
       [
@@ -103,8 +87,9 @@ describe('my vehicles', () => {
     // The English one belongs to the other catalogue; the third is no longer in this one.
     expect(row.getAllByRole('button').map((chip) => chip.props.accessibilityLabel)).toEqual([
       'Galera › Trirreme › Trirreme Sport (2017), ver sus tipos de diagrama',
+      'Más opciones: Trirreme Sport (2017)',
     ]);
-    await fireEvent.press(row.getByRole('button'));
+    await fireEvent.press(row.getByTestId('marcas.favourites.0'));
     expect(await screen.findByTestId('stub.ScreenPDF')).toHaveTextContent(
       /"parents":\{"marca":"Galera","modelo":"Trirreme"\}/,
     );
@@ -112,7 +97,7 @@ describe('my vehicles', () => {
 
   it('shows no row while nothing is starred', async () => {
     const readOrdered = jest.fn(async (collection: string) =>
-      collection === 'marcas' ? DOCUMENTS : [],
+      collection === 'marcas' ? GALERA_DOCUMENTS : [],
     );
     await renderStack(
       [

@@ -9,7 +9,7 @@ import { ListarMarcas } from '../../src/presentacion/screens/listar_marcas';
 import { ScreenMarca } from '../../src/presentacion/screens/listar_marcas/screen_marca';
 import { ScreenModelos } from '../../src/presentacion/screens/listar_modelos';
 import { ScreenPDF } from '../../src/presentacion/screens/listar_pdf';
-import { fakeFacilities, renderStack } from '../support/fakes';
+import { fakeFacilities, renderStack, TAB_OF_NO_SHELL } from '../support/fakes';
 
 // Taps land on the rows until the pushed screen covers them; a burst of them must still open one
 // screen, and the rows must work again once the user has come back.
@@ -81,7 +81,7 @@ function opened(name: string) {
 }
 
 function BrandTab() {
-  return <ScreenMarca collectionName="marcas" drawn={{}} />;
+  return <ScreenMarca {...TAB_OF_NO_SHELL} collectionName="marcas" drawn={{}} />;
 }
 
 type Case = {
@@ -126,11 +126,11 @@ const CASES: Case[] = [
     opens: ['PDFScreen', 'PDFScreen'],
   },
   {
-    // Two parts of one screen: the brand tab's rows and the shell's own title bar.
+    // Two parts of one screen: the brand tab's rows and the saved action at its search field.
     rows: 'brand rows and the saved action of the home shell',
     screen: ListarMarcas as ComponentType<never>,
     params: {},
-    targets: ['marcas.row.0', 'home.saved'],
+    targets: ['marcas.row.0', 'marcas.saved'],
     opens: ['ScreenModelos', 'Guardados'],
   },
 ];

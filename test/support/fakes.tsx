@@ -204,3 +204,9 @@ export async function expectTapToPush(
     `${route} ${JSON.stringify(params)}`,
   );
 }
+
+/** What the home shell hands the brand tab, for a test of the tab without its shell. */
+export const TAB_OF_NO_SHELL = {
+  onSearchPressed: () => {},
+  onSavedPressed: () => {},
+} as const;

@@ -1,6 +1,7 @@
 import {
   addRecent,
   MAX_RECENTS,
+  removeFavourite,
   resolveFavourites,
   toggleFavourite,
   type FavouriteVehicle,
@@ -82,6 +83,13 @@ describe('favourite vehicles', () => {
     expect(toggleFavourite(starred, { ...CORSA })).toEqual([other]);
   });
 
+  it('removes a vehicle once: a second removal (a double tap on the menu) does not star it again', () => {
+    const other = { ...CORSA, descripcion: '2008' };
+    const once = removeFavourite([other, CORSA], { ...CORSA });
+    expect(once).toEqual([other]);
+    expect(removeFavourite(once, CORSA)).toEqual([other]);
+  });
+
   it.each<[string, FavouriteVehicle, string[]]>([
     ['found by its names and years', CORSA, ['Corsa 1.6 (2004)']],
     [
@@ -152,6 +160,17 @@ describe('the library of a device', () => {
       recents: [recent(2), recent(1)],
       favourites: [CORSA],
     });
+  });
+
+  it('removes a favourite on the device, and writes nothing when it was already gone', async () => {
+    const storage = memoryPreferences({ [FAVOURITES.key]: FAVOURITES.encode([CORSA]) });
+    const library = new LibraryStore(storage);
+    await library.removeFavourite({ ...CORSA });
+    expect(favouritesIn(storage.values[FAVOURITES.key]!)).toEqual([]);
+    storage.setItem = jest.fn(storage.setItem);
+    await library.removeFavourite(CORSA);
+    expect(library.getSnapshot().favourites).toEqual([]);
+    expect(storage.setItem).not.toHaveBeenCalled();
   });
 
   it('tells its listeners of every change and keeps a change whose write failed', async () => {

@@ -13,7 +13,7 @@ export const RECENTS_SHOWN_AT_FIRST = 5;
 
 /**
  * Every diagram on the device and the recent ones; opens them without a network. Reached from
- * the home shell's title bar, or from the no-connection dialog before the home shell exists: it
+ * the brand tab's search field and its recent diagrams, or from the no-connection dialog before the home shell exists: it
  * then offers the way to the home shell, for when the network is back, through the splash.
  */
 export function Guardados({ navigation }: ScreenProps<'Guardados'>) {

@@ -1,17 +1,17 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import type { ComponentProps } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BannerAuto1 } from '../../../config/admob/banner_auto1';
 import { colors, sizes } from '../../../config/theme';
 import { isolateBidi } from '../../../domain/bidi_isolation';
-import { formatPath } from '../../../domain/diagram_path';
-import type { ResolvedFavourite } from '../../../domain/library';
 import type { Marcas } from '../../../domain/marcas';
 import { useLocalization } from '../../../localization/localization';
 import { rowLabel } from '../../model/row_label';
 import { AppDialog } from '../../widgets/app_dialog';
 import { NetworkImage } from '../../widgets/network_image';
 import { Spinner } from '../../widgets/spinner';
+import { FavouriteChips, HomeSearchField, RecentDiagrams } from './work_list';
 
 type UpdatePrompt = {
   isVisible: boolean;
@@ -21,11 +21,9 @@ type UpdatePrompt = {
   onUpdatePressed: () => void;
 };
 
-/** The favourite vehicles, first on the tab: a tap opens their diagram types. */
-type FavouritesRowProps = {
-  title: string;
-  vehicles: readonly ResolvedFavourite[];
-  onPressed: (vehicle: ResolvedFavourite) => void;
+type WorkListProps = {
+  favourites: ComponentProps<typeof FavouriteChips>;
+  recents: ComponentProps<typeof RecentDiagrams>;
 };
 
 type BrandListViewProps = {
@@ -33,21 +31,27 @@ type BrandListViewProps = {
   /** The second of spinner that follows each redraw of the home shell. */
   isLoading: boolean;
   onBrandPressed: (marca: Marcas) => void;
-  favourites: FavouritesRowProps;
+  search: ComponentProps<typeof HomeSearchField>;
+  workList: WorkListProps;
   updatePrompt: UpdatePrompt;
 };
 
-/** The banner, then the spinner or one row per brand; the update prompt above all of it. */
+/**
+ * The banner, the search field, then the spinner or the work list and one row per brand; the
+ * update prompt above all of it.
+ */
 export function BrandListView({
   marcas,
   isLoading,
   onBrandPressed,
-  favourites,
+  search,
+  workList,
   updatePrompt,
 }: BrandListViewProps) {
   return (
     <View style={styles.column} testID="marcas.tab">
       <BannerAuto1 />
+      <HomeSearchField {...search} />
       {isLoading ? (
         <View style={styles.centre}>
           <Spinner size="large" testID="marcas.loading" />
@@ -58,9 +62,7 @@ export function BrandListView({
           contentContainerStyle={styles.listContent}
           data={marcas}
           keyExtractor={(marca, index) => `${index}:${marca.nombreMarca}`}
-          ListHeaderComponent={
-            favourites.vehicles.length ? <FavouritesRow {...favourites} /> : null
-          }
+          ListHeaderComponent={<WorkList {...workList} />}
           renderItem={({ item, index }) => (
             <BrandRow marca={item} index={index} onPressed={onBrandPressed} />
           )}
@@ -87,44 +89,13 @@ export function BrandListView({
   );
 }
 
-function FavouritesRow({ title, vehicles, onPressed }: FavouritesRowProps) {
-  const { t } = useLocalization();
+/** What the user came back for, above the brands; each part only once it holds something. */
+function WorkList({ favourites, recents }: WorkListProps) {
   return (
-    <View style={styles.favourites} testID="marcas.favourites">
-      <Text style={styles.favouritesTitle} accessibilityRole="header">
-        {title}
-      </Text>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.chips}
-      >
-        {vehicles.map((vehicle, index) => (
-          <Pressable
-            key={`${vehicle.marca.nombreMarca}/${vehicle.modelo.nombreModelo}/${vehicle.label}`}
-            onPress={() => onPressed(vehicle)}
-            accessibilityRole="button"
-            accessibilityLabel={rowLabel([
-              formatPath([vehicle.marca.nombreMarca, vehicle.modelo.nombreModelo, vehicle.label]),
-              t('abretipos'),
-            ])}
-            android_ripple={{ color: colors.ripple }}
-            style={({ pressed }) => [styles.chip, pressed && styles.cardPressed]}
-            testID={`marcas.favourites.${index}`}
-          >
-            <MaterialIcons name="star" size={20} color={colors.star} />
-            <View style={styles.chipTexts}>
-              <Text style={styles.chipTitle} numberOfLines={1}>
-                {isolateBidi(vehicle.label)}
-              </Text>
-              <Text style={styles.chipPath} numberOfLines={1}>
-                {formatPath([vehicle.marca.nombreMarca, vehicle.modelo.nombreModelo])}
-              </Text>
-            </View>
-          </Pressable>
-        ))}
-      </ScrollView>
-    </View>
+    <>
+      {favourites.vehicles.length ? <FavouriteChips {...favourites} /> : null}
+      {recents.recents.length ? <RecentDiagrams {...recents} /> : null}
+    </>
   );
 }
 
@@ -162,24 +133,6 @@ function BrandRow({ marca, index, onPressed }: BrandRowProps) {
 }
 
 const styles = StyleSheet.create({
-  favourites: { paddingTop: 4, paddingBottom: 8 },
-  favouritesTitle: { fontSize: 15, fontWeight: 'bold', color: colors.text, marginBottom: 6 },
-  chips: { gap: 8, paddingRight: 4 },
-  chip: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: sizes.touchTarget + 8,
-    maxWidth: 260,
-    backgroundColor: colors.card,
-    borderRadius: sizes.cardRadius,
-    borderWidth: 1,
-    borderColor: colors.star,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-  },
-  chipTexts: { marginLeft: 8, flexShrink: 1 },
-  chipTitle: { fontSize: 14, fontWeight: 'bold', color: colors.text },
-  chipPath: { fontSize: 12, color: colors.yearBlue },
   column: { flex: 1, backgroundColor: colors.page },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },

@@ -18,8 +18,6 @@ type HomeShellViewProps = {
   searchBar: ReactNode | null;
   /** While searching: what the field finds, over the tabs (they stay as they were beneath). */
   searchResults: ReactNode | null;
-  onSearchPressed: () => void;
-  onSavedPressed: () => void;
   selectedIndex: TabIndex;
   onTabPressed: (index: TabIndex) => void;
   /** The two tab bodies; both stay mounted, only the selected one is shown. */
@@ -60,20 +58,6 @@ export function HomeShellView(props: HomeShellViewProps) {
             {t('titlemarcas')}
           </TitleBar.Title>
           <TitleBar.Slot>
-            <TitleBar.Action
-              icon="search"
-              label={t('buscar')}
-              onPress={props.onSearchPressed}
-              isCompact
-              testID="home.search"
-            />
-            <TitleBar.Action
-              icon="download-for-offline"
-              label={t('guardados')}
-              onPress={props.onSavedPressed}
-              isCompact
-              testID="home.saved"
-            />
             <LanguageSelector
               selected={props.selectedLocale}
               isBusy={props.isLanguageBusy}

@@ -22,9 +22,16 @@ export function ListarMarcas({ navigation }: ScreenProps<'ListarMarcas'>) {
   const [catalogue, setCatalogue] = useState<readonly Marcas[] | undefined>(undefined);
   const search = useSearchPanel(catalogue, navigation);
   const guard = useOpenGuard(navigation);
+  // Each close of the search by its own way back (its arrow, the back key) hands the focus back
+  // to the field it was opened from; a tap on a tab that closes it leaves the focus on the tab.
+  const [searchClosings, setSearchClosings] = useState(0);
+  const closeSearchBack = () => {
+    search.close();
+    setSearchClosings((count) => count + 1);
+  };
   const shell = useHomeShell(() => {
     if (!search.isOpen) return false;
-    search.close();
+    closeSearchBack();
     return true;
   });
   const showTab = (index: 0 | 1) => {
@@ -38,7 +45,7 @@ export function ListarMarcas({ navigation }: ScreenProps<'ListarMarcas'>) {
           <SearchBar
             query={search.query}
             onQueryChanged={search.setQuery}
-            onClosed={search.close}
+            onClosed={closeSearchBack}
           />
         ) : null
       }
@@ -53,10 +60,6 @@ export function ListarMarcas({ navigation }: ScreenProps<'ListarMarcas'>) {
           />
         ) : null
       }
-      onSearchPressed={search.open}
-      onSavedPressed={() => {
-        if (guard.tryOpen()) navigation.push('Guardados');
-      }}
       selectedIndex={shell.selectedIndex}
       onTabPressed={showTab}
       tabs={[
@@ -66,6 +69,11 @@ export function ListarMarcas({ navigation }: ScreenProps<'ListarMarcas'>) {
           drawn={shell.drawn}
           onUpdatePromptShown={shell.onUpdatePromptShown}
           onCatalogueShown={setCatalogue}
+          onSearchPressed={search.open}
+          searchClosings={searchClosings}
+          onSavedPressed={() => {
+            if (guard.tryOpen()) navigation.push('Guardados');
+          }}
         />,
         <MasDiagramas key="about" />,
       ]}

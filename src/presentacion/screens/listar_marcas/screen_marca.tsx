@@ -1,15 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo } from 'react';
+import { useEffect } from 'react';
 
 import type { AppNavigation } from '../../../config/routes';
-import { resolveFavourites } from '../../../domain/library';
 import type { Marcas } from '../../../domain/marcas';
-import { useLibrary } from '../../../hooks/use_library';
 import { useOpenGuard } from '../../../hooks/use_open_guard';
 import { useLocalization } from '../../../localization/localization';
 import { BrandListView } from './brand_list_view';
 import { useMarcas, type DrawToken } from './use_marcas';
 import { useStoreUpdate } from './use_store_update';
+import { useWorkList } from './use_work_list';
 
 export { RELOAD_SPINNER_MS, type DrawToken } from './use_marcas';
 
@@ -21,6 +20,12 @@ type ScreenMarcaProps = {
   onUpdatePromptShown?: () => void;
   /** Told of every catalogue the tab shows, so the shell can search it. */
   onCatalogueShown?: (marcas: readonly Marcas[]) => void;
+  /** The search field at the top of the tab: the shell opens its search over the tabs. */
+  onSearchPressed: () => void;
+  /** Counts the closes of the search that give the focus back to the field. */
+  searchClosings?: number;
+  /** The saved diagrams, from the search field's end and from the recent diagrams' "see all". */
+  onSavedPressed: () => void;
 };
 
 /** The brand list tab: the brands of the active language, and the store's update prompt. */
@@ -29,6 +34,9 @@ export function ScreenMarca({
   drawn,
   onUpdatePromptShown,
   onCatalogueShown,
+  onSearchPressed,
+  searchClosings = 0,
+  onSavedPressed,
 }: ScreenMarcaProps) {
   const { t } = useLocalization();
   const navigation = useNavigation<AppNavigation>();
@@ -36,12 +44,7 @@ export function ScreenMarca({
   // The store check starts before the first read, as both do when the tab is created.
   const { update, openStore } = useStoreUpdate(onUpdatePromptShown);
   const { marcas, isLoading } = useMarcas(collectionName, drawn);
-  const { favourites } = useLibrary();
-  // The favourite vehicles of this language's collection that the catalogue shown still holds.
-  const shownFavourites = useMemo(
-    () => resolveFavourites(favourites, marcas ?? [], collectionName),
-    [collectionName, favourites, marcas],
-  );
+  const workList = useWorkList(marcas, collectionName);
   useEffect(() => {
     if (marcas) onCatalogueShown?.(marcas);
   }, [marcas, onCatalogueShown]);
@@ -53,15 +56,28 @@ export function ScreenMarca({
       onBrandPressed={(marca: Marcas) => {
         if (guard.tryOpen()) navigation.push('ScreenModelos', { marca });
       }}
-      favourites={{
-        title: t('misvehiculos'),
-        vehicles: shownFavourites,
-        onPressed: ({ marca, modelo, subModelo }) => {
-          if (!guard.tryOpen()) return;
-          navigation.push('ScreenPDF', {
-            subModelo,
-            parents: { marca: marca.nombreMarca, modelo: modelo.nombreModelo },
-          });
+      search={{ onSearchPressed, onSavedPressed, focusRequests: searchClosings }}
+      workList={{
+        favourites: {
+          vehicles: workList.favourites,
+          onPressed: ({ marca, modelo, subModelo }) => {
+            if (!guard.tryOpen()) return;
+            navigation.push('ScreenPDF', {
+              subModelo,
+              parents: { marca: marca.nombreMarca, modelo: modelo.nombreModelo },
+            });
+          },
+          onRemoved: workList.removeFavourite,
+        },
+        recents: {
+          recents: workList.recents,
+          storedUrls: workList.storedUrls,
+          // Straight to the viewer, which opens it where the reader left it, as from the saved
+          // diagrams: coming back to a diagram is not a new visit to the catalogue.
+          onOpened: ({ pdfUrl, path }) => {
+            if (guard.tryOpen()) navigation.push('PDFScreen', { pdfUrl, path: path ?? undefined });
+          },
+          onShowAllPressed: onSavedPressed,
         },
       }}
       updatePrompt={{
