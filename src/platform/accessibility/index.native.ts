@@ -15,4 +15,9 @@ export const accessibility: AccessibilitySupport = {
   // TalkBack skips the part and everything in it; touches cannot reach it under the panel anyway.
   coveredPart: (isCovered) =>
     isCovered ? { importantForAccessibility: 'no-hide-descendants' } : {},
+  // TalkBack has no checkable menu entry: a checkbox says both what it is and whether it is on.
+  checkableMenuItem: (isChecked) => ({
+    accessibilityRole: 'checkbox',
+    accessibilityState: { checked: isChecked },
+  }),
 };

@@ -14,6 +14,7 @@ import { GoToPageDialog } from './go_to_page_dialog';
 import { SHARE_ACTIONS } from './share_menu';
 import type { DiagramDownload, UnopenableReason } from './use_diagram_download';
 import type { SavedPosition } from './use_diagram_position';
+import { useControlsFade } from './use_controls_fade';
 import type { DiagramShare } from './use_diagram_share';
 import type { ViewerControls } from './use_viewer_controls';
 import { ViewerOverlay } from './viewer_overlay';
@@ -27,6 +28,8 @@ type DiagramViewerProps = {
   onRenderError: (error: Error) => void;
   onRetry: () => void;
   share: DiagramShare;
+  isFullScreen: boolean;
+  onFullScreenToggled: () => void;
 };
 
 const UNOPENABLE_TEXTS: Record<UnopenableReason, TextKey> = {
@@ -48,9 +51,18 @@ export function DiagramViewer({
   onRenderError,
   onRetry,
   share,
+  isFullScreen,
+  onFullScreenToggled,
 }: DiagramViewerProps) {
   const { PdfViewer } = useFacilities();
   const { t } = useLocalization();
+  const isShowingPages =
+    download.kind !== 'failed' &&
+    download.kind !== 'unopenable' &&
+    download.kind !== 'downloading' &&
+    saved.isLoaded &&
+    controls.view !== null;
+  const fade = useControlsFade(isShowingPages);
   if (download.kind === 'failed') {
     return (
       <View style={styles.centre}>
@@ -103,7 +115,13 @@ export function DiagramViewer({
   }
   const { view } = controls;
   return (
-    <View style={styles.pages}>
+    <View
+      style={styles.pages}
+      // Any touch on the pages brings the faded controls back; the pages get it all the same.
+      onTouchStart={fade.reveal}
+      onPointerDown={fade.reveal}
+      testID="pdf.pages"
+    >
       <PdfViewer
         ref={viewerRef}
         source={download.source}
@@ -124,6 +142,9 @@ export function DiagramViewer({
             onZoomIn={controls.zoomIn}
             onZoomOut={controls.zoomOut}
             onFitToggled={controls.toggleFit}
+            fade={fade}
+            isFullScreen={isFullScreen}
+            onFullScreenToggled={onFullScreenToggled}
           />
           <GoToPageDialog
             isVisible={controls.goTo.isOpen}

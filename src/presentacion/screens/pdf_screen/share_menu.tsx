@@ -25,7 +25,7 @@ export const SHARE_ACTIONS: Record<
  * The title bar's share button: the one action of the platform at once, or a menu of them.
  * Disabled, not hidden, while the diagram downloads.
  */
-export function ShareMenu({ share }: { share: DiagramShare }) {
+export function ShareMenu({ share, isCompact }: { share: DiagramShare; isCompact?: boolean }) {
   const { t } = useLocalization();
   const [isOpen, setIsOpen] = useState(false);
   const [only] = share.actions;
@@ -36,6 +36,7 @@ export function ShareMenu({ share }: { share: DiagramShare }) {
         label={t(SHARE_ACTIONS[only].label)}
         onPress={() => share.run(only)}
         isDisabled={!share.isReady}
+        isCompact={isCompact}
         testID="pdf.share"
       />
     );
@@ -55,6 +56,7 @@ export function ShareMenu({ share }: { share: DiagramShare }) {
           opensMenu
           isExpanded={isOpen}
           isDisabled={!share.isReady}
+          isCompact={isCompact}
           testID="pdf.share"
         />
       }

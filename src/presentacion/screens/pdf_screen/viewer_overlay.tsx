@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { colors, sizes } from '../../../config/theme';
 import { useLocalization } from '../../../localization/localization';
+import { USES_NATIVE_DRIVER } from '../../../platform/animation';
 import type { PdfViewState } from '../../../platform/pdf_viewer/types';
+import type { ControlsFade } from './use_controls_fade';
 import { fillText } from './fill_text';
 
 type ViewerOverlayProps = {
@@ -13,11 +15,17 @@ type ViewerOverlayProps = {
   onZoomIn: () => void;
   onZoomOut: () => void;
   onFitToggled: () => void;
+  fade: ControlsFade;
+  isFullScreen: boolean;
+  onFullScreenToggled: () => void;
 };
 
 /**
- * Over the pages: the page counter "3 / 12", which opens "go to page", and the zoom buttons for
- * those who cannot pinch, with the toggle between the whole page and the page's width.
+ * Over the pages: the page counter "3 / 12", which opens "go to page", the zoom buttons for
+ * those who cannot pinch, with the toggle between the whole page and the page's width, and the
+ * full-screen toggle. They fade when the pages are left alone (see useControlsFade); faded, a
+ * touch goes through them to the pages, which brings them back, while the keyboard and a screen
+ * reader still reach them.
  */
 export function ViewerOverlay({
   view,
@@ -25,14 +33,19 @@ export function ViewerOverlay({
   onZoomIn,
   onZoomOut,
   onFitToggled,
+  fade,
+  isFullScreen,
+  onFullScreenToggled,
 }: ViewerOverlayProps) {
   const { t } = useLocalization();
   const isPageFitted = view.fit === 'page';
+  const focus = { onFocus: fade.onFocus, onBlur: fade.onBlur };
   return (
     <>
-      <View style={styles.counterArea} pointerEvents="box-none">
+      <FadingArea isShown={fade.isShown} style={styles.counterArea} testID="pdf.controls.top">
         <Pressable
           onPress={onCounterPressed}
+          {...focus}
           accessibilityRole="button"
           accessibilityLabel={`${fillText(t('pdfpaginade'), {
             page: view.page,
@@ -43,13 +56,21 @@ export function ViewerOverlay({
         >
           <Text style={styles.counterText}>{`${view.page} / ${view.pageCount}`}</Text>
         </Pressable>
-      </View>
-      <View style={styles.zoomArea} pointerEvents="box-none">
+      </FadingArea>
+      <FadingArea isShown={fade.isShown} style={styles.zoomArea} testID="pdf.controls.side">
+        <OverlayButton
+          icon={isFullScreen ? 'fullscreen-exit' : 'fullscreen'}
+          label={isFullScreen ? t('pdfsalirpantallacompleta') : t('pdfpantallacompleta')}
+          onPress={onFullScreenToggled}
+          focus={focus}
+          testID="pdf.fullscreen"
+        />
         <OverlayButton
           icon="zoom-in"
           label={t('pdfacercar')}
           onPress={onZoomIn}
           isDisabled={!view.canZoomIn}
+          focus={focus}
           testID="pdf.zoom.in"
         />
         <OverlayButton
@@ -57,16 +78,45 @@ export function ViewerOverlay({
           label={t('pdfalejar')}
           onPress={onZoomOut}
           isDisabled={!view.canZoomOut}
+          focus={focus}
           testID="pdf.zoom.out"
         />
         <OverlayButton
           icon={isPageFitted ? 'width-full' : 'fit-screen'}
           label={isPageFitted ? t('pdfajustarancho') : t('pdfajustarpagina')}
           onPress={onFitToggled}
+          focus={focus}
           testID="pdf.fit"
         />
-      </View>
+      </FadingArea>
     </>
+  );
+}
+
+type FadingAreaProps = { isShown: boolean; style: ViewStyle; testID: string; children: ReactNode };
+
+const FADE_MS = 250;
+
+function FadingArea({ isShown, style, testID, children }: FadingAreaProps) {
+  const [opacity] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    const animation = Animated.timing(opacity, {
+      toValue: isShown ? 1 : 0,
+      duration: FADE_MS,
+      useNativeDriver: USES_NATIVE_DRIVER,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [isShown, opacity]);
+  return (
+    <Animated.View
+      style={[style, { opacity }]}
+      // Faded: a touch on it is a touch on the page, which brings the controls back.
+      pointerEvents={isShown ? 'box-none' : 'none'}
+      testID={testID}
+    >
+      {children}
+    </Animated.View>
   );
 }
 
@@ -75,13 +125,22 @@ type OverlayButtonProps = {
   label: string;
   onPress: () => void;
   isDisabled?: boolean;
+  focus: { onFocus: () => void; onBlur: () => void };
   testID: string;
 };
 
-function OverlayButton({ icon, label, onPress, isDisabled = false, testID }: OverlayButtonProps) {
+function OverlayButton({
+  icon,
+  label,
+  onPress,
+  isDisabled = false,
+  focus,
+  testID,
+}: OverlayButtonProps) {
   return (
     <Pressable
       onPress={onPress}
+      {...focus}
       disabled={isDisabled}
       accessibilityRole="button"
       accessibilityLabel={label}
