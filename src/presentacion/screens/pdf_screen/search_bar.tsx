@@ -90,15 +90,21 @@ export function SearchBar({ search, find }: SearchBarProps) {
       {/* A magnifier and "2 de 5", never "2 / 5": the page counter reads "2 / 6" beside it. */}
       <View
         style={styles.count}
-        accessible
+        role="status"
+        aria-label={countLabel}
         accessibilityLabel={countLabel}
         accessibilityLiveRegion="polite"
-        aria-live="polite"
         testID="pdf.search.count"
       >
         {hasMatches ? (
           <>
-            <MaterialIcons name="search" size={16} color={colors.onBar} />
+            <MaterialIcons
+              name="search"
+              size={16}
+              color={colors.onBar}
+              importantForAccessibility="no"
+              aria-hidden
+            />
             <Text style={styles.countText} testID="pdf.search.count.text">
               {countText}
             </Text>
