@@ -30,6 +30,8 @@ type DiagramViewerProps = {
   share: DiagramShare;
   isFullScreen: boolean;
   onFullScreenToggled: () => void;
+  /** Room taken over the top of the pages (the search's status line). */
+  topInset: number;
 };
 
 const UNOPENABLE_TEXTS: Record<UnopenableReason, TextKey> = {
@@ -53,6 +55,7 @@ export function DiagramViewer({
   share,
   isFullScreen,
   onFullScreenToggled,
+  topInset,
 }: DiagramViewerProps) {
   const { PdfViewer } = useFacilities();
   const { t } = useLocalization();
@@ -147,6 +150,7 @@ export function DiagramViewer({
             onZoomOut={controls.zoomOut}
             onFitToggled={controls.toggleFit}
             fade={fade}
+            topInset={topInset}
             isFullScreen={isFullScreen}
             onFullScreenToggled={onFullScreenToggled}
           />

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -74,6 +74,8 @@ function DiagramScreen({ pdfUrl, path, preferStored, onBack }: DiagramScreenProp
     state.kind === 'ready' && controls.view !== null && !isSearchShown,
   );
   const isFullScreen = fullScreen.isOn;
+  // What the search has to say stands over the top of the pages: the page counter goes below it.
+  const [statusHeight, setStatusHeight] = useState(0);
   // Turned sideways the height is what is short: the bar shrinks to its touch targets.
   const window = useWindowDimensions();
   const isCompact = window.width > window.height;
@@ -132,9 +134,14 @@ function DiagramScreen({ pdfUrl, path, preferStored, onBack }: DiagramScreenProp
           share={share}
           isFullScreen={isFullScreen}
           onFullScreenToggled={fullScreen.toggle}
+          topInset={controls.search.isOpen ? statusHeight : 0}
         />
         {controls.search.isOpen ? (
-          <View style={styles.searchStatus} pointerEvents="none">
+          <View
+            style={styles.searchStatus}
+            pointerEvents="none"
+            onLayout={(event) => setStatusHeight(event.nativeEvent.layout.height)}
+          >
             <SearchStatus find={controls.find} isPastFirst={controls.search.isPastFirst} />
           </View>
         ) : null}

@@ -1,6 +1,13 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, Text, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors, sizes } from '../../../config/theme';
 import { useLocalization } from '../../../localization/localization';
@@ -18,6 +25,8 @@ type ViewerOverlayProps = {
   fade: ControlsFade;
   isFullScreen: boolean;
   onFullScreenToggled: () => void;
+  /** Room taken over the top of the pages, which the counter keeps below. */
+  topInset: number;
 };
 
 /**
@@ -36,13 +45,18 @@ export function ViewerOverlay({
   fade,
   isFullScreen,
   onFullScreenToggled,
+  topInset,
 }: ViewerOverlayProps) {
   const { t } = useLocalization();
   const isPageFitted = view.fit === 'page';
   const focus = { onFocus: fade.onFocus, onBlur: fade.onBlur };
   return (
     <>
-      <FadingArea isShown={fade.isShown} style={styles.counterArea} testID="pdf.controls.top">
+      <FadingArea
+        isShown={fade.isShown}
+        style={[styles.counterArea, { top: COUNTER_TOP + topInset }]}
+        testID="pdf.controls.top"
+      >
         <Pressable
           onPress={onCounterPressed}
           {...focus}
@@ -93,7 +107,14 @@ export function ViewerOverlay({
   );
 }
 
-type FadingAreaProps = { isShown: boolean; style: ViewStyle; testID: string; children: ReactNode };
+type FadingAreaProps = {
+  isShown: boolean;
+  style: StyleProp<ViewStyle>;
+  testID: string;
+  children: ReactNode;
+};
+
+const COUNTER_TOP = 8;
 
 const FADE_MS = 250;
 
@@ -154,7 +175,7 @@ function OverlayButton({
 }
 
 const styles = StyleSheet.create({
-  counterArea: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
+  counterArea: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   // Touch targets of 48 in a browser too, where a hit slop does not reach.
   counter: {
     backgroundColor: colors.overlay,
