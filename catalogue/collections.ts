@@ -8,13 +8,18 @@ import type * as Translations from '../src/localization/translations';
 
 // The app's code is CommonJS to Node, and this folder's ES modules, whose named imports of it
 // the browser tests' loader cannot see (they seed the catalogue through this file): required, it
-// is transpiled like any other TypeScript.
-const require = createRequire(import.meta.url);
-const { LANGUAGES, SUPPORTED_LANGUAGES } =
-  require('../src/localization/languages.ts') as typeof Languages;
-const { bundledTranslations, loadTranslations, resolveKey } =
-  require('../src/localization/translations.ts') as typeof Translations;
-const { APLICATIVOS_COLLECTION } = require('../src/domain/aplicaciones.ts') as typeof Aplicaciones;
+// is transpiled like any other TypeScript. Jest runs this file as CommonJS, with a require of its
+// own.
+const requireApp = typeof require === 'function' ? require : createRequire(import.meta.url);
+const { LANGUAGES, SUPPORTED_LANGUAGES } = requireApp(
+  '../src/localization/languages.ts',
+) as typeof Languages;
+const { bundledTranslations, loadTranslations, resolveKey } = requireApp(
+  '../src/localization/translations.ts',
+) as typeof Translations;
+const { APLICATIVOS_COLLECTION } = requireApp(
+  '../src/domain/aplicaciones.ts',
+) as typeof Aplicaciones;
 type Language = Languages.Language;
 
 export type KnownCollection =

@@ -121,11 +121,19 @@ function failedTests(): string[] {
     // no local service tests ran
   }
   for (const match of tap.matchAll(/^\s*not ok \d+ - (.*)$/gm)) names.push(`node: ${match[1]}`);
-  type JestFile = { name: string; assertionResults: { fullName: string; status: string }[] };
+  type JestFile = {
+    name: string;
+    status: string;
+    assertionResults: { fullName: string; status: string }[];
+  };
   const jestFiles = readJson<{ testResults?: JestFile[] }>(`${results}/jest.json`);
-  for (const file of jestFiles?.testResults ?? [])
+  for (const file of jestFiles?.testResults ?? []) {
     for (const test of file.assertionResults)
       if (test.status === 'failed') names.push(`jest: ${test.fullName} (${file.name})`);
+    // A file that could not even load has no tests to name.
+    if (file.status === 'failed' && !file.assertionResults.some((t) => t.status === 'failed'))
+      names.push(`jest: ${file.name} failed to run`);
+  }
   type Suite = {
     title: string;
     suites?: Suite[];
