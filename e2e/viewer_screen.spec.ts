@@ -227,7 +227,9 @@ for (const language of ['es', 'en'] as const) {
       expect(bar.height).toBeLessThanOrEqual(48);
       const pages = await boxOf(page.getByTestId('pdf.pages'));
       // Ads stand beside the pages, never over them.
-      for (const banner of await page.getByTestId(/^banner\.(top|bottom)$/).all()) {
+      const banners = page.getByTestId('pdf.screen').getByTestId(/^banner\.(top|bottom)$/);
+      await expect(banners).toHaveCount(2);
+      for (const banner of await banners.all()) {
         const box = await boxOf(banner);
         const isOver = box.y < pages.y + pages.height && box.y + box.height > pages.y;
         expect(isOver).toBe(false);

@@ -123,10 +123,7 @@ export function DiagramViewer({
       // Any touch on the pages brings the faded controls back; the pages get it all the same.
       onTouchStart={fade.reveal}
       onPointerDown={fade.reveal}
-      // A mouse brings them back as it moves over the pages, as in a desktop viewer.
-      onPointerMove={(event) => {
-        if (event.nativeEvent.pointerType === 'mouse') fade.reveal();
-      }}
+      onPointerMove={fade.onPointerMove}
       testID="pdf.pages"
     >
       <PdfViewer

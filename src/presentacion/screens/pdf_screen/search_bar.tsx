@@ -9,7 +9,7 @@ import {
   type TextInputKeyPressEventData,
 } from 'react-native';
 
-import { colors } from '../../../config/theme';
+import { colors, sizes } from '../../../config/theme';
 import { useLocalization } from '../../../localization/localization';
 import type { PdfFindState } from '../../../platform/pdf_viewer/types';
 import { TitleBar } from '../../widgets/title_bar';
@@ -160,6 +160,8 @@ const styles = StyleSheet.create({
   field: {
     flex: 1,
     minWidth: 0,
+    // A touch target like the bar's buttons, whatever the text size.
+    minHeight: sizes.touchTarget,
     color: colors.onBar,
     fontSize: 16,
     paddingVertical: 8,

@@ -1,8 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, type PointerEvent } from 'react-native';
 
 /** The viewer's own controls fade this long after the last touch, so the page is seen whole. */
 export const CONTROLS_FADE_MS = 2000;
+
+/** A mouse that moved less than this, either way, stood still. */
+const MOUSE_MOVE_PX = 3;
 
 /**
  * Whether the controls over the pages (counter, zoom, full screen) are drawn: shown when the
@@ -52,6 +55,24 @@ export function useControlsFade(isActive: boolean) {
     };
   }, []);
 
+  // A mouse brings them back as it moves over the pages, as in a desktop viewer. The browser
+  // also reports a mouse standing still whenever the pages move under it (a page drawn, a
+  // scroll): only a move of the mouse itself counts.
+  const lastMouse = useRef<{ x: number; y: number } | null>(null);
+  const onPointerMove = useCallback(
+    ({ nativeEvent }: PointerEvent) => {
+      if (nativeEvent.pointerType !== 'mouse') return;
+      const { clientX: x, clientY: y } = nativeEvent;
+      const last = lastMouse.current;
+      lastMouse.current = { x, y };
+      if (last && Math.abs(last.x - x) < MOUSE_MOVE_PX && Math.abs(last.y - y) < MOUSE_MOVE_PX) {
+        return;
+      }
+      if (last) reveal();
+    },
+    [reveal],
+  );
+
   const onFocus = useCallback(() => {
     isFocused.current = true;
     reveal();
@@ -61,7 +82,7 @@ export function useControlsFade(isActive: boolean) {
     reveal();
   }, [reveal]);
 
-  return { isShown: !isFaded || isScreenReaderOn, reveal, onFocus, onBlur };
+  return { isShown: !isFaded || isScreenReaderOn, reveal, onPointerMove, onFocus, onBlur };
 }
 
 export type ControlsFade = ReturnType<typeof useControlsFade>;
