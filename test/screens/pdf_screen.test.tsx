@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useImperativeHandle } from 'react';
-import { DeviceEventEmitter, Pressable, Text, View } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, Pressable, Text, View } from 'react-native';
 
 import type { Language } from '../../src/localization/languages';
 
@@ -583,6 +583,14 @@ describe('PDFScreen at the car', () => {
     await fireEvent(screen.getByTestId('pdf.zoom.in'), 'blur');
     await act(async () => jest.advanceTimersByTime(2100));
     expect(controlsAreShown()).toEqual([false, false]);
+  });
+
+  it('keeps the controls drawn while a screen reader is on', async () => {
+    jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(true);
+    jest.useFakeTimers();
+    await openPages();
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(controlsAreShown()).toEqual([true, true]);
   });
 
   type Drawn = { type: string; props: Record<string, unknown>; children: Drawn[] | null };

@@ -20,4 +20,19 @@ export const accessibility: AccessibilitySupport = {
     accessibilityRole: 'checkbox',
     accessibilityState: { checked: isChecked },
   }),
+  watchScreenReader(onChange) {
+    let isCurrent = true;
+    AccessibilityInfo.isScreenReaderEnabled()
+      .then((isOn) => {
+        if (isCurrent) onChange(isOn);
+      })
+      .catch(() => undefined);
+    const subscription = AccessibilityInfo.addEventListener('screenReaderChanged', (isOn) =>
+      onChange(isOn === true),
+    );
+    return () => {
+      isCurrent = false;
+      subscription.remove();
+    };
+  },
 };

@@ -23,4 +23,7 @@ export const accessibility: AccessibilitySupport = {
   // ARIA's own role for it; a checkbox inside a menu is no entry of the menu.
   checkableMenuItem: (isChecked) =>
     ({ role: 'menuitemcheckbox', 'aria-checked': isChecked }) as unknown as ViewProps,
+  // A page cannot tell whether a screen reader runs (react-native-web answers "yes" always): none
+  // is assumed. What depends on it stays within reach of one all the same.
+  watchScreenReader: () => () => undefined,
 };

@@ -23,4 +23,9 @@ export type AccessibilitySupport = {
   coveredPart(isCovered: boolean): ViewProps;
   /** Props for an entry of a pop-up menu that is ticked on and off (a setting). */
   checkableMenuItem(isChecked: boolean): ViewProps;
+  /**
+   * Calls `onChange` with whether a screen reader is on, now and at each change, until the
+   * returned function is called.
+   */
+  watchScreenReader(onChange: (isOn: boolean) => void): () => void;
 };

@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { AccessibilityInfo, type PointerEvent } from 'react-native';
+import type { PointerEvent } from 'react-native';
+
+import { accessibility } from '../../../platform/accessibility';
 
 /** The viewer's own controls fade this long after the last touch, so the page is seen whole. */
 export const CONTROLS_FADE_MS = 2000;
@@ -39,21 +41,7 @@ export function useControlsFade(isActive: boolean) {
     return stop;
   }, [isActive, schedule, stop]);
 
-  useEffect(() => {
-    let isCurrent = true;
-    AccessibilityInfo.isScreenReaderEnabled()
-      .then((isOn) => {
-        if (isCurrent) setIsScreenReaderOn(isOn);
-      })
-      .catch(() => undefined);
-    const subscription = AccessibilityInfo.addEventListener('screenReaderChanged', (isOn) =>
-      setIsScreenReaderOn(isOn === true),
-    );
-    return () => {
-      isCurrent = false;
-      subscription?.remove();
-    };
-  }, []);
+  useEffect(() => accessibility.watchScreenReader(setIsScreenReaderOn), []);
 
   // A mouse brings them back as it moves over the pages, as in a desktop viewer. The browser
   // also reports a mouse standing still whenever the pages move under it (a page drawn, a
