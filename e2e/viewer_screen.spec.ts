@@ -145,7 +145,9 @@ for (const language of ['es', 'en'] as const) {
         const toggle = page.getByRole('button', { name: texts.fullScreen });
         await toggle.click();
         await expect(page.getByTestId('pdf.titlebar')).toHaveCount(0);
-        await expect(page.getByTestId(/^banner\.(top|bottom)/)).toHaveCount(0);
+        const banners = (place: string) =>
+          page.getByTestId('pdf.screen').getByTestId(new RegExp(`^banner\\.${place}`));
+        await expect(banners('(top|bottom)')).toHaveCount(0);
         // Every pixel of the window for the diagram.
         const pages = await boxOf(page.getByTestId('pdf.pages'));
         expect(pages.height).toBe(phone.height);
@@ -155,8 +157,8 @@ for (const language of ['es', 'en'] as const) {
         await tapPages(page);
         await page.getByRole('button', { name: texts.leaveFullScreen }).click();
         await expect(page.getByTestId('pdf.titlebar')).toBeVisible();
-        await expect(page.getByTestId(/^banner\.top/)).toHaveCount(1);
-        await expect(page.getByTestId(/^banner\.bottom/)).toHaveCount(1);
+        await expect(banners('top')).toHaveCount(1);
+        await expect(banners('bottom')).toHaveCount(1);
 
         // Back leaves full screen first, then the diagram.
         await tapPages(page);
