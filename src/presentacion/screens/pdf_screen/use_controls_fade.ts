@@ -56,7 +56,7 @@ export function useControlsFade(isActive: boolean) {
       if (last && Math.abs(last.x - x) < MOUSE_MOVE_PX && Math.abs(last.y - y) < MOUSE_MOVE_PX) {
         return;
       }
-      if (last) reveal();
+      reveal();
     },
     [reveal],
   );
