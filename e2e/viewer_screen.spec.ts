@@ -13,6 +13,7 @@ import {
   expandModel,
   expectPages,
   openSubModel,
+  showViewerControls,
   typeRow,
   withoutInterstitial,
 } from './support/diagram';
@@ -109,12 +110,6 @@ async function expectControls(page: Page, opacity: 0 | 1) {
   }
 }
 
-/** A tap on the pages, away from every control. */
-async function tapPages(page: Page) {
-  const pages = await boxOf(page.getByTestId('pdf.pages'));
-  await page.mouse.click(pages.x + pages.width * 0.3, pages.y + pages.height * 0.5);
-}
-
 for (const language of ['es', 'en'] as const) {
   const { texts } = WIRING[language];
   for (const phone of PHONES) {
@@ -154,14 +149,14 @@ for (const language of ['es', 'en'] as const) {
         expect(pages.width).toBe(phone.width);
         await page.screenshot({ path: screenshotPath(`viewer-fullscreen-${language}-${size}`) });
 
-        await tapPages(page);
+        await showViewerControls(page);
         await page.getByRole('button', { name: texts.leaveFullScreen }).click();
         await expect(page.getByTestId('pdf.titlebar')).toBeVisible();
         await expect(banners('top')).toHaveCount(1);
         await expect(banners('bottom')).toHaveCount(1);
 
         // Back leaves full screen first, then the diagram.
-        await tapPages(page);
+        await showViewerControls(page);
         await page.getByRole('button', { name: texts.fullScreen }).click();
         await expect(page.getByTestId('pdf.titlebar')).toHaveCount(0);
         await page.goBack();
@@ -174,6 +169,7 @@ for (const language of ['es', 'en'] as const) {
       test('finds from the keyboard, and says the count is of matches', async ({ page }) => {
         await openWiring(page, language);
         const total = await page.getByTestId('pdf.viewer').getAttribute('data-pages');
+        await showViewerControls(page);
         await page.getByTestId('pdf.counter').click();
         await page.getByTestId('pdf.goto.field').fill('3');
         await page.getByTestId('pdf.goto.field').press('Enter');
@@ -212,7 +208,7 @@ for (const language of ['es', 'en'] as const) {
         await expect(page.getByTestId('pdf.titlebar.title')).toBeVisible();
 
         // From full screen too: the search bar comes back with the search.
-        await tapPages(page);
+        await showViewerControls(page);
         await page.getByRole('button', { name: texts.fullScreen }).click();
         await page.keyboard.press('Control+f');
         await expect(field).toBeFocused();
@@ -343,6 +339,7 @@ test.describe('the new parts of the viewer', () => {
       const { texts, everyPage } = WIRING[language];
       await scaleText(page, 2);
       await openWiring(page, language);
+      await showViewerControls(page);
       await page.getByTestId('pdf.counter').click();
       await page.getByTestId('pdf.goto.field').fill('2');
       await page.getByTestId('pdf.goto.field').press('Enter');
@@ -361,7 +358,7 @@ test.describe('the new parts of the viewer', () => {
       expect(await textFaults(page)).toEqual([]);
       await page.keyboard.press('Escape');
 
-      await tapPages(page);
+      await showViewerControls(page);
       await page.getByRole('button', { name: texts.fullScreen }).click();
       await expect(page.getByTestId('pdf.titlebar')).toHaveCount(0);
       await expectAccessible(page, `the viewer in full screen (${language})`);

@@ -9,6 +9,7 @@ import {
   expectPages,
   openTypes,
   PLAIN_SUBMODEL,
+  showViewerControls,
   typeRow,
   withoutInterstitial,
 } from './support/diagram';
@@ -120,6 +121,7 @@ test.describe('the viewer tools', () => {
   }) => {
     await openWiring(page);
     await expect(page.getByTestId('pdf.counter')).toHaveText('1 / 6');
+    await showViewerControls(page);
     await page.getByTestId('pdf.counter').click();
     await page.getByTestId('pdf.goto.field').fill('99');
     await page.getByTestId('pdf.goto.go').click();
@@ -140,6 +142,7 @@ test.describe('the viewer tools', () => {
     page,
   }) => {
     await openWiring(page);
+    await showViewerControls(page);
     await page.getByRole('button', { name: 'Acercar' }).click();
     await page.getByRole('button', { name: 'Acercar' }).click();
     await expect(viewer(page)).toHaveAttribute('data-zoom', '2.00');
