@@ -115,7 +115,8 @@ for (const language of ['es', 'en'] as const) {
   for (const phone of PHONES) {
     const size = `${phone.width}x${phone.height}`;
     test.describe(`the viewer screen (${language}, ${size})`, () => {
-      test.use({ viewport: phone });
+      // A phone's screen: taps are touches (a mouse moving over the pages shows the controls).
+      test.use({ viewport: phone, hasTouch: true });
 
       test('fades its controls, gives the diagram the whole screen and gives it back', async ({
         page,
@@ -125,10 +126,10 @@ for (const language of ['es', 'en'] as const) {
         // Left alone, the counter and the zoom buttons fade from over the drawing.
         await expectControls(page, 0);
         await page.screenshot({ path: screenshotPath(`viewer-faded-${language}-${size}`) });
-        // Faded, a tap where the zoom button is reaches the page, and brings them back.
+        // Faded, a finger's tap where the zoom button is reaches the page, and brings them back.
         const zoomIn = await boxOf(page.getByTestId('pdf.zoom.in'));
         const zoom = await page.getByTestId('pdf.viewer').getAttribute('data-zoom');
-        await page.mouse.click(zoomIn.x + zoomIn.width / 2, zoomIn.y + zoomIn.height / 2);
+        await page.touchscreen.tap(zoomIn.x + zoomIn.width / 2, zoomIn.y + zoomIn.height / 2);
         await expectControls(page, 1);
         expect(await page.getByTestId('pdf.viewer').getAttribute('data-zoom')).toBe(zoom);
 

@@ -118,6 +118,9 @@ const COUNTER_TOP = 8;
 
 const FADE_MS = 250;
 
+/** How long after coming back the controls take touches. */
+const TAP_THROUGH_MS = 400;
+
 function FadingArea({ isShown, style, testID, children }: FadingAreaProps) {
   const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
@@ -129,11 +132,18 @@ function FadingArea({ isShown, style, testID, children }: FadingAreaProps) {
     animation.start();
     return () => animation.stop();
   }, [isShown, opacity]);
+  // The tap that brings them back must not press the one it landed on: a browser hit-tests the
+  // tap's click only after its touch has drawn them, so they take touches a moment later.
+  const [isPressable, setIsPressable] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setIsPressable(isShown), isShown ? TAP_THROUGH_MS : 0);
+    return () => clearTimeout(timer);
+  }, [isShown]);
   return (
     <Animated.View
       style={[style, { opacity }]}
       // Faded: a touch on it is a touch on the page, which brings the controls back.
-      pointerEvents={isShown ? 'box-none' : 'none'}
+      pointerEvents={isShown && isPressable ? 'box-none' : 'none'}
       testID={testID}
     >
       {children}
