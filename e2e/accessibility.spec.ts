@@ -14,6 +14,7 @@ import {
 } from './support/app';
 import { expect, test } from './support/fixtures';
 import { serveAppWhileOffline } from './support/library';
+import { showViewerControls } from './support/diagram';
 
 const LANGUAGES: readonly AppLanguage[] = ['es', 'en'];
 
@@ -94,6 +95,7 @@ test.describe('accessibility', () => {
         timeout: 30_000,
       });
       await expectAccessible(page, 'the viewer');
+      await showViewerControls(page);
       await page.getByTestId('pdf.counter').click();
       await expectDialogShown(page, 'pdf.goto');
       await expectAccessible(page, 'the go-to-page dialog');

@@ -9,6 +9,7 @@ import {
   expectPages,
   openTypes,
   PLAIN_SUBMODEL,
+  showViewerControls,
   typeRow,
   withoutInterstitial,
 } from './support/diagram';
@@ -73,7 +74,7 @@ test.describe('the viewer tools', () => {
     await page.getByRole('button', { name: 'Buscar en el diagrama' }).click();
     // Typed in lower case: the search ignores case.
     await page.getByTestId('pdf.search.field').fill(label.toLowerCase());
-    await expect(page.getByTestId('pdf.search.count')).toHaveText(`1 / ${pages.length}`);
+    await expect(page.getByTestId('pdf.search.count.text')).toHaveText(`1 de ${pages.length}`);
     await expect(viewer(page)).toHaveAttribute('data-page', String(pages[0]));
     const match = page.locator('.textLayer .highlight.selected');
     await expect(match).toBeVisible();
@@ -93,14 +94,14 @@ test.describe('the viewer tools', () => {
     await openWiring(page);
     await page.getByRole('button', { name: 'Buscar en el diagrama' }).click();
     await page.getByTestId('pdf.search.field').fill('ELECTRICO');
-    const count = page.getByTestId('pdf.search.count');
-    await expect(count).toHaveText(/^1 \/ \d+$/);
+    const count = page.getByTestId('pdf.search.count.text');
+    await expect(count).toHaveText(/^1 de \d+$/);
     // The total grows as the later pages are searched: it is read once it holds still.
     let total = 0;
     await expect
       .poll(
         async () => {
-          const now = Number((await count.textContent())!.split(' / ')[1]);
+          const now = Number((await count.textContent())!.split(' de ')[1]);
           const isStill = now === total;
           total = now;
           return isStill;
@@ -110,9 +111,9 @@ test.describe('the viewer tools', () => {
       .toBe(true);
     expect(total).toBeGreaterThanOrEqual(pages.length);
     await page.getByRole('button', { name: 'Resultado siguiente' }).click();
-    await expect(count).toHaveText(`2 / ${total}`);
+    await expect(count).toHaveText(`2 de ${total}`);
     await page.getByRole('button', { name: 'Resultado anterior' }).click();
-    await expect(count).toHaveText(`1 / ${total}`);
+    await expect(count).toHaveText(`1 de ${total}`);
     await page.getByTestId('pdf.search.field').fill('no-such-label-xyz');
     await expect(page.getByTestId('pdf.search.status')).toHaveText('Sin resultados');
   });
@@ -122,6 +123,7 @@ test.describe('the viewer tools', () => {
   }) => {
     await openWiring(page);
     await expect(page.getByTestId('pdf.counter')).toHaveText('1 / 6');
+    await showViewerControls(page);
     await page.getByTestId('pdf.counter').click();
     await page.getByTestId('pdf.goto.field').fill('99');
     await page.getByTestId('pdf.goto.go').click();
@@ -142,6 +144,7 @@ test.describe('the viewer tools', () => {
     page,
   }) => {
     await openWiring(page);
+    await showViewerControls(page);
     await page.getByRole('button', { name: 'Acercar' }).click();
     await page.getByRole('button', { name: 'Acercar' }).click();
     await expect(viewer(page)).toHaveAttribute('data-zoom', '2.00');

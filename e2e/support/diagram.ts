@@ -69,3 +69,15 @@ export async function openDiagram(page: Page, name: string) {
   await typeRow(page, name).click();
   await expectPages(page);
 }
+
+/**
+ * The viewer's counter and buttons fade when the pages are left alone, and a faded one lets a
+ * tap through to the pages: a tap on the pages, away from them, brings them back, as a reader
+ * brings them back before using one.
+ */
+export async function showViewerControls(page: Page) {
+  const pages = await page.getByTestId('pdf.pages').boundingBox();
+  if (!pages) throw new Error('The viewer shows no pages');
+  await page.mouse.click(pages.x + pages.width * 0.3, pages.y + pages.height * 0.5);
+  await expect(page.getByTestId('pdf.controls.side')).toHaveCSS('opacity', '1');
+}

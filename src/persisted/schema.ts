@@ -103,6 +103,16 @@ export const LANGUAGE: KeyedRecord<string> = {
   encode: (language) => language,
 };
 
+// ---- Whether the screen stays on while a diagram is shown ------------------------------------
+
+/** The reader's choice, `{ version, isOn }`; nothing stored means on. */
+export const KEEP_SCREEN_ON: KeyedRecord<boolean> = {
+  key: 'diagramas.pantallaencendida',
+  version: 1,
+  decode: ({ isOn }) => (typeof isOn === 'boolean' ? isOn : null),
+  encode: (isOn) => encodeLayout(1, { isOn }),
+};
+
 // ---- The diagram cache's index and the record beside each stored copy -------------------------
 
 export type CacheEntry = {

@@ -9,6 +9,7 @@ import { createFirestore } from './firestore';
 import { withReadAhead } from './firestore/read_ahead';
 import { globalErrors } from './global_errors';
 import { createHttpGet } from './http_get';
+import { keepAwake } from './keep_awake';
 import { messaging } from './messaging';
 import { createPdfCache } from './pdf_cache/cache';
 import { pdfStorage } from './pdf_cache/storage';
@@ -50,4 +51,5 @@ export const createPlatformFacilities = (settings: AppSettings): Facilities => (
   httpGet: createHttpGet({ maxBytes: settings.storePageMaxBytes, timeoutMs: READ_TIMEOUT_MS }),
   preferences,
   globalErrors,
+  keepAwake,
 });

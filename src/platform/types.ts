@@ -9,6 +9,7 @@ import type { CrashReports } from './crash_reports/types';
 import type { FirebaseCore } from './firebase/types';
 import type { GlobalErrors } from './global_errors/types';
 import type { HttpGet } from './http_get/types';
+import type { KeepAwake } from './keep_awake/types';
 import type { Messaging } from './messaging/types';
 import type { PdfCache } from './pdf_cache/types';
 import type { PdfShare } from './pdf_share/types';
@@ -45,4 +46,5 @@ export type Facilities = {
   httpGet: HttpGet;
   preferences: KeyValueStore;
   globalErrors: GlobalErrors;
+  keepAwake: KeepAwake;
 };

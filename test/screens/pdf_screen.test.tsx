@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useImperativeHandle } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { AccessibilityInfo, DeviceEventEmitter, Pressable, Text, View } from 'react-native';
 
 import type { Language } from '../../src/localization/languages';
 
@@ -134,6 +134,8 @@ async function renderViewer(
   await screen.findByTestId('pdf.screen');
   return { ...controlled, facilities };
 }
+
+const pressBack = () => act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
 
 const FILE: CachedPdf = { source: { kind: 'file', uri: 'file:///cache/a.pdf' }, fromCache: false };
 
@@ -500,7 +502,11 @@ describe('PDFScreen controls', () => {
     await fireEvent.changeText(screen.getByTestId('pdf.search.field'), 'F10');
     expect(viewerHandle.find).toHaveBeenLastCalledWith('F10');
     await findShows({ status: 'found', current: 2, total: 7 });
-    expect(screen.getByTestId('pdf.search.count')).toHaveTextContent('2 / 7', { exact: true });
+    // Worded apart from the page counter's "2 / 12" beside it.
+    expect(screen.getByTestId('pdf.search.count.text')).toHaveTextContent('2 de 7', {
+      exact: true,
+    });
+    expect(screen.getByLabelText('Resultado 2 de 7')).toBeOnTheScreen();
     await fireEvent.press(screen.getByRole('button', { name: 'Resultado siguiente' }));
     expect(viewerHandle.find).toHaveBeenLastCalledWith('F10', 'next');
     await fireEvent.press(screen.getByRole('button', { name: 'Resultado anterior' }));
@@ -520,7 +526,10 @@ describe('PDFScreen controls', () => {
   });
 
   it('offers no search where the viewer cannot search', async () => {
-    await openPages({ PdfViewer: Object.assign(RecordingViewerView, { canFind: false }) });
+    // A viewer of its own: Object.assign onto the shared one would take search away from every
+    // test after this one.
+    const viewer = (props: PdfViewerProps) => <RecordingViewerView {...props} />;
+    await openPages({ PdfViewer: Object.assign(viewer, { canFind: false }) });
     await viewShows({});
     expect(screen.queryByTestId('pdf.search.open')).toBeNull();
   });
@@ -549,5 +558,247 @@ describe('PDFScreen controls', () => {
     await fireEvent.press(await screen.findByTestId('pdf.share.open'));
     expect(pdfShare.run).toHaveBeenCalledWith('open', FILE.source, 'Correa de distribucion.pdf');
     expect(await screen.findByText('No se pudo compartir el diagrama')).toBeOnTheScreen();
+  });
+});
+
+describe('PDFScreen at the car', () => {
+  beforeEach(() => {
+    viewerDrawn.mockClear();
+    Object.values(viewerHandle).forEach((command) => command.mockClear());
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  async function openPages(overrides: Partial<Facilities> = {}, language: Language = 'es') {
+    const opened = await renderViewer(URL_CORREA, overrides, language);
+    await opened.latest().finish(FILE);
+    await viewShows({});
+    return opened;
+  }
+
+  const controlsAreShown = () =>
+    ['pdf.controls.top', 'pdf.controls.side'].map(
+      (testID) => screen.getByTestId(testID).props.pointerEvents === 'box-none',
+    );
+
+  it('fades the counter and zoom buttons when the pages are left alone, and brings them back', async () => {
+    jest.useFakeTimers();
+    await openPages();
+    expect(controlsAreShown()).toEqual([true, true]);
+    await act(async () => jest.advanceTimersByTime(1900));
+    expect(controlsAreShown()).toEqual([true, true]);
+    await act(async () => jest.advanceTimersByTime(200));
+    // Faded, a touch goes through to the pages instead of pressing an unseen button.
+    expect(controlsAreShown()).toEqual([false, false]);
+    // Still there for a screen reader and the keyboard.
+    expect(screen.getByRole('button', { name: 'Acercar' })).toBeOnTheScreen();
+
+    await fireEvent(screen.getByTestId('pdf.pages'), 'touchStart');
+    expect(controlsAreShown()).toEqual([true, true]);
+    // Each touch starts the wait again.
+    await act(async () => jest.advanceTimersByTime(1500));
+    await fireEvent(screen.getByTestId('pdf.pages'), 'touchStart');
+    await act(async () => jest.advanceTimersByTime(1500));
+    expect(controlsAreShown()).toEqual([true, true]);
+
+    // Reached by the keyboard: shown while one of them has the focus, then the wait again.
+    await fireEvent(screen.getByTestId('pdf.zoom.in'), 'focus');
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(controlsAreShown()).toEqual([true, true]);
+    await fireEvent(screen.getByTestId('pdf.zoom.in'), 'blur');
+    await act(async () => jest.advanceTimersByTime(2100));
+    expect(controlsAreShown()).toEqual([false, false]);
+  });
+
+  it('keeps the controls drawn while a screen reader is on', async () => {
+    jest.spyOn(AccessibilityInfo, 'isScreenReaderEnabled').mockResolvedValue(true);
+    jest.useFakeTimers();
+    await openPages();
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(controlsAreShown()).toEqual([true, true]);
+  });
+
+  type Drawn = { type: string; props: Record<string, unknown>; children: Drawn[] | null };
+  /** What the viewer's native screen asks of the system's status and navigation bars. */
+  function systemBars() {
+    const screens: Drawn[] = [];
+    const walk = (node: unknown) => {
+      if (!node || typeof node !== 'object') return;
+      const drawn = node as Drawn;
+      if (drawn.type === 'RNSScreen') screens.push(drawn);
+      (drawn.children ?? []).forEach(walk);
+    };
+    walk(screen.toJSON());
+    const { statusBarHidden, navigationBarHidden } = screens[screens.length - 1]?.props ?? {};
+    return { statusBarHidden, navigationBarHidden };
+  }
+
+  it('gives the diagram the whole screen, and back with the toggle or the back key', async () => {
+    await openPages();
+    const toggle = () => screen.getByTestId('pdf.fullscreen');
+    expect(toggle()).toHaveAccessibleName('Pantalla completa');
+    expect(systemBars()).toEqual({ statusBarHidden: false, navigationBarHidden: false });
+    await fireEvent.press(toggle());
+    expect(systemBars()).toEqual({ statusBarHidden: true, navigationBarHidden: true });
+    expect(screen.queryByTestId('pdf.titlebar')).toBeNull();
+    expect(screen.queryByTestId('banner.top.loading')).toBeNull();
+    expect(screen.queryByTestId('banner.bottom.loading')).toBeNull();
+    expect(screen.getByTestId('pdf.viewer')).toBeOnTheScreen();
+    expect(toggle()).toHaveAccessibleName('Salir de pantalla completa');
+    await fireEvent.press(toggle());
+    expect(systemBars()).toEqual({ statusBarHidden: false, navigationBarHidden: false });
+    expect(screen.getByTestId('pdf.titlebar')).toBeOnTheScreen();
+    expect(screen.getByTestId('banner.top.loading')).toBeOnTheScreen();
+    expect(screen.getByTestId('banner.bottom.loading')).toBeOnTheScreen();
+
+    // The back key first leaves full screen, then the diagram.
+    await fireEvent.press(toggle());
+    await pressBack();
+    expect(screen.getByTestId('pdf.titlebar')).toBeOnTheScreen();
+    expect(systemBars()).toEqual({ statusBarHidden: false, navigationBarHidden: false });
+    await pressBack();
+    await waitFor(() => expect(screen.queryByTestId('pdf.screen')).toBeNull());
+  });
+
+  it('says when the first match shown is not the first in the file, until the reader steps', async () => {
+    await openPages();
+    await fireEvent.press(screen.getByRole('button', { name: 'Buscar en el diagrama' }));
+    const field = screen.getByTestId('pdf.search.field');
+    await fireEvent.changeText(field, 'relé');
+    await findShows({ status: 'found', current: 3, total: 5 });
+    expect(screen.getByTestId('pdf.search.status')).toHaveTextContent(
+      'Desde la página actual: hay resultados antes',
+    );
+    await fireEvent(field, 'keyPress', { nativeEvent: { key: 'Enter', shiftKey: true } });
+    expect(viewerHandle.find).toHaveBeenLastCalledWith('relé', 'previous');
+    await findShows({ status: 'found', current: 2, total: 5 });
+    expect(screen.queryByTestId('pdf.search.status')).toBeNull();
+
+    // A new word searches from the page in view again.
+    await fireEvent.changeText(field, 'fusible');
+    await findShows({ status: 'found', current: 2, total: 4 });
+    expect(screen.getByTestId('pdf.search.status')).toBeOnTheScreen();
+    // Starting at the first match says nothing more.
+    await fireEvent.changeText(field, 'masa');
+    await findShows({ status: 'found', current: 1, total: 4 });
+    expect(screen.queryByTestId('pdf.search.status')).toBeNull();
+
+    await fireEvent(field, 'keyPress', { nativeEvent: { key: 'Escape' } });
+    expect(viewerHandle.find).toHaveBeenLastCalledWith('');
+    expect(screen.getByTestId('pdf.titlebar.title')).toBeOnTheScreen();
+  });
+
+  it('words the match count in English too', async () => {
+    await openPages({}, 'en');
+    await fireEvent.press(screen.getByRole('button', { name: 'Find in the diagram' }));
+    await fireEvent.changeText(screen.getByTestId('pdf.search.field'), 'F10');
+    await findShows({ status: 'found', current: 2, total: 5 });
+    expect(screen.getByTestId('pdf.search.count.text')).toHaveTextContent('2 of 5', {
+      exact: true,
+    });
+    expect(screen.getByLabelText('Match 2 of 5')).toBeOnTheScreen();
+    expect(screen.getByTestId('pdf.search.status')).toHaveTextContent(
+      'From the current page: there are matches before it',
+    );
+  });
+});
+
+describe('PDFScreen keeps the screen on', () => {
+  beforeEach(() => {
+    viewerDrawn.mockClear();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  /** A keep-awake whose holds are counted while they last. */
+  function countedKeepAwake() {
+    const held = new Set<number>();
+    let next = 0;
+    return {
+      held,
+      keepAwake: {
+        hold: jest.fn(() => {
+          const id = ++next;
+          held.add(id);
+          return () => held.delete(id);
+        }),
+      },
+    };
+  }
+
+  const setting = () => screen.getByTestId('pdf.menu.keepawake');
+  async function openMenu() {
+    await fireEvent.press(screen.getByRole('button', { name: 'Más opciones' }));
+    return setting();
+  }
+
+  it.each([
+    ['nothing is stored', {}, 1],
+    ['the choice was on', { 'diagramas.pantallaencendida': '{"version":1,"isOn":true}' }, 1],
+    ['the choice was off', { 'diagramas.pantallaencendida': '{"version":1,"isOn":false}' }, 0],
+    ['the record is damaged', { 'diagramas.pantallaencendida': 'off' }, 1],
+    [
+      'a newer version wrote it',
+      { 'diagramas.pantallaencendida': '{"version":2,"isOn":false}' },
+      0,
+    ],
+  ])('holds the screen on when %s', async (_case, stored, holds) => {
+    const { held, keepAwake } = countedKeepAwake();
+    await renderViewer(URL_CORREA, { keepAwake, preferences: memoryPreferences(stored) });
+    await act(async () => {});
+    expect(held.size).toBe(holds);
+    await openMenu();
+    const name = 'Mantener la pantalla encendida';
+    expect(screen.getByRole('checkbox', { name, checked: holds === 1 })).toBeOnTheScreen();
+  });
+
+  it('lets go as the viewer is left', async () => {
+    const { held, keepAwake } = countedKeepAwake();
+    await renderViewer(URL_CORREA, { keepAwake });
+    await act(async () => {});
+    expect(held.size).toBe(1);
+    await fireEvent.press(screen.getByRole('button', { name: 'Atrás' }));
+    await waitFor(() => expect(screen.queryByTestId('pdf.screen')).toBeNull());
+    expect(held.size).toBe(0);
+  });
+
+  it('keeps the choice on the device, versioned, and acts on it at once', async () => {
+    const { held, keepAwake } = countedKeepAwake();
+    const preferences = memoryPreferences();
+    await renderViewer(URL_CORREA, { keepAwake, preferences });
+    await act(async () => {});
+    await fireEvent.press(await openMenu());
+    expect(held.size).toBe(0);
+    await waitFor(() =>
+      expect(JSON.parse(preferences.values['diagramas.pantallaencendida'] ?? '{}')).toEqual({
+        version: 1,
+        isOn: false,
+      }),
+    );
+    await fireEvent.press(await openMenu());
+    expect(held.size).toBe(1);
+    await waitFor(() =>
+      expect(preferences.values['diagramas.pantallaencendida']).toBe('{"version":1,"isOn":true}'),
+    );
+  });
+
+  it('still keeps the screen on for this visit when the choice cannot be read or kept', async () => {
+    const { held, keepAwake } = countedKeepAwake();
+    const preferences = {
+      getItem: jest.fn(async () => {
+        throw new Error('storage gone');
+      }),
+      setItem: jest.fn(async () => {
+        throw new Error('storage gone');
+      }),
+    };
+    await renderViewer(URL_CORREA, { keepAwake, preferences });
+    await act(async () => {});
+    expect(held.size).toBe(1);
+    await fireEvent.press(await openMenu());
+    expect(held.size).toBe(0);
   });
 });

@@ -110,6 +110,7 @@ export function fakeFacilities(overrides: Partial<Facilities> = {}): Facilities 
     httpGet: jest.fn(async () => ({ status: 200, body: '' })),
     preferences: memoryPreferences(),
     globalErrors: { install: jest.fn() },
+    keepAwake: { hold: jest.fn(() => jest.fn()) },
     ...overrides,
   };
 }

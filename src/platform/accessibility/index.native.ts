@@ -15,4 +15,24 @@ export const accessibility: AccessibilitySupport = {
   // TalkBack skips the part and everything in it; touches cannot reach it under the panel anyway.
   coveredPart: (isCovered) =>
     isCovered ? { importantForAccessibility: 'no-hide-descendants' } : {},
+  // TalkBack has no checkable menu entry: a checkbox says both what it is and whether it is on.
+  checkableMenuItem: (isChecked) => ({
+    accessibilityRole: 'checkbox',
+    accessibilityState: { checked: isChecked },
+  }),
+  watchScreenReader(onChange) {
+    let isCurrent = true;
+    AccessibilityInfo.isScreenReaderEnabled()
+      .then((isOn) => {
+        if (isCurrent) onChange(isOn);
+      })
+      .catch(() => undefined);
+    const subscription = AccessibilityInfo.addEventListener('screenReaderChanged', (isOn) =>
+      onChange(isOn === true),
+    );
+    return () => {
+      isCurrent = false;
+      subscription.remove();
+    };
+  },
 };

@@ -20,4 +20,10 @@ export const accessibility: AccessibilitySupport = {
   // alone would leave its buttons focusable. react-native-web passes it on; the shared prop types
   // do not list it.
   coveredPart: (isCovered) => (isCovered ? ({ inert: true } as ViewProps) : {}),
+  // ARIA's own role for it; a checkbox inside a menu is no entry of the menu.
+  checkableMenuItem: (isChecked) =>
+    ({ role: 'menuitemcheckbox', 'aria-checked': isChecked }) as unknown as ViewProps,
+  // A page cannot tell whether a screen reader runs (react-native-web answers "yes" always): none
+  // is assumed. What depends on it stays within reach of one all the same.
+  watchScreenReader: () => () => undefined,
 };

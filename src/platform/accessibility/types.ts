@@ -21,4 +21,11 @@ export type AccessibilitySupport = {
    * drawn so it comes back as it was, but out of reach of the screen reader and the keyboard.
    */
   coveredPart(isCovered: boolean): ViewProps;
+  /** Props for an entry of a pop-up menu that is ticked on and off (a setting). */
+  checkableMenuItem(isChecked: boolean): ViewProps;
+  /**
+   * Calls `onChange` with whether a screen reader is on, now and at each change, until the
+   * returned function is called.
+   */
+  watchScreenReader(onChange: (isOn: boolean) => void): () => void;
 };

@@ -23,12 +23,14 @@ type OuterProps = {
    * landmark of its own, and its title is the screen's heading.
    */
   role?: 'search';
+  /** Only as tall as its touch targets: a phone held sideways has little height to spare. */
+  isCompact?: boolean;
   testID?: string;
   children: ReactNode;
 };
 
 /** The bar itself: black, below the status bar, its parts in one row. */
-function Outer({ isElevated = false, role, testID, children }: OuterProps) {
+function Outer({ isElevated = false, role, isCompact = false, testID, children }: OuterProps) {
   const { colors: scheme } = useTheme();
   const { top } = useSafeAreaInsets();
   return (
@@ -36,6 +38,7 @@ function Outer({ isElevated = false, role, testID, children }: OuterProps) {
       style={[
         styles.bar,
         { paddingTop: top },
+        isCompact && styles.compactBar,
         isElevated && [styles.elevated, { shadowColor: scheme.primary }],
       ]}
       accessibilityRole={role}
@@ -46,9 +49,9 @@ function Outer({ isElevated = false, role, testID, children }: OuterProps) {
   );
 }
 
-type BackButtonProps = { onPress: () => void; testID: string };
+type BackButtonProps = { onPress: () => void; isCompact?: boolean; testID: string };
 
-function BackButton({ onPress, testID }: BackButtonProps) {
+function BackButton({ onPress, isCompact = false, testID }: BackButtonProps) {
   // No caption of the catalogue names the arrow; screen readers still get it in the user's language.
   const label = backLabel(useLocalization().language);
   return (
@@ -59,7 +62,7 @@ function BackButton({ onPress, testID }: BackButtonProps) {
       testID={testID}
       hitSlop={8}
       android_ripple={{ color: 'rgba(255,255,255,0.3)', borderless: true }}
-      style={styles.back}
+      style={[styles.back, isCompact && styles.compactBack]}
     >
       <MaterialIcons name="arrow-back" size={24} color={colors.onBar} />
     </Pressable>
@@ -194,6 +197,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     minHeight: sizes.titleBarHeight,
   },
+  compactBar: { minHeight: sizes.touchTarget },
   elevated: {
     elevation: 4,
     shadowOpacity: 0.3,
@@ -207,6 +211,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  compactBack: { width: sizes.touchTarget, height: sizes.touchTarget },
   shellTitleArea: { flex: 1 },
   catalogueTitleArea: { flex: 1, paddingRight: 16, paddingVertical: 8, justifyContent: 'center' },
   shellTitle: { ...titleText, fontSize: 18 },

@@ -141,8 +141,29 @@ const ANDROID_ORIENTATIONS = [
 let requestedOrientation = 'portrait';
 export const activityOrientation = () => requestedOrientation;
 
+/**
+ * ExpoKeepAwakeManager.kt: the window carries FLAG_KEEP_SCREEN_ON while any tag is active, and
+ * releasing a tag that is not active does nothing. Both calls need the activity: with none in
+ * front (the app going to the background) they fail.
+ */
+const keepAwakeTags = new Set<string>();
+let hasActivity = true;
+export const isScreenKeptOn = () => keepAwakeTags.size > 0;
+export const activeKeepAwakeTags = () => [...keepAwakeTags];
+/** The app's activity goes (false) or is in front again (true). */
+export function setActivityPresent(isPresent: boolean) {
+  hasActivity = isPresent;
+}
+function requireActivity() {
+  if (!hasActivity) {
+    throw nativeRejection('ERR_MISSING_ACTIVITY', 'The current activity is no longer available');
+  }
+}
+
 export function resetPlatform() {
   requestedOrientation = 'portrait';
+  keepAwakeTags.clear();
+  hasActivity = true;
   handledAddresses.clear();
   permissionAnswer = 'granted';
   apiLevel = API_LEVEL;
@@ -205,6 +226,17 @@ export function registerPlatform() {
       requestedOrientation = orientation;
     },
     getOrientationLockAsync: async () => ANDROID_ORIENTATIONS.indexOf(requestedOrientation),
+  });
+  registerExpoModule('ExpoKeepAwake', {
+    activate: async (tag: string) => {
+      requireActivity();
+      keepAwakeTags.add(tag);
+    },
+    deactivate: async (tag: string) => {
+      requireActivity();
+      keepAwakeTags.delete(tag);
+    },
+    isActivated: async () => keepAwakeTags.size > 0,
   });
   // SharingModule.kt: the pending promise is set before the chooser starts and kept until its
   // result; a second share meanwhile is refused.

@@ -14,6 +14,7 @@ import { GoToPageDialog } from './go_to_page_dialog';
 import { SHARE_ACTIONS } from './share_menu';
 import type { DiagramDownload, UnopenableReason } from './use_diagram_download';
 import type { SavedPosition } from './use_diagram_position';
+import { useControlsFade } from './use_controls_fade';
 import type { DiagramShare } from './use_diagram_share';
 import type { ViewerControls } from './use_viewer_controls';
 import { ViewerOverlay } from './viewer_overlay';
@@ -29,6 +30,10 @@ type DiagramViewerProps = {
   /** Opens the diagrams on the device: what can be read with no network. */
   onShowSaved: () => void;
   share: DiagramShare;
+  isFullScreen: boolean;
+  onFullScreenToggled: () => void;
+  /** Room taken over the top of the pages (the search's status line). */
+  topInset: number;
 };
 
 const UNOPENABLE_TEXTS: Record<UnopenableReason, TextKey> = {
@@ -51,9 +56,19 @@ export function DiagramViewer({
   onRetry,
   onShowSaved,
   share,
+  isFullScreen,
+  onFullScreenToggled,
+  topInset,
 }: DiagramViewerProps) {
   const { PdfViewer } = useFacilities();
   const { t } = useLocalization();
+  const isShowingPages =
+    download.kind !== 'failed' &&
+    download.kind !== 'unopenable' &&
+    download.kind !== 'downloading' &&
+    saved.isLoaded &&
+    controls.view !== null;
+  const fade = useControlsFade(isShowingPages);
   if (download.kind === 'failed') {
     return (
       <View style={styles.centre}>
@@ -128,7 +143,14 @@ export function DiagramViewer({
   }
   const { view } = controls;
   return (
-    <View style={styles.pages}>
+    <View
+      style={styles.pages}
+      // Any touch on the pages brings the faded controls back; the pages get it all the same.
+      onTouchStart={fade.reveal}
+      onPointerDown={fade.reveal}
+      onPointerMove={fade.onPointerMove}
+      testID="pdf.pages"
+    >
       <PdfViewer
         ref={viewerRef}
         source={download.source}
@@ -149,6 +171,10 @@ export function DiagramViewer({
             onZoomIn={controls.zoomIn}
             onZoomOut={controls.zoomOut}
             onFitToggled={controls.toggleFit}
+            fade={fade}
+            topInset={topInset}
+            isFullScreen={isFullScreen}
+            onFullScreenToggled={onFullScreenToggled}
           />
           <GoToPageDialog
             isVisible={controls.goTo.isOpen}

@@ -1,5 +1,6 @@
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BannerAuto1 } from '../../../config/admob/banner_auto1';
@@ -12,6 +13,7 @@ import { pathSegments, type DiagramPath } from '../../../domain/diagram_path';
 import { extractFileNameFromS3Url } from '../../../domain/pdf_title';
 import { useLocalization } from '../../../localization/localization';
 import { useFacilities } from '../../../platform/facilities_context';
+import { findShortcut } from '../../../platform/find_shortcut';
 import { Snackbar } from '../../widgets/snackbar';
 import { TitleBar } from '../../widgets/title_bar';
 import { DiagramViewer } from './diagram_viewer';
@@ -20,9 +22,12 @@ import { ShareMenu } from './share_menu';
 import { useDiagramDownload } from './use_diagram_download';
 import { useDiagramPosition } from './use_diagram_position';
 import { useDiagramShare } from './use_diagram_share';
+import { useFullScreen } from './use_full_screen';
+import { useKeepScreenOn } from './use_keep_screen_on';
 import { useRecordOpened } from './use_record_opened';
 import { useRotationWhileShown } from './use_rotation_while_shown';
 import { useViewerControls } from './use_viewer_controls';
+import { ViewerMenu } from './viewer_menu';
 
 /** One diagram: its file name as the title, the viewer between two banners. */
 export function PDFScreen({ navigation, route }: ScreenProps<'PDFScreen'>) {
@@ -71,15 +76,41 @@ function DiagramScreen({ pdfUrl, path, preferStored, onBack, onShowSaved }: Diag
   // Out of the app, the file is known by its vehicle; without a recorded path, by its own name.
   const share = useDiagramShare(source, (path && diagramFileName(path)) ?? title);
   const canSearch = PdfViewer.canFind && controls.view !== null;
+  const keepScreenOn = useKeepScreenOn();
+  const isSearchShown = controls.search.isOpen && canSearch;
+  // Full screen leaves the bars and the banners out; searching brings the search bar back.
+  const fullScreen = useFullScreen(
+    state.kind === 'ready' && controls.view !== null && !isSearchShown,
+  );
+  const isFullScreen = fullScreen.isOn;
+  // What the search has to say stands over the top of the pages: the page counter goes below it.
+  const [statusHeight, setStatusHeight] = useState(0);
+  // Turned sideways the height is what is short: the bar shrinks to its touch targets.
+  const window = useWindowDimensions();
+  const isCompact = window.width > window.height;
+  const openSearch = controls.search.open;
+  const leaveFullScreen = fullScreen.leave;
+  useFocusEffect(
+    useCallback(
+      () =>
+        findShortcut.listen(() => {
+          if (!canSearch) return;
+          // The search lives in the title bar, which full screen leaves out.
+          leaveFullScreen();
+          openSearch();
+        }),
+      [canSearch, leaveFullScreen, openSearch],
+    ),
+  );
   // The bottom banner and the pages keep above the system's navigation bar (edge to edge).
   const { bottom } = useSafeAreaInsets();
   return (
     <View style={[styles.screen, { paddingBottom: bottom }]} testID="pdf.screen">
-      {controls.search.isOpen && canSearch ? (
+      {isFullScreen ? null : isSearchShown ? (
         <SearchBar search={controls.search} find={controls.find} />
       ) : (
-        <TitleBar.Outer isElevated testID="pdf.titlebar">
-          <TitleBar.BackButton onPress={onBack} testID="pdf.titlebar.back" />
+        <TitleBar.Outer isElevated isCompact={isCompact} testID="pdf.titlebar">
+          <TitleBar.BackButton onPress={onBack} isCompact={isCompact} testID="pdf.titlebar.back" />
           <TitleBar.Title
             variant="file"
             vehicle={path && pathSegments(path)}
@@ -94,14 +125,16 @@ function DiagramScreen({ pdfUrl, path, preferStored, onBack, onShowSaved }: Diag
                 label={t('pdfbuscar')}
                 onPress={controls.search.open}
                 isDisabled={!canSearch}
+                isCompact={isCompact}
                 testID="pdf.search.open"
               />
             ) : null}
-            <ShareMenu share={share} />
+            <ShareMenu share={share} isCompact={isCompact} />
+            <ViewerMenu keepScreenOn={keepScreenOn} />
           </TitleBar.Slot>
         </TitleBar.Outer>
       )}
-      <BannerAuto1 />
+      {isFullScreen ? null : <BannerAuto1 />}
       <View style={styles.viewer}>
         <DiagramViewer
           download={download.state}
@@ -113,14 +146,21 @@ function DiagramScreen({ pdfUrl, path, preferStored, onBack, onShowSaved }: Diag
           onRetry={download.retry}
           onShowSaved={onShowSaved}
           share={share}
+          isFullScreen={isFullScreen}
+          onFullScreenToggled={fullScreen.toggle}
+          topInset={controls.search.isOpen ? statusHeight : 0}
         />
         {controls.search.isOpen ? (
-          <View style={styles.searchStatus} pointerEvents="none">
-            <SearchStatus find={controls.find} />
+          <View
+            style={styles.searchStatus}
+            pointerEvents="none"
+            onLayout={(event) => setStatusHeight(event.nativeEvent.layout.height)}
+          >
+            <SearchStatus find={controls.find} isPastFirst={controls.search.isPastFirst} />
           </View>
         ) : null}
       </View>
-      <BannerAuto2 />
+      {isFullScreen ? null : <BannerAuto2 />}
       <Snackbar
         isVisible={share.hasFailed}
         onDismiss={share.dismissFailure}

@@ -1,13 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
 
-import { colors, sizes } from '../../../config/theme';
 import { useLocalization } from '../../../localization/localization';
 import type { TextKey } from '../../../localization/text_keys';
 import type { PdfShareAction } from '../../../platform/pdf_share/types';
 import { DropDown } from '../../widgets/drop_down';
+import { MenuEntry, menuStyle } from '../../widgets/menu_entry';
 import { TitleBar } from '../../widgets/title_bar';
 import type { DiagramShare } from './use_diagram_share';
 
@@ -25,7 +22,7 @@ export const SHARE_ACTIONS: Record<
  * The title bar's share button: the one action of the platform at once, or a menu of them.
  * Disabled, not hidden, while the diagram downloads.
  */
-export function ShareMenu({ share }: { share: DiagramShare }) {
+export function ShareMenu({ share, isCompact }: { share: DiagramShare; isCompact?: boolean }) {
   const { t } = useLocalization();
   const [isOpen, setIsOpen] = useState(false);
   const [only] = share.actions;
@@ -36,6 +33,7 @@ export function ShareMenu({ share }: { share: DiagramShare }) {
         label={t(SHARE_ACTIONS[only].label)}
         onPress={() => share.run(only)}
         isDisabled={!share.isReady}
+        isCompact={isCompact}
         testID="pdf.share"
       />
     );
@@ -45,7 +43,7 @@ export function ShareMenu({ share }: { share: DiagramShare }) {
       isOpen={isOpen}
       onDismiss={() => setIsOpen(false)}
       label={t('pdfcompartiropciones')}
-      contentStyle={styles.menu}
+      contentStyle={menuStyle}
       testID="pdf.share.menu"
       anchor={
         <TitleBar.Action
@@ -55,37 +53,23 @@ export function ShareMenu({ share }: { share: DiagramShare }) {
           opensMenu
           isExpanded={isOpen}
           isDisabled={!share.isReady}
+          isCompact={isCompact}
           testID="pdf.share"
         />
       }
     >
       {share.actions.map((action) => (
-        <TouchableRipple
+        <MenuEntry
           key={action}
+          icon={SHARE_ACTIONS[action].icon}
+          label={t(SHARE_ACTIONS[action].label)}
           onPress={() => {
             setIsOpen(false);
             share.run(action);
           }}
-          accessibilityRole="menuitem"
-          accessibilityLabel={t(SHARE_ACTIONS[action].label)}
           testID={`pdf.share.${action}`}
-          style={styles.entry}
-        >
-          <View style={styles.entryRow}>
-            <MaterialIcons name={SHARE_ACTIONS[action].icon} size={24} color={colors.text} />
-            <View style={styles.gap} />
-            <Text style={styles.entryText}>{t(SHARE_ACTIONS[action].label)}</Text>
-          </View>
-        </TouchableRipple>
+        />
       ))}
     </DropDown>
   );
 }
-
-const styles = StyleSheet.create({
-  menu: { backgroundColor: colors.page },
-  entry: { paddingHorizontal: 16, paddingVertical: 12, minHeight: sizes.touchTarget },
-  entryRow: { flexDirection: 'row', alignItems: 'center' },
-  gap: { width: 10 },
-  entryText: { fontSize: 16, color: colors.onSurface },
-});

@@ -19,6 +19,10 @@ export function useViewerControls(onViewChanged: (view: PdfViewState) => void) {
   const [find, setFind] = useState<PdfFindState>({ status: 'idle' });
   const [isSearching, setIsSearching] = useState(false);
   const [query, setQuery] = useState('');
+  // pdf.js searches from the page in view: until the reader steps through the matches, one
+  // shown past the first says there are matches before it.
+  const [hasStepped, setHasStepped] = useState(false);
+  const [focusRequests, setFocusRequests] = useState(0);
   const [isGoingToPage, setIsGoingToPage] = useState(false);
 
   const onViewChange = useCallback(
@@ -40,18 +44,27 @@ export function useViewerControls(onViewChanged: (view: PdfViewState) => void) {
 
   const changeQuery = useCallback((text: string) => {
     setQuery(text);
+    setHasStepped(false);
     handle.current?.find(text);
   }, []);
   const step = useCallback(
     (direction: PdfFindDirection) => {
-      if (query.trim()) handle.current?.find(query, direction);
+      if (!query.trim()) return;
+      setHasStepped(true);
+      handle.current?.find(query, direction);
     },
     [query],
   );
   const closeSearch = useCallback(() => {
     setIsSearching(false);
     setQuery('');
+    setHasStepped(false);
     handle.current?.find('');
+  }, []);
+  /** Opens the search, or brings the focus back to its field when it is open already. */
+  const openSearch = useCallback(() => {
+    setIsSearching(true);
+    setFocusRequests((count) => count + 1);
   }, []);
 
   const controls = {
@@ -75,7 +88,10 @@ export function useViewerControls(onViewChanged: (view: PdfViewState) => void) {
     search: {
       isOpen: isSearching,
       query,
-      open: () => setIsSearching(true),
+      /** The first match shown is not the first in the file. */
+      isPastFirst: !hasStepped && find.status === 'found' && find.current > 1,
+      focusRequests,
+      open: openSearch,
       close: closeSearch,
       change: changeQuery,
       next: () => step('next'),

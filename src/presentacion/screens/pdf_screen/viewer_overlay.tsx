@@ -1,10 +1,19 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState, type ComponentProps, type ReactNode } from 'react';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { colors, sizes } from '../../../config/theme';
 import { useLocalization } from '../../../localization/localization';
+import { USES_NATIVE_DRIVER } from '../../../platform/animation';
 import type { PdfViewState } from '../../../platform/pdf_viewer/types';
+import type { ControlsFade } from './use_controls_fade';
 import { fillText } from './fill_text';
 
 type ViewerOverlayProps = {
@@ -13,11 +22,19 @@ type ViewerOverlayProps = {
   onZoomIn: () => void;
   onZoomOut: () => void;
   onFitToggled: () => void;
+  fade: ControlsFade;
+  isFullScreen: boolean;
+  onFullScreenToggled: () => void;
+  /** Room taken over the top of the pages, which the counter keeps below. */
+  topInset: number;
 };
 
 /**
- * Over the pages: the page counter "3 / 12", which opens "go to page", and the zoom buttons for
- * those who cannot pinch, with the toggle between the whole page and the page's width.
+ * Over the pages: the page counter "3 / 12", which opens "go to page", the zoom buttons for
+ * those who cannot pinch, with the toggle between the whole page and the page's width, and the
+ * full-screen toggle. They fade when the pages are left alone (see useControlsFade); faded, a
+ * touch goes through them to the pages, which brings them back, while the keyboard and a screen
+ * reader still reach them.
  */
 export function ViewerOverlay({
   view,
@@ -25,14 +42,24 @@ export function ViewerOverlay({
   onZoomIn,
   onZoomOut,
   onFitToggled,
+  fade,
+  isFullScreen,
+  onFullScreenToggled,
+  topInset,
 }: ViewerOverlayProps) {
   const { t } = useLocalization();
   const isPageFitted = view.fit === 'page';
+  const focus = { onFocus: fade.onFocus, onBlur: fade.onBlur };
   return (
     <>
-      <View style={styles.counterArea} pointerEvents="box-none">
+      <FadingArea
+        isShown={fade.isShown}
+        style={[styles.counterArea, { top: COUNTER_TOP + topInset }]}
+        testID="pdf.controls.top"
+      >
         <Pressable
           onPress={onCounterPressed}
+          {...focus}
           accessibilityRole="button"
           accessibilityLabel={`${fillText(t('pdfpaginade'), {
             page: view.page,
@@ -43,13 +70,21 @@ export function ViewerOverlay({
         >
           <Text style={styles.counterText}>{`${view.page} / ${view.pageCount}`}</Text>
         </Pressable>
-      </View>
-      <View style={styles.zoomArea} pointerEvents="box-none">
+      </FadingArea>
+      <FadingArea isShown={fade.isShown} style={styles.zoomArea} testID="pdf.controls.side">
+        <OverlayButton
+          icon={isFullScreen ? 'fullscreen-exit' : 'fullscreen'}
+          label={isFullScreen ? t('pdfsalirpantallacompleta') : t('pdfpantallacompleta')}
+          onPress={onFullScreenToggled}
+          focus={focus}
+          testID="pdf.fullscreen"
+        />
         <OverlayButton
           icon="zoom-in"
           label={t('pdfacercar')}
           onPress={onZoomIn}
           isDisabled={!view.canZoomIn}
+          focus={focus}
           testID="pdf.zoom.in"
         />
         <OverlayButton
@@ -57,16 +92,62 @@ export function ViewerOverlay({
           label={t('pdfalejar')}
           onPress={onZoomOut}
           isDisabled={!view.canZoomOut}
+          focus={focus}
           testID="pdf.zoom.out"
         />
         <OverlayButton
           icon={isPageFitted ? 'width-full' : 'fit-screen'}
           label={isPageFitted ? t('pdfajustarancho') : t('pdfajustarpagina')}
           onPress={onFitToggled}
+          focus={focus}
           testID="pdf.fit"
         />
-      </View>
+      </FadingArea>
     </>
+  );
+}
+
+type FadingAreaProps = {
+  isShown: boolean;
+  style: StyleProp<ViewStyle>;
+  testID: string;
+  children: ReactNode;
+};
+
+const COUNTER_TOP = 8;
+
+const FADE_MS = 250;
+
+/** How long after coming back the controls take touches. */
+const TAP_THROUGH_MS = 400;
+
+function FadingArea({ isShown, style, testID, children }: FadingAreaProps) {
+  const [opacity] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    const animation = Animated.timing(opacity, {
+      toValue: isShown ? 1 : 0,
+      duration: FADE_MS,
+      useNativeDriver: USES_NATIVE_DRIVER,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [isShown, opacity]);
+  // The tap that brings them back must not press the one it landed on: a browser hit-tests the
+  // tap's click only after its touch has drawn them, so they take touches a moment later.
+  const [isPressable, setIsPressable] = useState(true);
+  useEffect(() => {
+    const timer = setTimeout(() => setIsPressable(isShown), isShown ? TAP_THROUGH_MS : 0);
+    return () => clearTimeout(timer);
+  }, [isShown]);
+  return (
+    <Animated.View
+      style={[style, { opacity }]}
+      // Faded: a touch on it is a touch on the page, which brings the controls back.
+      pointerEvents={isShown && isPressable ? 'box-none' : 'none'}
+      testID={testID}
+    >
+      {children}
+    </Animated.View>
   );
 }
 
@@ -75,13 +156,22 @@ type OverlayButtonProps = {
   label: string;
   onPress: () => void;
   isDisabled?: boolean;
+  focus: { onFocus: () => void; onBlur: () => void };
   testID: string;
 };
 
-function OverlayButton({ icon, label, onPress, isDisabled = false, testID }: OverlayButtonProps) {
+function OverlayButton({
+  icon,
+  label,
+  onPress,
+  isDisabled = false,
+  focus,
+  testID,
+}: OverlayButtonProps) {
   return (
     <Pressable
       onPress={onPress}
+      {...focus}
       disabled={isDisabled}
       accessibilityRole="button"
       accessibilityLabel={label}
@@ -95,7 +185,7 @@ function OverlayButton({ icon, label, onPress, isDisabled = false, testID }: Ove
 }
 
 const styles = StyleSheet.create({
-  counterArea: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
+  counterArea: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   // Touch targets of 48 in a browser too, where a hit slop does not reach.
   counter: {
     backgroundColor: colors.overlay,
