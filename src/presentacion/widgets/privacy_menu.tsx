@@ -1,10 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
 
-import { colors, sizes } from '../../config/theme';
 import { DropDown } from './drop_down';
+import { MenuEntry, menuStyle } from './menu_entry';
 import { TitleBar } from './title_bar';
 
 type PrivacyMenuProps = {
@@ -13,31 +10,6 @@ type PrivacyMenuProps = {
   /** The ad network's privacy options, offered only where it says they must be. */
   privacyOptions?: { label: string; onChosen: () => void } | null;
 };
-
-type EntryProps = {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
-  label: string;
-  onPress: () => void;
-  testID: string;
-};
-
-function Entry({ icon, label, onPress, testID }: EntryProps) {
-  return (
-    <TouchableRipple
-      onPress={onPress}
-      accessibilityRole="menuitem"
-      accessibilityLabel={label}
-      testID={testID}
-      style={styles.entry}
-    >
-      <View style={styles.entryRow}>
-        <MaterialIcons name={icon} size={24} color={colors.text} />
-        <View style={styles.gap} />
-        <Text style={styles.entryText}>{label}</Text>
-      </View>
-    </TouchableRipple>
-  );
-}
 
 /**
  * The title bar's privacy button and its menu: the privacy page, and where the ad network asks
@@ -64,7 +36,7 @@ export function PrivacyMenu({ label, onPrivacyChosen, privacyOptions }: PrivacyM
       isOpen={isOpen}
       onDismiss={() => setIsOpen(false)}
       label={label}
-      contentStyle={styles.menu}
+      contentStyle={menuStyle}
       testID="home.privacy.menu"
       anchor={
         <TitleBar.Action
@@ -78,14 +50,14 @@ export function PrivacyMenu({ label, onPrivacyChosen, privacyOptions }: PrivacyM
         />
       }
     >
-      <Entry
+      <MenuEntry
         icon="privacy-tip"
         label={label}
         onPress={() => onSelected(1)}
         testID="home.privacy.entry"
       />
       {privacyOptions ? (
-        <Entry
+        <MenuEntry
           icon="tune"
           label={privacyOptions.label}
           onPress={() => onSelected(2)}
@@ -95,11 +67,3 @@ export function PrivacyMenu({ label, onPrivacyChosen, privacyOptions }: PrivacyM
     </DropDown>
   );
 }
-
-const styles = StyleSheet.create({
-  menu: { backgroundColor: colors.page },
-  entry: { paddingHorizontal: 16, paddingVertical: 12, minHeight: sizes.touchTarget },
-  entryRow: { flexDirection: 'row', alignItems: 'center' },
-  gap: { width: 10 },
-  entryText: { fontSize: 16, color: colors.onSurface },
-});
