@@ -224,6 +224,12 @@ for (const language of ['es', 'en'] as const) {
       await openWiring(page, language);
       const bar = await boxOf(page.getByTestId('pdf.titlebar'));
       expect(bar.height).toBeLessThanOrEqual(48);
+      // The vehicle is not drawn under the title sideways, but the heading still says it.
+      await expect(page.getByTestId('pdf.titlebar.title.vehicle')).toHaveCount(0);
+      await expect(page.getByTestId('pdf.titlebar.title.heading')).toHaveAttribute(
+        'aria-label',
+        new RegExp(WIRING[language].brand),
+      );
       const pages = await boxOf(page.getByTestId('pdf.pages'));
       // Ads stand beside the pages, never over them.
       const banners = page.getByTestId('pdf.screen').getByTestId(/^banner\.(top|bottom)$/);

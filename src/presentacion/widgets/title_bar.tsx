@@ -131,12 +131,17 @@ type TitleProps = {
    * title (wrapped, never cut), and said with the title as the screen's heading.
    */
   vehicle?: readonly string[];
+  /**
+   * A bar turned sideways, where the height is what is short: the vehicle is then only said
+   * with the title, not drawn under it.
+   */
+  isCompact?: boolean;
   testID: string;
   children: string;
 };
 
 /** The title, taking the room the other parts leave; the screen's heading for a screen reader. */
-function Title({ variant, vehicle, testID, children }: TitleProps) {
+function Title({ variant, vehicle, isCompact = false, testID, children }: TitleProps) {
   const hasVehicle = vehicle !== undefined && vehicle.length > 0;
   // With a second line the heading is the pair of them: one name, read in one go, rather than a
   // title heading followed by a loose line of names joined by arrows.
@@ -167,7 +172,7 @@ function Title({ variant, vehicle, testID, children }: TitleProps) {
       testID={hasVehicle ? `${testID}.heading` : undefined}
     >
       {title}
-      {hasVehicle ? (
+      {hasVehicle && !isCompact ? (
         <Text style={styles.vehicle} testID={`${testID}.vehicle`}>
           {formatPath(vehicle)}
         </Text>

@@ -114,6 +114,7 @@ function DiagramScreen({ pdfUrl, path, preferStored, onBack, onShowSaved }: Diag
           <TitleBar.Title
             variant="file"
             vehicle={path && pathSegments(path)}
+            isCompact={isCompact}
             testID="pdf.titlebar.title"
           >
             {isolateBidi(title)}
