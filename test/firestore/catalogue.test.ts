@@ -287,14 +287,16 @@ describeWithEmulator('catalogue tool against the emulator', () => {
         proxy.address,
         '--project',
         projectId,
+        // Long enough that the first batch is answered on a loaded machine; the cut itself ends
+        // the second at once, or leaves it unanswered until this runs out.
         '--timeout',
-        '2',
+        '10',
       );
     } finally {
       await proxy.close();
     }
     expect(result.code).toBe(1);
-    expect(result.err).toMatch(/stopped: batch 2 of 3 (got no answer within 2 s|failed: )/);
+    expect(result.err).toMatch(/stopped: batch 2 of 3 (got no answer within 10 s|failed: )/);
     const written = listed(result.err, 'Written before the failure');
     const inDoubt = listed(result.err, 'Perhaps written (no answer came)');
     const notWritten = listed(result.err, 'Not written');
