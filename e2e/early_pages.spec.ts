@@ -142,12 +142,13 @@ test.describe('the first page before the last byte', () => {
     await expect.poll(() => storedState(page)).toEqual({ digest: fileDigest(), parts: 0 });
     await expect.poll(() => stored(page, 'diagramas-pdf-index')).toContain('diagrama-20-paginas');
     await expect.poll(() => stored(page, 'diagramas.recientes')).toContain('diagrama-20-paginas');
-    // Stored whole: it opens with no network at all.
+    // Stored whole: it opens with no network at all, where the reader left it.
     await backTo(page, 'pdf.screen');
     await context.setOffline(true);
     await typeRow(page, TYPE).click();
-    await expectPages(page);
+    await expect(page.getByTestId('pdf.viewer.page.3')).toHaveAttribute('data-drawn', 'true');
     await expect(page.getByTestId('pdf.viewer')).toHaveAttribute('data-pages', '20');
+    await expect(page.getByTestId('pdf.percent')).toHaveCount(0);
     await context.setOffline(false);
   });
 
