@@ -873,6 +873,17 @@ describe('PDFScreen showing a diagram while it downloads', () => {
     },
   );
 
+  it('shows the older copy on the device when the download it showed early failed', async () => {
+    const { latest } = await openEarly();
+    const older: CachedPdf = {
+      source: { kind: 'file', uri: 'file:///cache/old.pdf' },
+      fromCache: true,
+    };
+    await latest().finish(older);
+    expect(viewerProps()?.source).toEqual(older.source);
+    expect(screen.queryByTestId('pdf.percent')).toBeNull();
+  });
+
   it('ends in the download error, with its retry, when the download is cut under the pages', async () => {
     const { latest, gets } = await openEarly();
     await latest().fail(new Error('cut'));

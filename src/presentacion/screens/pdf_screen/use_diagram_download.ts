@@ -124,8 +124,11 @@ export function useDiagramDownload(pdfUrl: string, options: PdfOpenOptions = {})
         });
         run.apply(() =>
           setState((previous) => {
+            // An older copy served when the download failed is not what was shown early.
             const progressive =
-              previous.kind === 'downloading' && previous.progressive !== dropped.current
+              !fromCache &&
+              previous.kind === 'downloading' &&
+              previous.progressive !== dropped.current
                 ? previous.progressive
                 : undefined;
             return { kind: 'ready', source, fromCache, ...(progressive ? { progressive } : {}) };
