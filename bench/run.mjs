@@ -26,6 +26,11 @@ const BENCHMARKS = [
     load: () => import('./viewer_page.mjs'),
   },
   { name: 'resume', figure: '11 Resume on a weak signal', load: () => import('./pdf_resume.mjs') },
+  {
+    name: 'first-page',
+    figure: '12 First page on a weak signal',
+    load: () => import('./first_page.mjs'),
+  },
 ];
 
 const words = process.argv.slice(2);

@@ -41,12 +41,15 @@ async function cachedSize(page: Page, url: string): Promise<number | null> {
   );
 }
 
+/** The downloads of the file at `path`: not the parts of it the viewer fetched on their own. */
 async function requestsFor(assets: AssetControl, path: string) {
-  return (await assets.requests()).filter((entry) => entry.path === path);
+  return (await assets.requests()).filter(
+    (entry) => entry.path === path && !/^bytes=\d+-\d+$/.test(entry.range ?? ''),
+  );
 }
 
 /**
- * Records every distinct percentage text from now until the pages show (or the error does),
+ * Records every distinct percentage text from now until the pages show whole (or the error does),
  * sampled in the page itself so that no quick change is missed between two polls.
  */
 function recordPercentages(page: Page): Promise<string[]> {
@@ -56,7 +59,11 @@ function recordPercentages(page: Page): Promise<string[]> {
     while (Date.now() - startedAt < 45_000) {
       const text = document.querySelector('[data-testid="pdf.percent"]')?.textContent;
       if (text && seen[seen.length - 1] !== text) seen.push(text);
-      if (document.querySelector('[data-testid="pdf.viewer"], [data-testid="pdf.error"]')) break;
+      const isOver = document.querySelector(
+        '[data-testid="pdf.viewer"], [data-testid="pdf.error"]',
+      );
+      // Pages may show while the file still arrives, under the percentage.
+      if (isOver && !text) break;
       await new Promise((wake) => setTimeout(wake, 10));
     }
     return seen;

@@ -128,12 +128,17 @@ const FILE_BYTES = () => statSync(join(GENERATED_DIR, 'pdf', 'diagrama-20-pagina
 /** A cut that comes after the first half has arrived paced, as over a real connection. */
 const PACED = 'chunk=65536&interval=20';
 
-/** The requests the asset server met for the diagram, on whichever of its routes. */
+/**
+ * The downloads of the diagram the asset server met, on whichever of its routes: not the parts
+ * of it the viewer fetched on their own (a first and a last byte) while it arrived.
+ */
 async function diagramRequests(assets: {
   requests(): Promise<Array<{ path: string; status?: number; range?: string; ifRange?: string }>>;
 }) {
-  return (await assets.requests()).filter((request) =>
-    request.path.endsWith('/diagrama-20-paginas.pdf'),
+  return (await assets.requests()).filter(
+    (request) =>
+      request.path.endsWith('/diagrama-20-paginas.pdf') &&
+      !/^bytes=\d+-\d+$/.test(request.range ?? ''),
   );
 }
 

@@ -59,6 +59,8 @@ export async function expectPages(page: Page) {
   await expect(viewer).toBeVisible({ timeout: 30_000 });
   await expect(viewer).toHaveAttribute('data-pages', /^[1-9]\d*$/);
   await expect(page.getByTestId('pdf.viewer.page.1')).toHaveAttribute('data-drawn', 'true');
+  // Pages may show while the file still arrives: the diagram is open once it is whole.
+  await expect(page.getByTestId('pdf.percent')).toHaveCount(0, { timeout: 30_000 });
 }
 
 export async function backTo(page: Page, testID: string) {

@@ -118,6 +118,36 @@ describe('asset server', () => {
       }
     });
 
+    it('sends one part of the file, asked for by its first and last byte', async () => {
+      const etag = (await first()).headers.get('etag')!;
+      const cases: Array<[string, string, string, number]> = [
+        ['a part inside', 'bytes=1000-1999', `bytes 1000-1999/${body.length}`, 1000],
+        [
+          'a part past the end',
+          `bytes=${body.length - 10}-${body.length + 50}`,
+          `bytes ${body.length - 10}-${body.length - 1}/${body.length}`,
+          10,
+        ],
+      ];
+      for (const [name, range, contentRange, length] of cases) {
+        const res = await fetch(`${server.url}${file}`, {
+          headers: { Range: range, 'If-Range': etag },
+        });
+        assert.equal(res.status, 206, name);
+        assert.equal(res.headers.get('content-range'), contentRange, name);
+        const bytes = Buffer.from(await res.arrayBuffer());
+        const [start] = /\d+/.exec(range)!.map(Number) as [number];
+        assert.ok(bytes.equals(body.subarray(start, start + length)), name);
+      }
+      const announced = await first('?ranges=whole');
+      assert.equal(announced.headers.get('accept-ranges'), 'bytes');
+      const whole = await fetch(`${server.url}${file}?ranges=whole`, {
+        headers: { Range: 'bytes=1000-1999' },
+      });
+      assert.equal(whole.status, 200);
+      assert.equal(Buffer.from(await whole.arrayBuffer()).length, body.length);
+    });
+
     it('misbehaves on request: ranges ignored, no validators, a file that changes', async () => {
       const ignored = await first('?ranges=ignore');
       const rest = await fetch(`${server.url}${file}?ranges=ignore`, {

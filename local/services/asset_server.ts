@@ -193,13 +193,15 @@ type Pace = { chunk: number; interval: number };
 /**
  * How a file answers requests for a part of it, by query: `ranges=ignore` sends the whole file
  * with a 200 to any Range (no Accept-Ranges either), `validators=none` gives no ETag nor
- * Last-Modified, and `changed=1` gives the file a new ETag at every request, as a file replaced
- * between two requests would have (a request for its rest then gets the whole file).
+ * Last-Modified, `changed=1` gives the file a new ETag at every request, as a file replaced
+ * between two requests would have (a request for its rest then gets the whole file), and
+ * `ranges=whole` announces ranges (Accept-Ranges) yet answers every Range with the whole file.
  */
-type RangePolicy = { ignore: boolean; noValidators: boolean; changes: boolean };
+type RangePolicy = { ignore: boolean; noValidators: boolean; changes: boolean; whole: boolean };
 
 function rangePolicy(url: URL | null): RangePolicy {
   return {
+    whole: url?.searchParams.get('ranges') === 'whole',
     ignore: url?.searchParams.get('ranges') === 'ignore',
     noValidators: url?.searchParams.get('validators') === 'none',
     changes: url?.searchParams.get('changed') === '1',
@@ -296,21 +298,24 @@ export async function startAssetServer({
       headers['Last-Modified'] = modified;
     }
     if (!policy.ignore && mode !== 'truncated') headers['Accept-Ranges'] = 'bytes';
-    // A request for the rest of the file, honoured while the file is the one it names.
-    const asked = /^bytes=(\d+)-$/.exec(String(req.headers.range ?? ''));
+    // A request for the rest of the file, or for one part of it, honoured while the file is the
+    // one it names.
+    const asked = /^bytes=(\d+)-(\d*)$/.exec(String(req.headers.range ?? ''));
     const ifRange = req.headers['if-range'];
     const isSameFile = ifRange === undefined || ifRange === etag || ifRange === modified;
     let start = 0;
-    if (asked && !policy.ignore && mode !== 'truncated' && isSameFile) {
+    let end = size - 1;
+    if (asked && !policy.ignore && !policy.whole && mode !== 'truncated' && isSameFile) {
       start = Number(asked[1]);
-      if (start >= size) {
+      if (asked[2]) end = Math.min(Number(asked[2]), size - 1);
+      if (start >= size || end < start) {
         res.writeHead(416, { 'Content-Range': `bytes */${size}` });
         res.end();
         return;
       }
-      headers['Content-Range'] = `bytes ${start}-${size - 1}/${size}`;
+      headers['Content-Range'] = `bytes ${start}-${end}/${size}`;
     }
-    if (mode !== 'nolength') headers['Content-Length'] = size - start;
+    if (mode !== 'nolength') headers['Content-Length'] = end - start + 1;
     // Half of the file, announced and ended as if it were all of it.
     if (mode === 'truncated') headers['Content-Length'] = Math.floor(size / 2);
     res.writeHead(start > 0 || headers['Content-Range'] ? 206 : 200, headers);
@@ -320,7 +325,7 @@ export async function startAssetServer({
     }
 
     // Only a first request is cut: the rest, asked for by range, arrives whole.
-    if (mode === 'cut' && start === 0) {
+    if (mode === 'cut' && start === 0 && end === size - 1) {
       const half = Math.floor(size / 2);
       const stream = fs.createReadStream(file, {
         start: 0,
@@ -366,7 +371,7 @@ export async function startAssetServer({
     }
 
     if (mode === 'slow' && pace) {
-      const stream = fs.createReadStream(file, { highWaterMark: pace.chunk, start });
+      const stream = fs.createReadStream(file, { highWaterMark: pace.chunk, start, end });
       let timer: NodeJS.Timeout | undefined;
       stream.on('data', (chunk) => {
         stream.pause();
@@ -382,7 +387,7 @@ export async function startAssetServer({
       return;
     }
 
-    const stream = fs.createReadStream(file, { start });
+    const stream = fs.createReadStream(file, { start, end });
     stream.on('error', () => res.destroy());
     res.on('close', () => stream.destroy());
     stream.pipe(res);

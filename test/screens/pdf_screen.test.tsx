@@ -5,7 +5,13 @@ import { AccessibilityInfo, DeviceEventEmitter, Pressable, Text, View } from 're
 import type { Language } from '../../src/localization/languages';
 
 import { POSITIONS, RECENTS } from '../../src/persisted/schema';
-import type { CachedPdf, DownloadProgress, PdfCache } from '../../src/platform/pdf_cache/types';
+import type { ProgressiveDiagram } from '../../src/platform/pdf_cache/progressive';
+import type {
+  CachedPdf,
+  DownloadProgress,
+  PdfCache,
+  PdfOpenOptions,
+} from '../../src/platform/pdf_cache/types';
 import type { PdfShare } from '../../src/platform/pdf_share/types';
 import type {
   PdfFindState,
@@ -24,6 +30,8 @@ type PendingGet = {
   url: string;
   signal?: AbortSignal;
   report: (progress: DownloadProgress) => Promise<void>;
+  /** The cache offers the diagram while it downloads, as one whose server sends parts does. */
+  showEarly: (diagram: ProgressiveDiagram) => Promise<void>;
   finish: (result: CachedPdf) => Promise<void>;
   fail: (error: Error) => Promise<void>;
 };
@@ -33,12 +41,18 @@ function controlledCache() {
   const gets: PendingGet[] = [];
   const cache: PdfCache & { get: jest.Mock; evict: jest.Mock } = {
     get: jest.fn(
-      (url: string, onProgress: (progress: DownloadProgress) => void, signal?: AbortSignal) =>
+      (
+        url: string,
+        onProgress: (progress: DownloadProgress) => void,
+        signal?: AbortSignal,
+        options?: PdfOpenOptions,
+      ) =>
         new Promise<CachedPdf>((resolve, reject) => {
           gets.push({
             url,
             signal,
             report: (progress) => act(async () => onProgress(progress)),
+            showEarly: (diagram) => act(async () => options?.onProgressive?.(diagram)),
             finish: (result) => act(async () => resolve(result)),
             fail: (error) => act(async () => reject(error)),
           });
@@ -800,5 +814,82 @@ describe('PDFScreen keeps the screen on', () => {
     expect(held.size).toBe(1);
     await fireEvent.press(await openMenu());
     expect(held.size).toBe(0);
+  });
+});
+
+describe('PDFScreen showing a diagram while it downloads', () => {
+  beforeEach(() => {
+    viewerDrawn.mockClear();
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  /** Only its identity matters here: the viewer is a stand-in. */
+  const DIAGRAM: ProgressiveDiagram = {
+    length: 100,
+    follow: () => () => undefined,
+    readRange: async () => new Uint8Array(),
+  };
+
+  async function openEarly(overrides: Partial<Facilities> = {}) {
+    const opened = await renderViewer(URL_CORREA, overrides);
+    await opened.latest().report({ received: 30, total: 100 });
+    await opened.latest().showEarly(DIAGRAM);
+    return opened;
+  }
+
+  it('shows the pages under the percentage, then goes on with the same document once stored', async () => {
+    const preferences = memoryPreferences();
+    const { latest, cache } = await openEarly({ preferences });
+    expect(viewerProps()?.source).toEqual({ kind: 'progressive', diagram: DIAGRAM });
+    const early = viewerProps()?.source;
+    await viewShows({ page: 2 });
+    await latest().report({ received: 60, total: 100 });
+    expect(screen.getByTestId('pdf.percent')).toHaveTextContent('60.0 %');
+    expect(screen.getByTestId('pdf.counter')).toHaveTextContent('2 / 12');
+    // Not an opened diagram yet: the person may leave before it is whole; nor searched.
+    expect(preferences.values[RECENTS.key]).toBeUndefined();
+    expect(screen.getByRole('button', { name: 'Buscar en el diagrama' })).toBeDisabled();
+    await latest().finish(FILE);
+    expect(screen.queryByTestId('pdf.percent')).toBeNull();
+    // The very same source: the viewer does not open it again at page 1.
+    expect(viewerProps()?.source).toBe(early);
+    await waitFor(() => expect(preferences.values[RECENTS.key]).toContain(URL_CORREA));
+    expect(cache.evict).not.toHaveBeenCalled();
+  });
+
+  it.each(['file', 'viewer'] as const)(
+    'falls back to the percentage when the early view fails (%s), and shows the stored copy once whole',
+    async (failure) => {
+      const { latest, cache } = await openEarly();
+      await act(async () => viewerProps()?.onLoadError(new Error('range refused'), failure));
+      expect(screen.queryByTestId('pdf.viewer')).toBeNull();
+      expect(screen.getByTestId('pdf.percent')).toHaveTextContent('30.0 %');
+      expect(screen.queryByTestId('pdf.error')).toBeNull();
+      await latest().finish(FILE);
+      expect(viewerProps()?.source).toEqual(FILE.source);
+      // Nothing was said against the file: it is not dropped, and it is shown.
+      expect(cache.evict).not.toHaveBeenCalled();
+    },
+  );
+
+  it('shows the older copy on the device when the download it showed early failed', async () => {
+    const { latest } = await openEarly();
+    const older: CachedPdf = {
+      source: { kind: 'file', uri: 'file:///cache/old.pdf' },
+      fromCache: true,
+    };
+    await latest().finish(older);
+    expect(viewerProps()?.source).toEqual(older.source);
+    expect(screen.queryByTestId('pdf.percent')).toBeNull();
+  });
+
+  it('ends in the download error, with its retry, when the download is cut under the pages', async () => {
+    const { latest, gets } = await openEarly();
+    await latest().fail(new Error('cut'));
+    expect(screen.getByTestId('pdf.error')).toBeOnTheScreen();
+    expect(screen.queryByTestId('pdf.viewer')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(gets).toHaveLength(2);
   });
 });

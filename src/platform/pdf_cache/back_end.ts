@@ -1,5 +1,6 @@
 import type { DiagramPath } from '../../domain/diagram_path';
 import type { CacheEntry, CopyRecord } from '../../persisted/schema';
+import type { ProgressiveDiagram } from './progressive';
 import type { DownloadProgress, PdfSource } from './types';
 
 // What the cache's rules (./cache.ts) ask of the storage of a platform: files on Android
@@ -67,13 +68,15 @@ export type PdfStorage = {
    * error, a network failure or an abort; what arrived is then kept apart as a cut download
    * when the file can be continued (the server named its version and size), and deleted
    * otherwise. `path` is where in the catalogue it was opened from, for a back end that records
-   * it while storing.
+   * it while storing. A back end that can show the file before it is whole hands it to
+   * `onProgressive` once the server's answer allows it (at most once per download).
    */
   download(
     url: string,
     onProgress: (progress: DownloadProgress) => void,
     signal?: AbortSignal,
     path?: DiagramPath | null,
+    onProgressive?: (diagram: ProgressiveDiagram) => void,
   ): Promise<TemporaryDownload>;
   /**
    * Whether a stored file is there with its whole size, without reading it. False only when it

@@ -11,7 +11,7 @@ import {
 import { DEFAULT_CACHE_LIMITS, isFresh, planEviction, type CacheLimits } from './eviction';
 import { createIndexKeeper, INDEX_RETRY_DELAYS_MS } from './index_keeper';
 import { copyKey } from './keys';
-import type { CachedPdf, DownloadProgress, PdfCache, PdfSource } from './types';
+import type { CachedPdf, DownloadProgress, PdfCache, PdfOpenOptions, PdfSource } from './types';
 
 // The diagram cache shared by both platforms. The rules live here and in the files beside it;
 // each platform supplies a storage back end (files on Android, Cache Storage in the browser).
@@ -87,6 +87,7 @@ export function createPdfCache(storage: PdfStorage, options: CacheOptions = {}):
     onProgress: (progress: DownloadProgress) => void,
     signal: AbortSignal | undefined,
     path: DiagramPath | undefined,
+    onProgressive: PdfOpenOptions['onProgressive'],
   ): Promise<CachedPdf> {
     const temporary = await guardedDownload(
       storage,
@@ -95,6 +96,7 @@ export function createPdfCache(storage: PdfStorage, options: CacheOptions = {}):
       downloadLimits,
       signal,
       path ?? null,
+      onProgressive,
     );
     const stamp = now();
     const entry: CacheEntry = {
@@ -169,7 +171,7 @@ export function createPdfCache(storage: PdfStorage, options: CacheOptions = {}):
   return {
     async get(url, onProgress, signal, options = {}) {
       storage.readAhead?.(url);
-      const { path, preferStored = false } = options;
+      const { path, preferStored = false, onProgressive } = options;
       const known = (await currentIndex()).find((entry) => entry.url === url);
       // From the list of saved diagrams the copy on the device is what was asked for, however
       // old: it must open without a network.
@@ -179,10 +181,10 @@ export function createPdfCache(storage: PdfStorage, options: CacheOptions = {}):
         // Missing or damaged: forgotten, and fetched again. One the storage could not read
         // stays as it is, and this opening fetches the file.
         if (cached === 'missing') await forget([known]);
-        return download(url, onProgress, signal, path);
+        return download(url, onProgress, signal, path, onProgressive);
       }
       try {
-        return await download(url, onProgress, signal, path);
+        return await download(url, onProgress, signal, path, onProgressive);
       } catch (error) {
         // A stale copy is better than nothing when the fresh one cannot be had.
         if (known && !signal?.aborted) {

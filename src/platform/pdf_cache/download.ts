@@ -1,5 +1,6 @@
 import type { DiagramPath } from '../../domain/diagram_path';
 import type { PdfStorage, TemporaryDownload } from './back_end';
+import type { ProgressiveDiagram } from './progressive';
 import type { DownloadProgress } from './types';
 
 // A diagram's download: its size limit, its stall deadline, and the checks before it may enter
@@ -80,6 +81,7 @@ export async function guardedDownload(
   limits: DownloadLimits,
   signal: AbortSignal | undefined,
   path: DiagramPath | null,
+  onProgressive?: (diagram: ProgressiveDiagram) => void,
 ): Promise<TemporaryDownload> {
   const controller = new AbortController();
   let stopped: (error: Error) => void = () => {};
@@ -116,6 +118,7 @@ export async function guardedDownload(
     },
     controller.signal,
     path,
+    onProgressive && ((diagram) => !controller.signal.aborted && onProgressive(diagram)),
   );
   try {
     return await Promise.race([started, stoppedEarly]);

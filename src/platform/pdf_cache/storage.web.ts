@@ -2,7 +2,7 @@ import type { DiagramPath } from '../../domain/diagram_path';
 import { recordValue } from '../../persisted/record';
 import { COPY_RECORD } from '../../persisted/schema';
 import { assertFetchableAddress } from '../address_policy';
-import { StoredCopyMissingError, type PdfStorage } from './back_end';
+import { StoredCopyMissingError, type PdfStorage, type TemporaryDownload } from './back_end';
 import { DownloadTooLargeError, fitsInStorage } from './download';
 import {
   countedBody,
@@ -12,6 +12,12 @@ import {
   PDF_TYPE,
   type DiagramAnswer,
 } from './web_download';
+import {
+  canShowProgressively,
+  fedBody,
+  progressiveFeed,
+  type ProgressiveFeed,
+} from './progressive';
 import { partialWriter, readPartial, removePartial, sweepPartials } from './web_partial';
 
 // In the browser the diagrams live in Cache Storage, keyed by their URL, and the index in local
@@ -133,7 +139,8 @@ function storedBody(
   answer: DiagramAnswer,
   kept: Blob | null,
   onProgress: Parameters<PdfStorage['download']>[1],
-  signal?: AbortSignal,
+  signal: AbortSignal | undefined,
+  feed: ProgressiveFeed | null,
 ) {
   const { announcedSize, validator, offset } = answer;
   const writer =
@@ -151,8 +158,97 @@ function storedBody(
       )
     : answer.body;
   const counted = countedBody(arriving, announcedSize, onProgress, signal, offset);
-  const stream = offset > 0 && kept ? joinedStreams(kept.stream(), counted.stream) : counted.stream;
+  // The viewer gets what was kept first, then what arrives once it has been counted whole.
+  if (feed && offset > 0 && kept) feed.add(kept);
+  const fed = fedBody(counted.stream, feed);
+  const stream = offset > 0 && kept ? joinedStreams(kept.stream(), fed) : fed;
   return { stream, state: counted.state, keep: () => writer?.keep() ?? Promise.resolve() };
+}
+
+/**
+ * The download itself; `follow` is given the server's answer before a byte of it is read, and
+ * may hand back the early view that is to be fed what arrives.
+ */
+async function downloadInto(
+  url: string,
+  onProgress: Parameters<PdfStorage['download']>[1],
+  signal: AbortSignal | undefined,
+  path: DiagramPath | null,
+  follow: (answer: DiagramAnswer) => ProgressiveFeed | null,
+): Promise<TemporaryDownload> {
+  assertFetchableAddress(url);
+  // Held in memory, never stored: shown early all the same where the server allows it (the
+  // answer is always the whole file here).
+  const intoMemory = (answer: DiagramAnswer) =>
+    downloadIntoMemory(
+      fedBody(answer.body, follow(answer)),
+      answer.announcedSize,
+      onProgress,
+      signal,
+    );
+  const cache = await openCacheOrNull();
+  const kept = cache ? await readPartial(url, Date.now()) : null;
+  // The percentage goes on from what was kept while the rest is asked for.
+  if (kept) onProgress({ received: kept.blob.size, total: kept.total });
+  let answer = await fetchDiagram(url, signal, kept && { ...kept, offset: kept.blob.size });
+  if (kept && answer.offset === 0) await removePartial(url).catch(() => undefined);
+  if (cache && !fitsInStorage(await storageEstimate(), answer.announcedSize)) {
+    // Cut downloads are the first to give way when the space is needed.
+    await sweepPartials().catch(() => undefined);
+    if (answer.offset > 0) {
+      await answer.body.cancel().catch(() => undefined);
+      answer = await fetchDiagram(url, signal);
+    }
+    if (!fitsInStorage(await storageEstimate(), answer.announcedSize)) {
+      return intoMemory(answer);
+    }
+  }
+  if (!cache) return intoMemory(answer);
+  const { stream, state, keep } = storedBody(
+    url,
+    answer,
+    kept?.blob ?? null,
+    onProgress,
+    signal,
+    follow(answer),
+  );
+  forgetReadsAhead();
+  try {
+    await cache.put(url, new Response(stream, { headers: storedHeaders(url, path) }));
+    // A read ahead that started while the body was arriving may have met the older copy.
+    forgetReadsAhead();
+  } catch (error) {
+    if (!state.isComplete || signal?.aborted) {
+      // Cut: what arrived is kept for the next opening to continue, unless the file is one
+      // the device may not take at all.
+      if (signal?.reason instanceof DownloadTooLargeError) {
+        await removePartial(url).catch(() => undefined);
+      } else await keep();
+      throw error;
+    }
+    // The whole body came and the browser still would not keep it (its storage filled up
+    // meanwhile, say): fetch it once more, into memory this time.
+    await removePartial(url).catch(() => undefined);
+    const again = await fetchDiagram(url, signal);
+    return downloadIntoMemory(again.body, again.announcedSize, onProgress, signal);
+  }
+  // Whole and stored: what was kept of it is of no more use.
+  await removePartial(url).catch(() => undefined);
+  return {
+    size: state.received,
+    announcedSize: answer.announcedSize,
+    // Already in place: the put above completed.
+    async commit() {},
+    async open() {
+      const stored = await cache.match(url);
+      if (!stored) throw new Error('The stored diagram is missing');
+      return { kind: 'blob', blob: await stored.blob() };
+    },
+    async discard() {
+      forgetReadsAhead();
+      await cache.delete(url);
+    },
+  };
 }
 
 export const pdfStorage: PdfStorage = {
@@ -194,64 +290,29 @@ export const pdfStorage: PdfStorage = {
       });
   },
 
-  async download(url, onProgress, signal, path = null) {
-    assertFetchableAddress(url);
-    const cache = await openCacheOrNull();
-    const kept = cache ? await readPartial(url, Date.now()) : null;
-    // The percentage goes on from what was kept while the rest is asked for.
-    if (kept) onProgress({ received: kept.blob.size, total: kept.total });
-    let answer = await fetchDiagram(url, signal, kept && { ...kept, offset: kept.blob.size });
-    if (kept && answer.offset === 0) await removePartial(url).catch(() => undefined);
-    if (cache && !fitsInStorage(await storageEstimate(), answer.announcedSize)) {
-      // Cut downloads are the first to give way when the space is needed.
-      await sweepPartials().catch(() => undefined);
-      if (answer.offset > 0) {
-        await answer.body.cancel().catch(() => undefined);
-        answer = await fetchDiagram(url, signal);
-      }
-      if (!fitsInStorage(await storageEstimate(), answer.announcedSize)) {
-        return downloadIntoMemory(answer.body, answer.announcedSize, onProgress, signal);
-      }
-    }
-    if (!cache) return downloadIntoMemory(answer.body, answer.announcedSize, onProgress, signal);
-    const { stream, state, keep } = storedBody(url, answer, kept?.blob ?? null, onProgress, signal);
-    forgetReadsAhead();
+  async download(url, onProgress, signal, path = null, onProgressive) {
+    let feed: ProgressiveFeed | null = null;
     try {
-      await cache.put(url, new Response(stream, { headers: storedHeaders(url, path) }));
-      // A read ahead that started while the body was arriving may have met the older copy.
-      forgetReadsAhead();
+      const stored = await downloadInto(url, onProgress, signal, path, (answer) => {
+        if (!onProgressive || !canShowProgressively(answer)) return null;
+        feed = progressiveFeed({
+          url,
+          length: answer.announcedSize,
+          validator: answer.validator,
+          signal,
+        });
+        onProgressive(feed.diagram);
+        return feed;
+      });
+      // A download fetched again into memory is whole: the early view has all of it anyway.
+      (feed as ProgressiveFeed | null)?.complete();
+      return stored;
     } catch (error) {
-      if (!state.isComplete || signal?.aborted) {
-        // Cut: what arrived is kept for the next opening to continue, unless the file is one
-        // the device may not take at all.
-        if (signal?.reason instanceof DownloadTooLargeError) {
-          await removePartial(url).catch(() => undefined);
-        } else await keep();
-        throw error;
-      }
-      // The whole body came and the browser still would not keep it (its storage filled up
-      // meanwhile, say): fetch it once more, into memory this time.
-      await removePartial(url).catch(() => undefined);
-      const again = await fetchDiagram(url, signal);
-      return downloadIntoMemory(again.body, again.announcedSize, onProgress, signal);
+      (feed as ProgressiveFeed | null)?.stop(
+        error instanceof Error ? error : new Error(String(error)),
+      );
+      throw error;
     }
-    // Whole and stored: what was kept of it is of no more use.
-    await removePartial(url).catch(() => undefined);
-    return {
-      size: state.received,
-      announcedSize: answer.announcedSize,
-      // Already in place: the put above completed.
-      async commit() {},
-      async open() {
-        const stored = await cache.match(url);
-        if (!stored) throw new Error('The stored diagram is missing');
-        return { kind: 'blob', blob: await stored.blob() };
-      },
-      async discard() {
-        forgetReadsAhead();
-        await cache.delete(url);
-      },
-    };
   },
 
   // A cache that cannot be opened rejects here: that is not a copy gone.

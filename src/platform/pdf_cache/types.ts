@@ -1,5 +1,6 @@
 import type { DiagramPath } from '../../domain/diagram_path';
 import type { SavedDiagram } from '../../domain/library';
+import type { ProgressiveDiagram } from './progressive';
 
 // The diagrams on the device: downloaded with a percentage, kept, listed, pinned and evicted.
 // The rules are `cache.ts`, shared by both platforms; `storage.native.ts` (files) and
@@ -25,6 +26,11 @@ export type PdfOpenOptions = {
   path?: DiagramPath;
   /** Serves the copy on the device however old it is (a saved diagram opened offline). */
   preferStored?: boolean;
+  /**
+   * Given the diagram while it downloads, where the server allows reading it by parts: it may
+   * be shown at once. It is not stored, saved or whole until `get` resolves.
+   */
+  onProgressive?: (diagram: ProgressiveDiagram) => void;
 };
 
 export type PdfCache = {

@@ -28,6 +28,8 @@ export type DiagramAnswer = {
   validator: string | null;
   /** Where the body starts in the file: the continuation's offset when the rest was sent. */
   offset: number;
+  /** Whether the server says it sends parts of this file when asked (or just sent one). */
+  acceptsRanges: boolean;
 };
 
 /**
@@ -52,6 +54,7 @@ export async function fetchDiagram(
         announcedSize: from.total,
         validator: from.validator,
         offset: from.offset,
+        acceptsRanges: true,
       };
     }
     if (response.status === 200 && response.body) return wholeAnswer(response);
@@ -70,6 +73,7 @@ function wholeAnswer(response: Response): DiagramAnswer {
     announcedSize: announcedSizeOf(response),
     validator: validatorOf(response.headers),
     offset: 0,
+    acceptsRanges: /\bbytes\b/i.test(response.headers.get('Accept-Ranges') ?? ''),
   };
 }
 

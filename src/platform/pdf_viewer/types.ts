@@ -1,5 +1,6 @@
 import type { ComponentType, Ref } from 'react';
 
+import type { ProgressiveDiagram } from '../pdf_cache/progressive';
 import type { PdfSource } from '../pdf_cache/types';
 
 // The diagram viewer: pdf.js's viewer (src/platform/pdfjs/) in the page in the browser
@@ -62,8 +63,14 @@ export const PDF_DOUBLE_TAP_ZOOM = 2.5;
  */
 export type PdfLoadFailure = 'file' | 'locked' | 'viewer' | 'unsupported';
 
+/**
+ * What the viewer shows: a diagram on the device, or (in the browser) one still downloading,
+ * shown as it arrives.
+ */
+export type ViewerSource = PdfSource | { kind: 'progressive'; diagram: ProgressiveDiagram };
+
 export type PdfViewerProps = {
-  source: PdfSource;
+  source: ViewerSource;
   /** Where to open; page 1 fitted to the width when absent. */
   initialPosition?: PdfPosition;
   onLoadError: (error: Error, failure: PdfLoadFailure) => void;

@@ -1,4 +1,6 @@
+import type { ProgressiveDiagram } from '../pdf_cache/progressive';
 import type { PdfSource } from '../pdf_cache/types';
+import type { ViewerSource } from '../pdf_viewer/types';
 import type { PdfJs } from './viewer_types';
 
 // Where pdf.js reads a document from. A small diagram is read whole, while pdf.js and the viewer
@@ -17,10 +19,19 @@ export type DocumentSource =
   /** A file of `length` bytes read by ranges: `read` answers [begin, end). */
   | { kind: 'ranges'; length: number; read: (begin: number, end: number) => Promise<Uint8Array> }
   /** A file at an address the page may fetch. */
-  | { kind: 'url'; url: string };
+  | { kind: 'url'; url: string }
+  /** A file still downloading: fed as it arrives, the parts asked for ahead fetched on their own. */
+  | { kind: 'progressive'; diagram: ProgressiveDiagram };
+
+/**
+ * Ranges pdf.js asks for ahead of a download: on a weak signal each costs its own time on the
+ * wire, so only a little more than the objects it needs.
+ */
+export const PROGRESSIVE_CHUNK_BYTES = 64 * 1024;
 
 /** The web viewer's source for a diagram the cache handed over. */
-export function webDocumentSource(source: PdfSource): DocumentSource {
+export function webDocumentSource(source: PdfSource | ViewerSource): DocumentSource {
+  if (source.kind === 'progressive') return source;
   if (source.kind === 'file') return { kind: 'url', url: source.uri };
   const { blob } = source;
   if (blob.size <= WHOLE_READ_BYTES) {
@@ -69,7 +80,59 @@ export async function documentParams(
         disableStream: true,
       };
     }
+    case 'progressive':
+      return progressiveParams(pdfjs, source.diagram, onFailure);
   }
+}
+
+/**
+ * A document read while it downloads: the download's bytes are handed to pdf.js in order as
+ * they arrive, and a part it asks for beyond them (the cross-reference table at the end of the
+ * file, say) is fetched at once by its own request. Answers may come in any order; pdf.js files
+ * each by its start. One that is not the part asked for ends the opening.
+ */
+function progressiveParams(
+  pdfjs: PdfJs,
+  diagram: ProgressiveDiagram,
+  onFailure: (error: Error) => void,
+): Record<string, unknown> {
+  const transport = new pdfjs.PDFDataRangeTransport(diagram.length, null, false);
+  let isClosed = false;
+  transport.requestDataRange = (begin: number, end: number) => {
+    diagram.readRange(begin, end).then(
+      (bytes) => {
+        // A part that came after pdf.js stopped waiting for it (it arrived with the download
+        // meanwhile, or the document was closed) is of no more use.
+        if (isClosed) return;
+        try {
+          transport.onDataRange(begin, bytes);
+        } catch {
+          // pdf.js no longer waits for it.
+        }
+      },
+      (error: unknown) => {
+        if (!isClosed) onFailure(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  };
+  const unfollow = diagram.follow({
+    onBytes: (chunk) => transport.onDataProgressiveRead(chunk),
+    onComplete: () => transport.onDataProgressiveDone(),
+    onStopped: (error) => {
+      if (!isClosed) onFailure(error);
+    },
+  });
+  transport.abort = () => {
+    isClosed = true;
+    unfollow();
+  };
+  return {
+    range: transport,
+    rangeChunkSize: PROGRESSIVE_CHUNK_BYTES,
+    // Only what is drawn is asked for ahead; the rest comes with the download.
+    disableAutoFetch: true,
+    disableStream: false,
+  };
 }
 
 /** A range that did not come back whole: the file was cut short or changed while open. */

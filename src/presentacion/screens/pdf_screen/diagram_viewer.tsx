@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import { useMemo, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../../config/theme';
@@ -6,7 +6,11 @@ import { PDF_LOAD_ERROR_TEXT } from '../../../localization/fixed_texts';
 import { useLocalization } from '../../../localization/localization';
 import type { TextKey } from '../../../localization/text_keys';
 import { useFacilities } from '../../../platform/facilities_context';
-import type { PdfLoadFailure, PdfViewerHandle } from '../../../platform/pdf_viewer/types';
+import type {
+  PdfLoadFailure,
+  PdfViewerHandle,
+  ViewerSource,
+} from '../../../platform/pdf_viewer/types';
 import { Spinner } from '../../widgets/spinner';
 import { TextButton } from '../../widgets/text_button';
 import { fillText } from './fill_text';
@@ -62,10 +66,21 @@ export function DiagramViewer({
 }: DiagramViewerProps) {
   const { PdfViewer } = useFacilities();
   const { t } = useLocalization();
+  // A diagram still downloading is shown as it arrives where the server allows it, under its
+  // percentage; once whole the viewer goes on with the same document, where the reader is.
+  const progressive =
+    download.kind === 'downloading' || download.kind === 'ready' ? download.progressive : undefined;
+  const stored = download.kind === 'ready' ? download.source : null;
+  // One source object per document: a new one would open the viewer again at page 1.
+  const early = useMemo<ViewerSource | null>(
+    () => (progressive ? { kind: 'progressive', diagram: progressive } : null),
+    [progressive],
+  );
+  const shown = early ?? stored;
   const isShowingPages =
     download.kind !== 'failed' &&
     download.kind !== 'unopenable' &&
-    download.kind !== 'downloading' &&
+    shown !== null &&
     saved.isLoaded &&
     controls.view !== null;
   const fade = useControlsFade(isShowingPages);
@@ -123,7 +138,7 @@ export function DiagramViewer({
       </View>
     );
   }
-  if (download.kind === 'downloading' || !saved.isLoaded) {
+  if (shown === null || !saved.isLoaded) {
     const percentText = download.kind === 'downloading' ? download.percentText : '100.0 %';
     const sizeText = download.kind === 'downloading' ? download.sizeText : null;
     return (
@@ -153,7 +168,7 @@ export function DiagramViewer({
     >
       <PdfViewer
         ref={viewerRef}
-        source={download.source}
+        source={shown}
         initialPosition={saved.position}
         onLoadError={onLoadError}
         onRenderError={onRenderError}
@@ -184,6 +199,18 @@ export function DiagramViewer({
           />
         </>
       ) : null}
+      {download.kind === 'downloading' ? (
+        <View style={styles.arriving} pointerEvents="none" testID="pdf.progress">
+          <Text style={styles.arrivingPercent} testID="pdf.percent">
+            {download.percentText}
+          </Text>
+          {download.sizeText ? (
+            <Text style={styles.arrivingSize} testID="pdf.size">
+              {download.sizeText}
+            </Text>
+          ) : null}
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -197,4 +224,17 @@ const styles = StyleSheet.create({
   errorText: { fontSize: 16, color: colors.text, textAlign: 'center' },
   action: { marginTop: 8 },
   offlineAction: { marginBottom: 8 },
+  // Over the foot of the pages, clear of the counter at the top and the buttons at the side.
+  arriving: {
+    position: 'absolute',
+    bottom: 16,
+    alignSelf: 'center',
+    alignItems: 'center',
+    paddingVertical: 6,
+    paddingHorizontal: 14,
+    borderRadius: 16,
+    backgroundColor: colors.overlay,
+  },
+  arrivingPercent: { fontWeight: 'bold', fontSize: 16, color: colors.onBar },
+  arrivingSize: { fontSize: 13, color: colors.onBar },
 });

@@ -68,14 +68,16 @@ function DiagramScreen({ pdfUrl, path, preferStored, onBack, onShowSaved }: Diag
   useRotationWhileShown();
   const { saved, remember } = useDiagramPosition(pdfUrl);
   const { viewerRef, controls } = useViewerControls(remember);
-  // Once the viewer shows its pages: every screen that lists the recent diagrams is drawn again
-  // then, and that should not hold up the first page.
-  useRecordOpened(pdfUrl, path, controls.view !== null);
   const { state } = download;
+  // Once the viewer shows its pages: every screen that lists the recent diagrams is drawn again
+  // then, and that should not hold up the first page. Pages shown while the file still arrives
+  // are not yet an opened diagram: the person may leave before it is whole.
+  useRecordOpened(pdfUrl, path, controls.view !== null && state.kind === 'ready');
   const source = state.kind === 'ready' || state.kind === 'unopenable' ? state.source : null;
   // Out of the app, the file is known by its vehicle; without a recorded path, by its own name.
   const share = useDiagramShare(source, (path && diagramFileName(path)) ?? title);
-  const canSearch = PdfViewer.canFind && controls.view !== null;
+  // Searching reads every page's text: while the file arrives that would fetch it all twice.
+  const canSearch = PdfViewer.canFind && controls.view !== null && state.kind === 'ready';
   const keepScreenOn = useKeepScreenOn();
   const isSearchShown = controls.search.isOpen && canSearch;
   // Full screen leaves the bars and the banners out; searching brings the search bar back.

@@ -5,6 +5,7 @@ import { useAsyncEffect } from '../../../hooks/use_async_effect';
 import { useLocalization } from '../../../localization/localization';
 import type { Connectivity } from '../../../platform/connectivity/types';
 import { useFacilities } from '../../../platform/facilities_context';
+import type { ProgressiveDiagram } from '../../../platform/pdf_cache/progressive';
 import type {
   DownloadProgress,
   PdfOpenOptions,
@@ -26,8 +27,19 @@ export type DiagramDownload =
       percentText: string;
       /** How much has arrived of how much ("1,2 de 2,5 MB"); null before anything has. */
       sizeText: string | null;
+      /** The diagram as it arrives, shown under the percentage where the server allows it. */
+      progressive?: ProgressiveDiagram;
     }
-  | { kind: 'ready'; source: PdfSource; fromCache: boolean }
+  | {
+      kind: 'ready';
+      source: PdfSource;
+      fromCache: boolean;
+      /**
+       * The diagram as it was shown while downloading, which the viewer goes on showing (same
+       * page, same zoom) now that the whole of it is stored as `source`.
+       */
+      progressive?: ProgressiveDiagram;
+    }
   | { kind: 'unopenable'; reason: UnopenableReason; source: PdfSource }
   /** `isOffline`: the device has no network, and the diagram is not on it. */
   | { kind: 'failed'; isOffline?: boolean };
@@ -70,6 +82,8 @@ export function useDiagramDownload(pdfUrl: string, options: PdfOpenOptions = {})
   }, [language, t]);
   const [state, setState] = useState<DiagramDownload>(STARTING);
   const hasRetried = useRef(false);
+  /** Dropped after it failed to open: this download is then shown once whole. */
+  const dropped = useRef<ProgressiveDiagram | null>(null);
 
   const download = useAsyncEffect(
     async (run) => {
@@ -88,12 +102,38 @@ export function useDiagramDownload(pdfUrl: string, options: PdfOpenOptions = {})
           previous.percentText === percentText &&
           previous.sizeText === sizeText
             ? previous
-            : { kind: 'downloading', percentText, sizeText },
+            : {
+                kind: 'downloading',
+                percentText,
+                sizeText,
+                ...(previous.kind === 'downloading' && previous.progressive
+                  ? { progressive: previous.progressive }
+                  : {}),
+              },
         );
       });
+      const onProgressive = run.guard((progressive: ProgressiveDiagram) =>
+        setState((previous) =>
+          previous.kind === 'downloading' ? { ...previous, progressive } : previous,
+        ),
+      );
       try {
-        const { source, fromCache } = await pdfCache.get(pdfUrl, onProgress, run.signal, options);
-        run.apply(() => setState({ kind: 'ready', source, fromCache }));
+        const { source, fromCache } = await pdfCache.get(pdfUrl, onProgress, run.signal, {
+          ...options,
+          onProgressive,
+        });
+        run.apply(() =>
+          setState((previous) => {
+            // An older copy served when the download failed is not what was shown early.
+            const progressive =
+              !fromCache &&
+              previous.kind === 'downloading' &&
+              previous.progressive !== dropped.current
+                ? previous.progressive
+                : undefined;
+            return { kind: 'ready', source, fromCache, ...(progressive ? { progressive } : {}) };
+          }),
+        );
       } catch {
         // The cache serves a copy on the device whatever the network: a download that failed
         // with no network at all is one of a diagram not kept here, and the person is told so.
@@ -106,9 +146,23 @@ export function useDiagramDownload(pdfUrl: string, options: PdfOpenOptions = {})
 
   const fromCache = state.kind === 'ready' && state.fromCache;
   const shown = state.kind === 'ready' ? state.source : null;
+  const progressive =
+    state.kind === 'downloading' || state.kind === 'ready' ? state.progressive : undefined;
   const onLoadError = useCallback(
     (error: Error, failure: PdfLoadFailure) => {
       console.log(PDF_OPEN_FAILURE_PREFIX + errorText(error));
+      if (progressive) {
+        // The early view failed (a part that did not match, the file cut or changed): nothing
+        // is said against the file, which is shown once whole and checked then.
+        dropped.current = progressive;
+        setState((previous) => {
+          if (previous.kind !== 'downloading' && previous.kind !== 'ready') return previous;
+          if (previous.progressive !== progressive) return previous;
+          const { progressive: _dropped, ...rest } = previous;
+          return rest;
+        });
+        return;
+      }
       if ((failure === 'locked' || failure === 'unsupported') && shown) {
         setState({ kind: 'unopenable', reason: failure, source: shown });
         return;
@@ -127,7 +181,7 @@ export function useDiagramDownload(pdfUrl: string, options: PdfOpenOptions = {})
         setState({ kind: 'failed' });
       }
     },
-    [download, fromCache, pdfCache, pdfUrl, shown],
+    [download, fromCache, pdfCache, pdfUrl, progressive, shown],
   );
   const retry = useCallback(() => {
     setState(STARTING);
