@@ -134,6 +134,13 @@ export function fakeFacilities(overrides: Partial<Facilities> = {}): Facilities 
     preferences: memoryPreferences(),
     globalErrors: { install: jest.fn() },
     keepAwake: { hold: jest.fn(() => jest.fn()) },
+    savedText: {
+      needsText: jest.fn(async () => false),
+      save: jest.fn(async () => {}),
+      readAll: jest.fn(async () => []),
+      forget: jest.fn(async () => {}),
+      forgetAll: jest.fn(async () => {}),
+    },
     ...overrides,
   };
 }

@@ -9,7 +9,8 @@ import {
   createSavedTextIndex,
   type SavedTextDiagram,
 } from '../../src/domain/saved_text/text_index';
-import { boundedPages, createSavedTextStore } from '../../src/platform/saved_text/store';
+import { boundedPages } from '../../src/domain/saved_text/bounds';
+import { createSavedTextStore } from '../../src/platform/saved_text/store';
 import { memoryTextShelf } from '../support/fakes';
 
 const PAGE_ONE =

@@ -1,4 +1,9 @@
 import type { SavedDiagram } from '../../domain/library';
+import {
+  boundedPages,
+  SAVED_TEXT_TOTAL_MAX_CHARS,
+  SAVED_TEXT_MAX_CHARS,
+} from '../../domain/saved_text/bounds';
 import { hasUsableText } from '../../domain/saved_text/terms';
 import type { SavedTextDiagram } from '../../domain/saved_text/text_index';
 import { decodeRecord } from '../../persisted/record';
@@ -14,27 +19,7 @@ import type { SavedTextStore, TextShelf } from './types';
 // the text of the diagrams opened longest ago makes room (it is read again when they are next
 // opened). Everything here is an optimisation: a shelf that fails loses only the search.
 
-/** Characters kept of one diagram's text (a 20-page wiring diagram has some 40,000). */
-export const SAVED_TEXT_MAX_CHARS = 200_000;
-/** Characters kept of all the saved diagrams' text together. */
-export const SAVED_TEXT_TOTAL_MAX_CHARS = 3_000_000;
-
 const nameOf = (url: string) => cacheKey(url).replace(/\.pdf$/, '.json');
-
-/** The pages within the bound of one diagram: the last one kept is cut, the rest left out. */
-export function boundedPages(
-  pages: readonly string[],
-  maxChars = SAVED_TEXT_MAX_CHARS,
-): { pages: string[]; isCut: boolean } {
-  const kept: string[] = [];
-  let left = maxChars;
-  for (const page of pages) {
-    if (left <= 0) return { pages: kept, isCut: true };
-    kept.push(page.length > left ? page.slice(0, left) : page);
-    left -= page.length;
-  }
-  return { pages: kept, isCut: left < 0 };
-}
 
 function charsOf(record: SavedTextRecord): number {
   return record.pages.reduce((sum, page) => sum + page.length, 0);
