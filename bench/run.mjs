@@ -26,6 +26,11 @@ const BENCHMARKS = [
     load: () => import('./viewer_page.mjs'),
   },
   { name: 'resume', figure: '11 Resume on a weak signal', load: () => import('./pdf_resume.mjs') },
+  {
+    name: 'saved-text',
+    figure: '12 Search in saved diagrams',
+    load: () => import('./saved_text.mjs'),
+  },
 ];
 
 const words = process.argv.slice(2);

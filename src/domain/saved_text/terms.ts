@@ -41,8 +41,8 @@ function isCodePrefix(word: string): boolean {
  * The searchable words of a text, folded: every word, and every code written apart ("F 23") once
  * more as one word ("f23"), so that either spelling of it is found by either.
  */
-export function textTerms(text: string): string[] {
-  const words = foldText(text).split(SEPARATORS).filter(Boolean);
+export function textTerms(text: string, folded: string = foldText(text)): string[] {
+  const words = folded.split(SEPARATORS).filter(Boolean);
   const terms = words.slice();
   for (let i = 0; i + 1 < words.length; i++) {
     if (isCodePrefix(words[i]!) && DIGIT_FIRST.test(words[i + 1]!)) {
@@ -76,29 +76,52 @@ function escapeForPattern(char: string): string {
   return char.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/**
- * Where `term` first occurs in the folded `text`, separators allowed between its characters (so
- * "f23" is found in "f 23" and "f-23"), as a [start, end) range of `text` as shown; null when it
- * does not occur.
- */
-export function termRange(text: string, term: string): [number, number] | null {
-  if (!term) return null;
-  const { folded, starts, ends } = foldWithOrigin(text);
-  let at = folded.indexOf(term);
-  let length = term.length;
-  if (at < 0) {
-    // Only the codes' spelling apart is left to look for: between a letter and a digit.
-    const pattern = [...term]
+/** The patterns of the codes looked for last, each made once rather than at every page. */
+const patterns = new Map<string, RegExp>();
+const PATTERNS_KEPT = 64;
+
+/** `term` with separators allowed between a letter and a digit, as a code is written apart. */
+function jointPattern(term: string): RegExp {
+  let pattern = patterns.get(term);
+  if (!pattern) {
+    if (patterns.size >= PATTERNS_KEPT) patterns.clear();
+    const source = [...term]
       .map((char, i) => {
         const previous = term[i - 1];
         const isJoint = previous !== undefined && /[a-z]/.test(previous) && /[0-9]/.test(char);
         return (isJoint ? `${SEPARATOR}{0,2}` : '') + escapeForPattern(char);
       })
       .join('');
-    const match = new RegExp(pattern).exec(folded);
-    if (!match) return null;
-    at = match.index;
-    length = match[0].length;
+    pattern = new RegExp(source);
+    patterns.set(term, pattern);
   }
-  return [starts[at]!, ends[at + length - 1]!];
+  return pattern;
+}
+
+function firstIn(folded: string, term: string): [number, number] | null {
+  const at = folded.indexOf(term);
+  if (at >= 0) return [at, at + term.length];
+  // Only the codes' spelling apart is left to look for.
+  if (!/[a-z][0-9]/.test(term)) return null;
+  const match = jointPattern(term).exec(folded);
+  return match ? [match.index, match.index + match[0].length] : null;
+}
+
+/**
+ * Where `term` first occurs in `text` folded (`folded`, when the caller has it), separators
+ * allowed between a code's letters and digits (so "f23" is found in "f 23" and "f-23"), as a
+ * [start, end) range of `text` as shown; null when it does not occur.
+ */
+export function termRange(
+  text: string,
+  term: string,
+  folded: string = foldText(text),
+): [number, number] | null {
+  if (!term) return null;
+  // Folding kept every character in its place (accents on letters written as one character,
+  // as a PDF's text nearly always has them): a range of the folded text is one of the text.
+  if (folded.length === text.length) return firstIn(folded, term);
+  const origin = foldWithOrigin(text);
+  const range = firstIn(origin.folded, term);
+  return range ? [origin.starts[range[0]]!, origin.ends[range[1] - 1]!] : null;
 }

@@ -1,4 +1,5 @@
 import type { DiagramPath } from '../diagram_path';
+import { foldText } from '../fold_text';
 import { queryTerms, termRange, textTerms } from './terms';
 
 // The search through the text of the saved diagrams, built once when the search opens: every
@@ -54,27 +55,72 @@ type PageRef = { diagram: number; page: number };
 
 const EMPTY: SavedTextResults = { hits: [], total: 0 };
 
+/** Built in steps, so that the search screen can build it between frames. */
+export type SavedTextIndexBuilder = {
+  /** Indexes pages until `isOutOfTime` says so; the index once every page is in it. */
+  step(isOutOfTime: () => boolean): SavedTextIndex | null;
+};
+
 export function createSavedTextIndex(diagrams: readonly SavedTextDiagram[]): SavedTextIndex {
+  const builder = createSavedTextIndexBuilder(diagrams);
+  for (;;) {
+    const index = builder.step(() => false);
+    if (index) return index;
+  }
+}
+
+export function createSavedTextIndexBuilder(
+  diagrams: readonly SavedTextDiagram[],
+): SavedTextIndexBuilder {
   const pages: PageRef[] = [];
+  const foldedPages: string[] = [];
   const termIds = new Map<string, number>();
   const postings: number[][] = [];
-  diagrams.forEach((diagram, d) => {
-    diagram.pages?.forEach((text, p) => {
-      const pageId = pages.length;
-      pages.push({ diagram: d, page: p });
-      for (const term of textTerms(text)) {
-        let id = termIds.get(term);
-        if (id === undefined) {
-          id = postings.length;
-          termIds.set(term, id);
-          postings.push([]);
-        }
-        const list = postings[id]!;
-        // Pages are visited in order: a repeat on one page is always the list's last entry.
-        if (list[list.length - 1] !== pageId) list.push(pageId);
+  for (let d = 0; d < diagrams.length; d++) {
+    const texts = diagrams[d]!.pages ?? [];
+    for (let p = 0; p < texts.length; p++) pages.push({ diagram: d, page: p });
+  }
+  let next = 0;
+  let built: SavedTextIndex | null = null;
+
+  function indexPage(pageId: number) {
+    const { diagram, page } = pages[pageId]!;
+    const text = diagrams[diagram]!.pages![page]!;
+    const folded = foldText(text);
+    foldedPages.push(folded);
+    for (const term of textTerms(text, folded)) {
+      let id = termIds.get(term);
+      if (id === undefined) {
+        id = postings.length;
+        termIds.set(term, id);
+        postings.push([]);
       }
-    });
-  });
+      const list = postings[id]!;
+      // Pages are visited in order: a repeat on one page is always the list's last entry.
+      if (list[list.length - 1] !== pageId) list.push(pageId);
+    }
+  }
+
+  return {
+    step(isOutOfTime) {
+      if (built) return built;
+      while (next < pages.length) {
+        indexPage(next++);
+        if (next < pages.length && isOutOfTime()) return null;
+      }
+      built = finish(diagrams, pages, foldedPages, termIds, postings);
+      return built;
+    },
+  };
+}
+
+function finish(
+  diagrams: readonly SavedTextDiagram[],
+  pages: readonly PageRef[],
+  foldedPages: readonly string[],
+  termIds: Map<string, number>,
+  postings: readonly number[][],
+): SavedTextIndex {
   const terms = [...termIds.keys()];
   const starts = new Int32Array(terms.length);
   let at = 0;
@@ -120,17 +166,18 @@ export function createSavedTextIndex(diagrams: readonly SavedTextDiagram[]): Sav
       if (held[pageId] !== wanted.length) continue;
       total++;
       if (hits.length < limit) {
-        const hit = hitOn(pages[pageId]!, wanted);
+        const hit = hitOn(pageId, wanted);
         if (hit) hits.push(hit);
       }
     }
     return { hits, total };
   }
 
-  function hitOn({ diagram: d, page: p }: PageRef, wanted: readonly string[]): SavedTextHit | null {
+  function hitOn(pageId: number, wanted: readonly string[]): SavedTextHit | null {
+    const { diagram: d, page: p } = pages[pageId]!;
     const diagram = diagrams[d]!;
     const text = diagram.pages![p]!;
-    const first = termRange(text, wanted[0]!);
+    const first = termRange(text, wanted[0]!, foldedPages[pageId]);
     if (!first) return null;
     const start = Math.max(0, first[0] - CONTEXT_CHARS);
     const end = Math.min(text.length, first[1] + CONTEXT_CHARS);

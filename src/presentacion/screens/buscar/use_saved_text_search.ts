@@ -1,13 +1,17 @@
 import { useMemo, useState } from 'react';
 
 import { queryTerms } from '../../../domain/saved_text/terms';
+import { SEARCH_BUILD_SLICE_MS } from '../../../domain/search/build';
 import {
-  createSavedTextIndex,
+  createSavedTextIndexBuilder,
   type SavedTextIndex,
   type SavedTextResults,
 } from '../../../domain/saved_text/text_index';
 import { useAsyncEffect } from '../../../hooks/use_async_effect';
 import { useFacilities } from '../../../platform/facilities_context';
+
+/** Lets the screen draw and take touches before the next slice of work. */
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 export type SavedTextState = {
   results: SavedTextResults;
@@ -18,8 +22,8 @@ export type SavedTextState = {
 
 /**
  * The search inside the saved diagrams: their text is read from the device and indexed each
- * time the search opens (a diagram saved or deleted meanwhile counts), so that a keystroke only
- * looks in the index. Null while there is nothing to say (no query, no saved diagram, not read
+ * time the search opens (a diagram saved or deleted meanwhile counts), in slices of a few
+ * milliseconds between frames like the catalogue's, so that a keystroke only looks in the index. Null while there is nothing to say (no query, no saved diagram, not read
  * yet).
  */
 export function useSavedTextSearch(isOpen: boolean, query: string): SavedTextState | null {
@@ -33,8 +37,21 @@ export function useSavedTextSearch(isOpen: boolean, query: string): SavedTextSta
         return;
       }
       const diagrams = await savedText.readAll();
-      const built = diagrams.length ? createSavedTextIndex(diagrams) : null;
-      run.apply(() => setIndex(built));
+      if (!diagrams.length) {
+        run.apply(() => setIndex(null));
+        return;
+      }
+      const builder = createSavedTextIndexBuilder(diagrams);
+      for (;;) {
+        await nextTurn();
+        if (run.signal.aborted) return;
+        const deadline = Date.now() + SEARCH_BUILD_SLICE_MS;
+        const built = builder.step(() => Date.now() >= deadline);
+        if (built) {
+          run.apply(() => setIndex(built));
+          return;
+        }
+      }
     },
     [isOpen, savedText],
   );
