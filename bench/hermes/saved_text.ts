@@ -6,6 +6,7 @@ import { SEARCH_BUILD_SLICE_MS } from '../../src/domain/search/build';
 import {
   createSavedTextIndex,
   createSavedTextIndexBuilder,
+  type SavedTextDiagram,
 } from '../../src/domain/saved_text/text_index';
 
 declare const print: (text: string) => void;
@@ -19,7 +20,7 @@ function keystrokes(query: string): string[] {
   return typed;
 }
 
-const diagrams = savedDiagrams();
+const diagrams = savedDiagrams() as SavedTextDiagram[];
 const builds: number[] = [];
 const slices: number[] = [];
 let index = createSavedTextIndex(diagrams);
