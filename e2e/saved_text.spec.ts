@@ -132,15 +132,17 @@ test.describe('search inside the saved diagrams', () => {
       what: 'a drawing without text',
       file: drawingOnlyPdf,
       line: 'Correa de distribución: no tiene texto que buscar',
+      nothing: 'No hay resultados',
     },
     {
       language: 'en' as const,
       what: 'text that is only glyphs',
       file: glyphsOnlyPdf,
       line: 'Timing belt: has no text to search',
+      nothing: 'Nothing matches',
     },
   ];
-  for (const { language, what, file, line } of UNSEARCHABLE) {
+  for (const { language, what, file, line, nothing } of UNSEARCHABLE) {
     test(`${language}: a saved diagram of ${what} says it cannot be searched`, async ({ page }) => {
       await withoutInterstitial(page);
       await serveDiagramsAs(page, await file());
@@ -152,6 +154,8 @@ test.describe('search inside the saved diagrams', () => {
         `${DIAGRAMS[language].group} (0)`,
       );
       await expect(page.getByTestId('search.savedText.unsearchable.0')).toHaveText(line);
+      // Found nowhere: the message says so, above where the search could not look.
+      await expect(page.getByTestId('search.message')).toContainText(nothing);
       await page.screenshot({ path: screenshotPath(`saved_text_unsearchable_${language}`) });
     });
   }

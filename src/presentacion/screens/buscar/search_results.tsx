@@ -45,6 +45,7 @@ type Row =
   | { type: 'heading'; kind: SearchKind; total: number }
   | { type: 'hit'; hit: SearchHit; index: number }
   | { type: 'more'; kind: SearchKind }
+  | { type: 'message' }
   | SavedTextRow;
 
 type SearchResultsProps = {
@@ -102,14 +103,16 @@ export function SearchResults(props: SearchResultsProps) {
   // Inside the saved diagrams after the catalogue's groups: found there even with no catalogue
   // (offline since launch) or nothing found in it.
   const savedRows = savedTextRows(props.savedText ?? null);
-  if ((state.kind !== 'results' || state.results.total === 0) && savedRows.length === 0) {
-    const isPreparing = state.kind === 'preparing';
-    const messageKey: TextKey =
-      state.kind === 'noCatalogue'
-        ? 'catalogonodisponible'
-        : isPreparing
-          ? 'preparandobusqueda'
-          : 'sinresultados';
+  const isPreparing = state.kind === 'preparing';
+  const messageKey: TextKey =
+    state.kind === 'noCatalogue'
+      ? 'catalogonodisponible'
+      : isPreparing
+        ? 'preparandobusqueda'
+        : 'sinresultados';
+  const hasCatalogueHits = state.kind === 'results' && state.results.total > 0;
+  const hasSavedHits = (props.savedText?.results.total ?? 0) > 0;
+  if (!hasCatalogueHits && savedRows.length === 0) {
     return (
       <View style={[styles.panel, styles.centre]} testID="search.results">
         {isPreparing ? <ActivityIndicator size="large" /> : null}
@@ -122,6 +125,9 @@ export function SearchResults(props: SearchResultsProps) {
 
   const { words, groups } = state.kind === 'results' ? state.results : { words: [], groups: [] };
   const rows: Row[] = [];
+  // Nothing found anywhere, but saved diagrams that could not be searched: said after the
+  // message, so the person knows where the search could not look.
+  if (!hasCatalogueHits && !hasSavedHits) rows.push({ type: 'message' });
   for (const group of groups) {
     rows.push({ type: 'heading', kind: group.kind, total: group.total });
     group.hits.forEach((hit, index) => rows.push({ type: 'hit', hit, index }));
@@ -138,6 +144,16 @@ export function SearchResults(props: SearchResultsProps) {
       keyExtractor={(row, index) => `${row.type}.${index}`}
       renderItem={({ item }) => {
         switch (item.type) {
+          case 'message':
+            return (
+              <Text
+                style={[styles.column, styles.message]}
+                accessibilityRole="alert"
+                testID="search.message"
+              >
+                {t(messageKey)}
+              </Text>
+            );
           case 'heading':
             return (
               <Text
