@@ -31,6 +31,11 @@ const BENCHMARKS = [
     figure: '12 First page on a weak signal',
     load: () => import('./first_page.mjs'),
   },
+  {
+    name: 'saved-text',
+    figure: '13 Search in saved diagrams',
+    load: () => import('./saved_text.mjs'),
+  },
 ];
 
 const words = process.argv.slice(2);

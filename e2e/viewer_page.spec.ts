@@ -20,6 +20,7 @@ import {
   bigHeadingsPdf,
   cjkCmapPdf,
   contentBombPdf,
+  glyphsOnlyPdf,
   imageBombPdf,
   linksAndScriptPdf,
   lockedPdf,
@@ -436,5 +437,28 @@ test.describe('the Android viewer page', () => {
       .toBe(3);
     expect(await zoomOf(opened.page)).toBeCloseTo(1, 2);
     expect(opened.reads.length).toBe(reads);
+  });
+});
+
+test.describe('the text of the diagram, read in the page for the app', () => {
+  test('every page of the 20-page diagram, after the first is drawn, with its codes', async ({
+    browser,
+  }) => {
+    const { page, channel } = await open(browser, { file: TWENTY_PAGES });
+    await expectDrawn(page, 1);
+    const pages = await channel.extractText();
+    expect(pages).toHaveLength(20);
+    // Its electrical pages carry their connectors' and fuses' codes as text.
+    expect(pages.some((text) => /\bC101\b/.test(text) && /\bF10\b/.test(text))).toBe(true);
+    // The view is where it was: reading the text moved nothing.
+    await expect(viewer(page)).toHaveAttribute('data-page', '1');
+  });
+
+  test('text drawn only in glyphs of its own gives no characters to search', async ({
+    browser,
+  }) => {
+    const { page, channel } = await open(browser, { file: fileOf(await glyphsOnlyPdf()) });
+    await expectDrawn(page, 1);
+    expect(await channel.extractText()).toEqual(['']);
   });
 });

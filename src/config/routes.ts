@@ -19,7 +19,13 @@ export type RootStackParamList = {
    * `path`: where in the catalogue the diagram was opened from; `preferStored`: opened from the
    * saved diagrams, so the copy on the device is shown however old.
    */
-  PDFScreen: { pdfUrl: string; path?: DiagramPath; preferStored?: boolean };
+  PDFScreen: {
+    pdfUrl: string;
+    path?: DiagramPath;
+    preferStored?: boolean;
+    /** Opened from a hit inside the saved diagrams: at its page, found by the viewer. */
+    find?: { query: string; page: number };
+  };
   /** The diagrams on the device and the recent ones, reachable without a network. */
   Guardados: undefined;
 };

@@ -233,3 +233,35 @@ export const PARTIAL_RECORD: RecordSchema<PartialRecord> = {
       : null,
   encode: (record) => encodeLayout(1, record),
 };
+
+// ---- The text of a saved diagram, for searching the saved diagrams ---------------------------
+
+/**
+ * The text pdf.js found on each page of one stored copy, kept beside the cache's entry: the
+ * copy's address, size and time of storing say which bytes it was read from, so a copy stored
+ * again is read again. `pages` is empty for a diagram with no text to search (a scan, glyphs
+ * only). Derived from the file, so a record that cannot be read, or one of an older layout, is
+ * simply read again from the diagram at its next opening.
+ */
+export type SavedTextRecord = {
+  url: string;
+  size: number;
+  storedAt: number;
+  pages: string[];
+  /** The diagram had more text than is kept: the pages past the bound are left out or cut. */
+  isCut: boolean;
+};
+
+export const SAVED_TEXT: RecordSchema<SavedTextRecord> = {
+  version: 1,
+  decode: ({ url, size, storedAt, pages, isCut }) =>
+    typeof url === 'string' &&
+    url &&
+    typeof size === 'number' &&
+    typeof storedAt === 'number' &&
+    Array.isArray(pages) &&
+    pages.every((page) => typeof page === 'string')
+      ? { url, size, storedAt, pages: pages as string[], isCut: isCut === true }
+      : null,
+  encode: (record) => encodeLayout(1, record),
+};

@@ -14,6 +14,7 @@ import type { Messaging } from './messaging/types';
 import type { PdfCache } from './pdf_cache/types';
 import type { PdfShare } from './pdf_share/types';
 import type { PdfViewerComponent } from './pdf_viewer/types';
+import type { SavedTextStore } from './saved_text/types';
 import type { KeyValueStore } from '../persisted/key_value_store';
 import type { ScreenOrientation } from './screen_orientation/types';
 import type { UrlLauncher } from './url_launcher/types';
@@ -47,4 +48,5 @@ export type Facilities = {
   preferences: KeyValueStore;
   globalErrors: GlobalErrors;
   keepAwake: KeepAwake;
+  savedText: SavedTextStore;
 };

@@ -257,6 +257,41 @@ describe('the Android PDF viewer', () => {
     ]);
   });
 
+  it("asks the page for the diagram's text and hands over the pages it sends, or why it could not", async () => {
+    const { handle } = await renderViewer();
+    await expect(handle.current!.extractText!()).rejects.toThrow('No diagram is open');
+    await fromPage({ type: 'ready' });
+    let first: Promise<string[]> | undefined;
+    await act(async () => {
+      first = handle.current!.extractText!();
+      // Asked again while it is read: one request, one answer.
+      void handle.current!.extractText!();
+    });
+    expect(posted().filter((message) => message?.type === 'extractText')).toHaveLength(1);
+    // A page of text past what the device keeps of a diagram is no message of the protocol.
+    await fromPage({ type: 'text', pages: ['x'.repeat(300_000)] });
+    await fromPage({ type: 'text', pages: ['C104 MOTOR', 'F 23 15A'] });
+    await expect(first).resolves.toEqual(['C104 MOTOR', 'F 23 15A']);
+
+    let second: Promise<unknown> | undefined;
+    await act(async () => {
+      second = expect(handle.current!.extractText!()).rejects.toThrow('The diagram was closed');
+    });
+    await fromPage({ type: 'textFailed', message: 'The diagram was closed' });
+    await second;
+  });
+
+  it('gives up on the text asked for when the screen is left before it arrives', async () => {
+    const { handle, rendered } = await renderViewer();
+    await fromPage({ type: 'ready' });
+    let asked: Promise<unknown> | undefined;
+    await act(async () => {
+      asked = expect(handle.current!.extractText!()).rejects.toThrow('closed');
+    });
+    await act(async () => rendered.unmount());
+    await asked;
+  });
+
   it('answers nothing more once the screen is left mid-load, not even a read under way', async () => {
     const { rendered } = await renderViewer();
     await fromPage({ type: 'ready' });

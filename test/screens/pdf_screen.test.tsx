@@ -79,6 +79,7 @@ const viewerHandle: { [K in keyof PdfViewerHandle]: jest.Mock } = {
   fit: jest.fn(),
   goToPage: jest.fn(),
   find: jest.fn(),
+  extractText: jest.fn(async () => ['C104 MOTOR', 'F 23 15A']),
 };
 function RecordingViewerView({ ref, testID, ...props }: PdfViewerProps) {
   viewerDrawn({ ...props, testID });
@@ -537,6 +538,86 @@ describe('PDFScreen controls', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Cerrar la búsqueda' }));
     expect(viewerHandle.find).toHaveBeenLastCalledWith('');
     expect(screen.getByTestId('pdf.titlebar.title')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['none is kept for the copy on the device', true, 1],
+    ['the copy has its text already (or is not stored)', false, 0],
+  ])(
+    "reads the diagram's text once its pages are shown when %s",
+    async (_case, needsText, reads) => {
+      const savedText = {
+        ...fakeFacilities().savedText,
+        needsText: jest.fn(async () => needsText),
+        save: jest.fn(async () => {}),
+      };
+      await openPages({ savedText });
+      await act(async () => {});
+      // Not before the pages are shown: reading would compete with drawing the first one.
+      expect(viewerHandle.extractText).not.toHaveBeenCalled();
+      await viewShows({});
+      await waitFor(() => expect(savedText.needsText).toHaveBeenCalledWith(URL_CORREA));
+      await act(async () => {});
+      expect(viewerHandle.extractText).toHaveBeenCalledTimes(reads);
+      if (reads) {
+        await waitFor(() =>
+          expect(savedText.save).toHaveBeenCalledWith(URL_CORREA, ['C104 MOTOR', 'F 23 15A']),
+        );
+      } else {
+        expect(savedText.save).not.toHaveBeenCalled();
+      }
+      // Later reports of the view read nothing again.
+      await viewShows({ page: 2 });
+      expect(viewerHandle.extractText).toHaveBeenCalledTimes(reads);
+    },
+  );
+
+  it('opened at a match of the saved diagrams: at its page, with the find started on it', async () => {
+    const controlled = controlledCache();
+    const facilities = fakeFacilities({ pdfCache: controlled.cache, PdfViewer: RecordingViewer });
+    function Opener({
+      navigation,
+    }: {
+      navigation: { push: (name: string, params: object) => void };
+    }) {
+      return (
+        <Pressable
+          testID="open"
+          onPress={() =>
+            navigation.push('PDFScreen', {
+              pdfUrl: URL_CORREA,
+              preferStored: true,
+              find: { query: 'F 23', page: 3 },
+            })
+          }
+        >
+          <Text>open</Text>
+        </Pressable>
+      );
+    }
+    await renderStack(
+      [
+        { name: 'Opener', component: Opener as never },
+        { name: 'PDFScreen', component: PDFScreen },
+      ],
+      { facilities },
+    );
+    await fireEvent.press(await screen.findByTestId('open'));
+    await controlled.latest().finish(FILE);
+    expect(controlled.cache.get).toHaveBeenCalledWith(
+      URL_CORREA,
+      expect.any(Function),
+      expect.anything(),
+      expect.objectContaining({ preferStored: true }),
+    );
+    expect(viewerProps()?.initialPosition).toEqual({ page: 3, zoom: 1 });
+    expect(viewerHandle.find).not.toHaveBeenCalled();
+    await viewShows({ page: 3 });
+    expect(viewerHandle.find).toHaveBeenCalledWith('F 23');
+    expect(screen.getByTestId('pdf.search.field')).toHaveProp('value', 'F 23');
+    // Once: the reader's own search afterwards is theirs.
+    await viewShows({ page: 4 });
+    expect(viewerHandle.find).toHaveBeenCalledTimes(1);
   });
 
   it('offers no search where the viewer cannot search', async () => {

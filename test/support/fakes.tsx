@@ -14,6 +14,7 @@ import type { KeyValueStore } from '../../src/persisted/key_value_store';
 import type { BannerProps } from '../../src/platform/ads/types';
 import { FacilitiesProvider } from '../../src/platform/facilities_context';
 import type { PdfViewerProps } from '../../src/platform/pdf_viewer/types';
+import type { TextShelf } from '../../src/platform/saved_text/types';
 import type { AppSettings } from '../../src/platform/settings';
 import type { Facilities } from '../../src/platform/types';
 import type { WebViewProps } from '../../src/platform/web_view/types';
@@ -48,6 +49,28 @@ export function memoryPreferences(initial: Record<string, string> = {}): KeyValu
       values[key] = value;
     },
   };
+}
+
+/** A shelf of texts in memory; `failWrites` makes it act as a full storage. */
+export function memoryTextShelf(initial: Record<string, string> = {}): TextShelf & {
+  texts: Record<string, string>;
+  failWrites: boolean;
+} {
+  const texts = { ...initial };
+  const shelf = {
+    texts,
+    failWrites: false,
+    names: async () => Object.keys(texts),
+    read: async (name: string) => texts[name] ?? null,
+    write: async (name: string, text: string) => {
+      if (shelf.failWrites) throw new Error('QuotaExceededError');
+      texts[name] = text;
+    },
+    remove: async (name: string) => {
+      delete texts[name];
+    },
+  };
+  return shelf;
 }
 
 function FakeBanner({ unitId }: BannerProps) {
@@ -111,6 +134,13 @@ export function fakeFacilities(overrides: Partial<Facilities> = {}): Facilities 
     preferences: memoryPreferences(),
     globalErrors: { install: jest.fn() },
     keepAwake: { hold: jest.fn(() => jest.fn()) },
+    savedText: {
+      needsText: jest.fn(async () => false),
+      save: jest.fn(async () => {}),
+      readAll: jest.fn(async () => []),
+      forget: jest.fn(async () => {}),
+      forgetAll: jest.fn(async () => {}),
+    },
     ...overrides,
   };
 }

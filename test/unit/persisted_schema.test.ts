@@ -7,6 +7,7 @@ import {
   LANGUAGE,
   POSITIONS,
   RECENTS,
+  SAVED_TEXT,
 } from '../../src/persisted/schema';
 import { positionStore } from '../../src/presentacion/screens/pdf_screen/position_store';
 import { memoryPreferences } from '../support/fakes';
@@ -73,6 +74,12 @@ describe('the records the device already keeps', () => {
       COPY_RECORD,
       `{"version":1,"url":"${A}","size":10,"storedAt":1,"path":${PATH_TEXT}}`,
       { url: A, size: 10, storedAt: 1, path: PATH },
+    ],
+    [
+      'a saved diagram’s text',
+      SAVED_TEXT,
+      `{"version":1,"url":"${A}","size":10,"storedAt":1,"pages":["C104 MOTOR",""],"isCut":false}`,
+      { url: A, size: 10, storedAt: 1, pages: ['C104 MOTOR', ''], isCut: false },
     ],
   ])('%s: read as written, and written the same way', (_record, schema, text, value) => {
     expect(decodeRecord(text, schema)).toEqual({ status: 'read', value, isNewer: false });

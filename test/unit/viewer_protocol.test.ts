@@ -1,3 +1,4 @@
+import { SAVED_TEXT_MAX_CHARS } from '../../src/domain/saved_text/bounds';
 import { decodeBase64 } from '../../src/platform/pdfjs/base64';
 import { PageReader, READS_IN_FLIGHT } from '../../src/platform/pdfjs/page/reader';
 import {
@@ -38,6 +39,8 @@ describe('the messages each side accepts', () => {
       },
       { type: 'find', find: { status: 'found', current: 2, total: 7 } },
       { type: 'loadError', name: 'InvalidPDFException', message: 'bad', failure: 'file' },
+      { type: 'text', pages: ['C104 MOTOR', ''] },
+      { type: 'textFailed', message: 'closed' },
     ];
     for (const message of page) expect(decodePageMessage(encodeMessage(message))).toEqual(message);
     const open = {
@@ -49,6 +52,9 @@ describe('the messages each side accepts', () => {
       undrawnNote: 'Esta página no se puede mostrar completa.',
     };
     expect(decodeAppMessage(encodeMessage(open))).toEqual(open);
+    expect(decodeAppMessage(encodeMessage({ type: 'extractText' }))).toEqual({
+      type: 'extractText',
+    });
   });
 
   it.each([
@@ -61,6 +67,12 @@ describe('the messages each side accepts', () => {
     ['a read past the limit', `{"v":1,"type":"read","id":1,"begin":0,"end":${READ_MAX_BYTES + 1}}`],
     ['an unknown failure', '{"v":1,"type":"loadError","name":"x","message":"y","failure":"z"}'],
     ['a found search without its count', '{"v":1,"type":"find","find":{"status":"found"}}'],
+    ['text that is no list of pages', '{"v":1,"type":"text","pages":"C104"}'],
+    ['a page of text that is no text', '{"v":1,"type":"text","pages":["C104",7]}'],
+    [
+      'more text than the device keeps of a diagram',
+      JSON.stringify({ v: 1, type: 'text', pages: ['x'.repeat(SAVED_TEXT_MAX_CHARS), 'y'] }),
+    ],
     ['a list', '[1,2]'],
     ['no JSON', 'ready'],
     ['no string', 42],

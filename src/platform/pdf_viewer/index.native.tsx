@@ -149,6 +149,8 @@ function NativePdfViewer({
       fit: (fit) => command({ type: 'fit', fit }),
       goToPage: (page) => command({ type: 'goToPage', page }),
       find: (query, direction = 'next') => command({ type: 'find', query, direction }),
+      extractText: () =>
+        channel.current?.extractText() ?? Promise.reject(new Error('No diagram is open')),
     };
   }, []);
 

@@ -59,6 +59,8 @@ function WebPdfViewer({ source, initialPosition, testID, ref, ...callbacks }: Pd
       fit: (fit) => session.current?.fit(fit),
       goToPage: (page) => session.current?.goToPage(page),
       find: (query, direction) => session.current?.find(query, direction),
+      extractText: () =>
+        session.current?.extractText() ?? Promise.reject(new Error('No diagram is open')),
     }),
     [],
   );

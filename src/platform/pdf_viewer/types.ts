@@ -43,6 +43,11 @@ export type PdfViewerHandle = {
   goToPage(page: number): void;
   /** Searches for `query` (an empty one clears the search), or steps to the next match. */
   find(query: string, direction?: PdfFindDirection): void;
+  /**
+   * The text of every page (for searching the saved diagrams), read without holding up the
+   * view; rejects when the diagram closes first or its text cannot be read.
+   */
+  extractText?(): Promise<string[]>;
 };
 
 /** The zoom range, as multiples of the page fitted to the width. */

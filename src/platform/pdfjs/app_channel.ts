@@ -46,6 +46,11 @@ export type ViewerChannel = {
   receive(text: unknown): void;
   /** A command of the screen's; dropped until the page has the document. */
   command(command: ViewerCommand): void;
+  /**
+   * Asks the page for the text of every page; rejects when the page cannot read it or the
+   * viewer closes first. Asked again while it is read, the same answer is awaited.
+   */
+  extractText(): Promise<string[]>;
   /** Where the reader is, as the page last said (for reopening it at the same place). */
   lastPosition(): PdfPosition | undefined;
   /** The viewer is gone: no read is answered any more, and the file is let go. */
@@ -65,6 +70,16 @@ export function createViewerChannel(options: ViewerChannelOptions): ViewerChanne
   let isClosed = false;
   let isOpened = false;
   let position = options.position;
+  let textWanted: {
+    promise: Promise<string[]>;
+    resolve: (pages: string[]) => void;
+    reject: (error: Error) => void;
+  } | null = null;
+  const settleText = (settle: (wanted: NonNullable<typeof textWanted>) => void) => {
+    const wanted = textWanted;
+    textWanted = null;
+    if (wanted) settle(wanted);
+  };
 
   function open() {
     if (isOpened) return;
@@ -131,13 +146,33 @@ export function createViewerChannel(options: ViewerChannelOptions): ViewerChanne
         case 'renderError':
           options.onRenderError(new Error(message.message));
           return;
+        case 'text':
+          settleText((wanted) => wanted.resolve(message.pages));
+          return;
+        case 'textFailed':
+          settleText((wanted) => wanted.reject(new Error(message.message)));
+          return;
       }
     },
     command(command) {
       if (file) send(command);
     },
+    extractText() {
+      if (textWanted) return textWanted.promise;
+      if (!file || isClosed) return Promise.reject(new Error('No diagram is open'));
+      let resolve: (pages: string[]) => void = () => undefined;
+      let reject: (error: Error) => void = () => undefined;
+      const promise = new Promise<string[]>((onText, onFailure) => {
+        resolve = onText;
+        reject = onFailure;
+      });
+      textWanted = { promise, resolve, reject };
+      send({ type: 'extractText' });
+      return promise;
+    },
     lastPosition: () => position,
     close() {
+      settleText((wanted) => wanted.reject(new Error('The viewer was closed')));
       isClosed = true;
       file?.close();
       file = null;

@@ -6,6 +6,7 @@ import type {
   PdfPosition,
   PdfViewState,
 } from '../pdf_viewer/types';
+import { SAVED_TEXT_MAX_CHARS } from '../../domain/saved_text/bounds';
 
 // The messages between the app and its viewer page on Android (a web view showing the same
 // viewer the web build shows in its own page). Both sides import this module; it loads nothing
@@ -23,11 +24,15 @@ import type {
 //               find         where a search stands
 //               loadError    the diagram did not open, with pdf.js's name for why
 //               renderError  a page could not be drawn
+//               text         the text of every page, as asked by `extractText` (bounded by
+//                            SAVED_TEXT_MAX_CHARS in all)
+//               textFailed   the text could not be read (the diagram closed first, say)
 //   app → page  open         the file's length, whether to read it whole, where to open, the
 //                            pages' accessible name, the note over a page not drawn whole
 //               bytes        the answer to `read` `id`: the bytes from `begin`, in base64
 //               readFailed   `read` `id` could not be answered (the file changed or is gone)
 //               zoom, fit, goToPage, find   the screen's commands
+//               extractText  asks for the text of every page, read while the page is idle
 //
 // The page asks for a few reads at a time and no more (page/reader.ts), so the bytes in flight
 // stay bounded whatever the file's size; the app reads each range from the stored file when it
@@ -61,7 +66,8 @@ export type AppMessage =
   | { type: 'zoom'; direction: 'in' | 'out' }
   | { type: 'fit'; fit: PdfFit }
   | { type: 'goToPage'; page: number }
-  | { type: 'find'; query: string; direction: PdfFindDirection };
+  | { type: 'find'; query: string; direction: PdfFindDirection }
+  | { type: 'extractText' };
 
 export type PageMessage =
   | { type: 'ready' }
@@ -70,7 +76,9 @@ export type PageMessage =
   | { type: 'view'; view: PdfViewState }
   | { type: 'find'; find: PdfFindState }
   | { type: 'loadError'; name: string; message: string; failure: PdfLoadFailure }
-  | { type: 'renderError'; message: string };
+  | { type: 'renderError'; message: string }
+  | { type: 'text'; pages: string[] }
+  | { type: 'textFailed'; message: string };
 
 export function encodeMessage(message: AppMessage | PageMessage): string {
   return JSON.stringify({ v: VIEWER_PROTOCOL_VERSION, ...message });
@@ -109,6 +117,17 @@ function isView(value: unknown): value is PdfViewState {
   );
 }
 
+/** Pages of text within the bound the device keeps of one diagram. */
+function isPageTexts(value: unknown): value is string[] {
+  if (!Array.isArray(value)) return false;
+  let chars = 0;
+  for (const page of value) {
+    if (!isString(page)) return false;
+    chars += page.length;
+  }
+  return chars <= SAVED_TEXT_MAX_CHARS;
+}
+
 function isFindState(value: unknown): value is PdfFindState {
   if (!isObject(value)) return false;
   switch (value.status) {
@@ -133,6 +152,8 @@ const PAGE_SHAPES: Record<PageMessage['type'], Record<string, (value: unknown) =
   find: { find: isFindState },
   loadError: { name: isString, message: isString, failure: isFailure },
   renderError: { message: isString },
+  text: { pages: isPageTexts },
+  textFailed: { message: isString },
 };
 
 const APP_SHAPES: Record<AppMessage['type'], Record<string, (value: unknown) => boolean>> = {
@@ -149,6 +170,7 @@ const APP_SHAPES: Record<AppMessage['type'], Record<string, (value: unknown) => 
   fit: { fit: isFit },
   goToPage: { page: isNumber },
   find: { query: isString, direction: isOneOf<PdfFindDirection>('next', 'previous') },
+  extractText: {},
 };
 
 function decode<T extends { type: string }>(

@@ -14,6 +14,7 @@ import { listenForGestures } from './gestures';
 import { DOCUMENT_LIMITS } from './limits';
 import { viewerLoadFailure } from './load_failure';
 import { NO_TRANSLATION } from './no_translation';
+import { extractText, idleMoment } from './text_extraction';
 import { documentParams, type DocumentSource } from './sources';
 import { defaultUndrawnNote, UndrawnPages } from './undrawn_pages';
 import type {
@@ -76,6 +77,9 @@ export class PdfViewerSession {
    */
   private isShown = false;
   private shownFallback: ReturnType<typeof setTimeout> | undefined;
+  private markShown: () => void = () => undefined;
+  private readonly shown = new Promise<void>((resolve) => (this.markShown = resolve));
+  private textRead: Promise<string[]> | null = null;
 
   constructor(
     lib: Viewer,
@@ -222,12 +226,15 @@ export class PdfViewerSession {
     clearTimeout(this.shownFallback);
     if (this.isShown) return;
     this.isShown = true;
+    this.markShown();
     this.report();
   }
 
   destroy() {
     this.isDestroyed = true;
     clearTimeout(this.shownFallback);
+    // A text read still waiting for the first page gives up now.
+    this.markShown();
     this.abort.abort();
     this.detachDocument();
     void (this.loadingTask ?? this.document)?.destroy();
@@ -257,6 +264,26 @@ export class PdfViewerSession {
 
   find(query: string, direction?: PdfFindDirection) {
     this.search.find(query, direction);
+  }
+
+  /**
+   * The text of every page, read once the first page is shown, a page at a time in idle moments
+   * while nobody zooms; rejects when the diagram closes first.
+   */
+  extractText(): Promise<string[]> {
+    this.textRead ??= (async () => {
+      await this.shown;
+      const document = this.document;
+      if (!document || this.isDestroyed) throw new Error('No diagram is open');
+      return extractText(document, {
+        whenQuiet: async () => {
+          do await idleMoment();
+          while (this.zoom.isZooming && !this.isDestroyed);
+        },
+        isGone: () => this.isDestroyed || this.document !== document,
+      });
+    })();
+    return this.textRead;
   }
 
   // What the page shows of the state, for the screen and for tests

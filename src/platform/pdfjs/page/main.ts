@@ -126,6 +126,20 @@ function onMessage(event: Event) {
     case 'find':
       session?.find(message.query, message.direction);
       return;
+    case 'extractText':
+      if (!session) {
+        post({ type: 'textFailed', message: 'No diagram is open' });
+        return;
+      }
+      session.extractText().then(
+        (pages) => post({ type: 'text', pages }),
+        (error: unknown) =>
+          post({
+            type: 'textFailed',
+            message: error instanceof Error ? error.message : String(error),
+          }),
+      );
+      return;
   }
 }
 

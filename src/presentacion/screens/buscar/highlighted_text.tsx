@@ -13,7 +13,21 @@ type HighlightedTextProps = {
 
 /** A text with the parts that match the query marked. */
 export function HighlightedText({ text, words, style, testID }: HighlightedTextProps) {
-  const ranges = highlightRanges(text, words);
+  return (
+    <MarkedText text={text} ranges={highlightRanges(text, words)} style={style} testID={testID} />
+  );
+}
+
+type MarkedTextProps = {
+  text: string;
+  /** The parts to mark, [start, end) in order, not overlapping. */
+  ranges: ReadonlyArray<readonly [number, number]>;
+  style: StyleProp<TextStyle>;
+  testID?: string;
+};
+
+/** A text with the given parts marked as matches. */
+export function MarkedText({ text, ranges, style, testID }: MarkedTextProps) {
   const pieces: Array<{ text: string; isMatch: boolean }> = [];
   let at = 0;
   for (const [start, end] of ranges) {

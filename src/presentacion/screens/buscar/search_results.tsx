@@ -13,8 +13,11 @@ import { useLocalization } from '../../../localization/localization';
 import type { TextKey } from '../../../localization/text_keys';
 import { rowLabel } from '../../model/row_label';
 import { RecentRow } from '../../widgets/recent_row';
+import type { SavedTextHit } from '../../../domain/saved_text/text_index';
 import { HighlightedText } from './highlighted_text';
+import { SavedTextRowView, savedTextRows, type SavedTextRow } from './saved_text_rows';
 import type { SearchState } from './use_catalogue_search';
+import type { SavedTextState } from './use_saved_text_search';
 
 const GROUP_TITLES: Record<SearchKind, TextKey> = {
   marca: 'grupomarcas',
@@ -41,7 +44,9 @@ const OPENS: Record<SearchKind, TextKey> = {
 type Row =
   | { type: 'heading'; kind: SearchKind; total: number }
   | { type: 'hit'; hit: SearchHit; index: number }
-  | { type: 'more'; kind: SearchKind };
+  | { type: 'more'; kind: SearchKind }
+  | { type: 'message' }
+  | SavedTextRow;
 
 type SearchResultsProps = {
   state: SearchState;
@@ -49,6 +54,9 @@ type SearchResultsProps = {
   storedUrls: ReadonlySet<string>;
   onHitPressed: (hit: SearchHit) => void;
   onRecentPressed: (recent: RecentDiagram) => void;
+  /** What the query finds inside the saved diagrams; null when there is nothing to show. */
+  savedText?: SavedTextState | null;
+  onSavedTextHitPressed?: (hit: SavedTextHit) => void;
 };
 
 /** What the field finds, grouped, or the recent diagrams while nothing is typed. */
@@ -92,14 +100,19 @@ export function SearchResults(props: SearchResultsProps) {
     );
   }
 
-  if (state.kind !== 'results' || state.results.total === 0) {
-    const isPreparing = state.kind === 'preparing';
-    const messageKey: TextKey =
-      state.kind === 'noCatalogue'
-        ? 'catalogonodisponible'
-        : isPreparing
-          ? 'preparandobusqueda'
-          : 'sinresultados';
+  // Inside the saved diagrams after the catalogue's groups: found there even with no catalogue
+  // (offline since launch) or nothing found in it.
+  const savedRows = savedTextRows(props.savedText ?? null);
+  const isPreparing = state.kind === 'preparing';
+  const messageKey: TextKey =
+    state.kind === 'noCatalogue'
+      ? 'catalogonodisponible'
+      : isPreparing
+        ? 'preparandobusqueda'
+        : 'sinresultados';
+  const hasCatalogueHits = state.kind === 'results' && state.results.total > 0;
+  const hasSavedHits = (props.savedText?.results.total ?? 0) > 0;
+  if (!hasCatalogueHits && savedRows.length === 0) {
     return (
       <View style={[styles.panel, styles.centre]} testID="search.results">
         {isPreparing ? <ActivityIndicator size="large" /> : null}
@@ -110,13 +123,17 @@ export function SearchResults(props: SearchResultsProps) {
     );
   }
 
-  const { words, groups } = state.results;
+  const { words, groups } = state.kind === 'results' ? state.results : { words: [], groups: [] };
   const rows: Row[] = [];
+  // Nothing found anywhere, but saved diagrams that could not be searched: said after the
+  // message, so the person knows where the search could not look.
+  if (!hasCatalogueHits && !hasSavedHits) rows.push({ type: 'message' });
   for (const group of groups) {
     rows.push({ type: 'heading', kind: group.kind, total: group.total });
     group.hits.forEach((hit, index) => rows.push({ type: 'hit', hit, index }));
     if (group.total > group.hits.length) rows.push({ type: 'more', kind: group.kind });
   }
+  rows.push(...savedRows);
 
   return (
     <FlatList
@@ -127,6 +144,16 @@ export function SearchResults(props: SearchResultsProps) {
       keyExtractor={(row, index) => `${row.type}.${index}`}
       renderItem={({ item }) => {
         switch (item.type) {
+          case 'message':
+            return (
+              <Text
+                style={[styles.column, styles.message]}
+                accessibilityRole="alert"
+                testID="search.message"
+              >
+                {t(messageKey)}
+              </Text>
+            );
           case 'heading':
             return (
               <Text
@@ -150,6 +177,15 @@ export function SearchResults(props: SearchResultsProps) {
                 words={words}
                 onPress={() => props.onHitPressed(item.hit)}
                 testID={`search.${item.hit.kind}.${item.index}`}
+              />
+            );
+          default:
+            return (
+              <SavedTextRowView
+                row={item}
+                onHitPressed={(hit) => props.onSavedTextHitPressed?.(hit)}
+                headingStyle={styles.heading}
+                moreStyle={styles.more}
               />
             );
         }

@@ -4,6 +4,7 @@ import type { Marcas } from '../../../domain/marcas';
 import type { SearchResults } from '../../../domain/search/results';
 import { useAsyncEffect } from '../../../hooks/use_async_effect';
 import { useFacilities } from '../../../platform/facilities_context';
+import { useSavedTextSearch } from './use_saved_text_search';
 import { useSearchIndex } from './use_search_index';
 
 export type SearchState =
@@ -30,6 +31,7 @@ export function useCatalogueSearch(
   const [query, setQuery] = useState('');
   const deferredQuery = useDeferredValue(query);
   const [storedUrls, setStoredUrls] = useState<ReadonlySet<string>>(new Set());
+  const savedText = useSavedTextSearch(isOpen, deferredQuery);
 
   // Which recent diagrams open without a network: read when the search opens, and again when a
   // diagram opened from it has joined the recent ones (and may have been stored).
@@ -62,5 +64,6 @@ export function useCatalogueSearch(
     setQuery,
     state,
     storedUrls,
+    savedText,
   };
 }

@@ -2,13 +2,19 @@ import type { AppNavigation } from '../../../config/routes';
 import { diagramPath, type DiagramPath } from '../../../domain/diagram_path';
 import type { RecentDiagram } from '../../../domain/library';
 import type { Marcas } from '../../../domain/marcas';
+import type { SavedTextHit } from '../../../domain/saved_text/text_index';
 import type { SearchHit } from '../../../domain/search/results';
 import { useLibrary } from '../../../hooks/use_library';
 import { useOpenGuard } from '../../../hooks/use_open_guard';
 import { useInterstitialGate } from '../listar_pdf/use_interstitial_gate';
 import { useCatalogueSearch } from './use_catalogue_search';
 
-type OpenedDiagram = { pdfUrl: string; path: DiagramPath | null };
+type OpenedDiagram = {
+  pdfUrl: string;
+  path: DiagramPath | null;
+  /** A match inside the saved copy: shown at its page, from the copy on the device. */
+  find?: { query: string; page: number };
+};
 
 /**
  * The search of the home shell and where its results lead: a brand to its models, a model to
@@ -27,7 +33,13 @@ export function useSearchPanel(
 
   const openDiagram = useInterstitialGate<OpenedDiagram>(
     navigation,
-    ({ pdfUrl, path }) => navigation.push('PDFScreen', { pdfUrl, path: path ?? undefined }),
+    ({ pdfUrl, path, find }) =>
+      navigation.push(
+        'PDFScreen',
+        find
+          ? { pdfUrl, path: path ?? undefined, find, preferStored: true }
+          : { pdfUrl, path: path ?? undefined },
+      ),
     search.isOpen,
   );
 
@@ -63,6 +75,12 @@ export function useSearchPanel(
     ...search,
     recents,
     onHitPressed,
+    onSavedTextHitPressed: (hit: SavedTextHit) =>
+      void openDiagram({
+        pdfUrl: hit.url,
+        path: hit.path,
+        find: { query: hit.matched, page: hit.page },
+      }),
     onRecentPressed: (recent: RecentDiagram) =>
       void openDiagram({ pdfUrl: recent.pdfUrl, path: recent.path }),
   };

@@ -57,6 +57,8 @@ export function ListarMarcas({ navigation }: ScreenProps<'ListarMarcas'>) {
             storedUrls={search.storedUrls}
             onHitPressed={search.onHitPressed}
             onRecentPressed={search.onRecentPressed}
+            savedText={search.savedText}
+            onSavedTextHitPressed={search.onSavedTextHitPressed}
           />
         ) : null
       }

@@ -26,18 +26,20 @@ import { useFullScreen } from './use_full_screen';
 import { useKeepScreenOn } from './use_keep_screen_on';
 import { useRecordOpened } from './use_record_opened';
 import { useRotationWhileShown } from './use_rotation_while_shown';
+import { useFindOnOpening, useSavedTextReading } from './use_saved_text';
 import { useViewerControls } from './use_viewer_controls';
 import { ViewerMenu } from './viewer_menu';
 
 /** One diagram: its file name as the title, the viewer between two banners. */
 export function PDFScreen({ navigation, route }: ScreenProps<'PDFScreen'>) {
-  const { pdfUrl, path, preferStored } = route.params;
+  const { pdfUrl, path, preferStored, find } = route.params;
   return (
     <DiagramScreen
       key={pdfUrl}
       pdfUrl={pdfUrl}
       path={path}
       preferStored={preferStored}
+      find={find}
       onBack={() => navigation.goBack()}
       // Back to the saved diagrams where they are beneath (opened from there), else to a new one.
       onShowSaved={() =>
@@ -55,20 +57,39 @@ type DiagramScreenProps = {
   path?: DiagramPath;
   /** Opened from the saved diagrams: the copy on the device, however old. */
   preferStored?: boolean;
+  /** A match to show once the pages are: found from its page. */
+  find?: { query: string; page: number };
   onBack: () => void;
   onShowSaved: () => void;
 };
 
-function DiagramScreen({ pdfUrl, path, preferStored, onBack, onShowSaved }: DiagramScreenProps) {
+function DiagramScreen({
+  pdfUrl,
+  path,
+  preferStored,
+  find,
+  onBack,
+  onShowSaved,
+}: DiagramScreenProps) {
   const { PdfViewer } = useFacilities();
   const { t } = useLocalization();
   const title = extractFileNameFromS3Url(pdfUrl);
   const download = useDiagramDownload(pdfUrl, { path, preferStored });
   useEffect(() => PdfViewer.prepare?.(), [PdfViewer]);
   useRotationWhileShown();
-  const { saved, remember } = useDiagramPosition(pdfUrl);
+  const position = useDiagramPosition(pdfUrl);
+  const { remember } = position;
+  // A match opens at its own page, at the zoom the reader left the diagram at.
+  const saved = find
+    ? {
+        isLoaded: position.saved.isLoaded,
+        position: { page: find.page, zoom: position.saved.position?.zoom ?? 1 },
+      }
+    : position.saved;
   const { viewerRef, controls } = useViewerControls(remember);
   const { state } = download;
+  // Only a stored copy's text is kept: pages shown while the file arrives are not saved yet.
+  useSavedTextReading(pdfUrl, viewerRef, controls.view !== null && state.kind === 'ready');
   // Once the viewer shows its pages: every screen that lists the recent diagrams is drawn again
   // then, and that should not hold up the first page. Pages shown while the file still arrives
   // are not yet an opened diagram: the person may leave before it is whole.
@@ -91,6 +112,18 @@ function DiagramScreen({ pdfUrl, path, preferStored, onBack, onShowSaved }: Diag
   const window = useWindowDimensions();
   const isCompact = window.width > window.height;
   const openSearch = controls.search.open;
+  const changeSearch = controls.search.change;
+  useFindOnOpening(
+    find,
+    canSearch,
+    useCallback(
+      (query: string) => {
+        openSearch();
+        changeSearch(query);
+      },
+      [openSearch, changeSearch],
+    ),
+  );
   const leaveFullScreen = fullScreen.leave;
   useFocusEffect(
     useCallback(
