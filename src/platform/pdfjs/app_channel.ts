@@ -36,6 +36,8 @@ export type ViewerChannelOptions = {
   onRenderError: (error: Error) => void;
   onViewChange?: (view: PdfViewState) => void;
   onFindChange?: (find: PdfFindState) => void;
+  /** Whether the diagram opens in night view. */
+  isNightView?: boolean;
   log?: (line: string) => void;
 };
 
@@ -46,6 +48,8 @@ export type ViewerChannel = {
   receive(text: unknown): void;
   /** A command of the screen's; dropped until the page has the document. */
   command(command: ViewerCommand): void;
+  /** Turns the night view on or off: at once when the page has the document, else as it opens. */
+  setNightView(isOn: boolean): void;
   /** Where the reader is, as the page last said (for reopening it at the same place). */
   lastPosition(): PdfPosition | undefined;
   /** The viewer is gone: no read is answered any more, and the file is let go. */
@@ -65,6 +69,7 @@ export function createViewerChannel(options: ViewerChannelOptions): ViewerChanne
   let isClosed = false;
   let isOpened = false;
   let position = options.position;
+  let isNightView = options.isNightView ?? false;
 
   function open() {
     if (isOpened) return;
@@ -84,6 +89,8 @@ export function createViewerChannel(options: ViewerChannelOptions): ViewerChanne
       pageName: options.pageLabel?.(PAGE_NUMBER_MARK) ?? null,
       undrawnNote: options.undrawnNote ?? null,
     });
+    // Before the first page is drawn, so a night reader never sees it white.
+    if (isNightView) send({ type: 'night', isOn: true });
   }
 
   function answer(id: number, begin: number, end: number) {
@@ -135,6 +142,11 @@ export function createViewerChannel(options: ViewerChannelOptions): ViewerChanne
     },
     command(command) {
       if (file) send(command);
+    },
+    setNightView(isOn) {
+      if (isOn === isNightView) return;
+      isNightView = isOn;
+      if (file) send({ type: 'night', isOn });
     },
     lastPosition: () => position,
     close() {

@@ -28,6 +28,7 @@ import type {
 //               bytes        the answer to `read` `id`: the bytes from `begin`, in base64
 //               readFailed   `read` `id` could not be answered (the file changed or is gone)
 //               zoom, fit, goToPage, find   the screen's commands
+//               night        the night view on or off (sent after `open` and at every change)
 //
 // The page asks for a few reads at a time and no more (page/reader.ts), so the bytes in flight
 // stay bounded whatever the file's size; the app reads each range from the stored file when it
@@ -61,7 +62,8 @@ export type AppMessage =
   | { type: 'zoom'; direction: 'in' | 'out' }
   | { type: 'fit'; fit: PdfFit }
   | { type: 'goToPage'; page: number }
-  | { type: 'find'; query: string; direction: PdfFindDirection };
+  | { type: 'find'; query: string; direction: PdfFindDirection }
+  | { type: 'night'; isOn: boolean };
 
 export type PageMessage =
   | { type: 'ready' }
@@ -149,6 +151,7 @@ const APP_SHAPES: Record<AppMessage['type'], Record<string, (value: unknown) => 
   fit: { fit: isFit },
   goToPage: { page: isNumber },
   find: { query: isString, direction: isOneOf<PdfFindDirection>('next', 'previous') },
+  night: { isOn: isBoolean },
 };
 
 function decode<T extends { type: string }>(

@@ -7,6 +7,7 @@ import {
   type AppMessage,
   type PageMessage,
 } from '../protocol';
+import { showNightView } from '../night_view';
 import { PdfViewerSession, type SessionCallbacks } from '../session';
 import type { DocumentSource } from '../sources';
 import { setWorkerFactory, sharedPdfWorker, startPdfWorker } from '../worker';
@@ -125,6 +126,9 @@ function onMessage(event: Event) {
       return;
     case 'find':
       session?.find(message.query, message.direction);
+      return;
+    case 'night':
+      showNightView(element('host'), message.isOn);
       return;
   }
 }

@@ -34,6 +34,7 @@ type DiagramViewerProps = {
   onFullScreenToggled: () => void;
   /** Room taken over the top of the pages (the search's status line). */
   topInset: number;
+  isNightView?: boolean;
 };
 
 const UNOPENABLE_TEXTS: Record<UnopenableReason, TextKey> = {
@@ -59,6 +60,7 @@ export function DiagramViewer({
   isFullScreen,
   onFullScreenToggled,
   topInset,
+  isNightView,
 }: DiagramViewerProps) {
   const { PdfViewer } = useFacilities();
   const { t } = useLocalization();
@@ -161,6 +163,7 @@ export function DiagramViewer({
         onFindChange={controls.onFindChange}
         pageLabel={(page) => fillText(t('pdfpagina'), { page })}
         undrawnNote={t('pdfpaginanodibujable')}
+        isNightView={isNightView}
         testID="pdf.viewer"
       />
       {view ? (

@@ -24,6 +24,7 @@ import { useDiagramPosition } from './use_diagram_position';
 import { useDiagramShare } from './use_diagram_share';
 import { useFullScreen } from './use_full_screen';
 import { useKeepScreenOn } from './use_keep_screen_on';
+import { useNightView } from './use_night_view';
 import { useRecordOpened } from './use_record_opened';
 import { useRotationWhileShown } from './use_rotation_while_shown';
 import { useViewerControls } from './use_viewer_controls';
@@ -77,6 +78,7 @@ function DiagramScreen({ pdfUrl, path, preferStored, onBack, onShowSaved }: Diag
   const share = useDiagramShare(source, (path && diagramFileName(path)) ?? title);
   const canSearch = PdfViewer.canFind && controls.view !== null;
   const keepScreenOn = useKeepScreenOn();
+  const nightView = useNightView();
   const isSearchShown = controls.search.isOpen && canSearch;
   // Full screen leaves the bars and the banners out; searching brings the search bar back.
   const fullScreen = useFullScreen(
@@ -131,7 +133,7 @@ function DiagramScreen({ pdfUrl, path, preferStored, onBack, onShowSaved }: Diag
               />
             ) : null}
             <ShareMenu share={share} isCompact={isCompact} />
-            <ViewerMenu keepScreenOn={keepScreenOn} />
+            <ViewerMenu keepScreenOn={keepScreenOn} nightView={nightView} />
           </TitleBar.Slot>
         </TitleBar.Outer>
       )}
@@ -150,6 +152,7 @@ function DiagramScreen({ pdfUrl, path, preferStored, onBack, onShowSaved }: Diag
           isFullScreen={isFullScreen}
           onFullScreenToggled={fullScreen.toggle}
           topInset={controls.search.isOpen ? statusHeight : 0}
+          isNightView={nightView.isOn}
         />
         {controls.search.isOpen ? (
           <View
