@@ -1,6 +1,6 @@
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors } from '../../../config/theme';
+import { makeStyles } from '../../../config/theme_context';
 import { highlightRanges } from '../../../domain/fold_text';
 
 type HighlightedTextProps = {
@@ -13,6 +13,7 @@ type HighlightedTextProps = {
 
 /** A text with the parts that match the query marked. */
 export function HighlightedText({ text, words, style, testID }: HighlightedTextProps) {
+  const styles = useStyles();
   const ranges = highlightRanges(text, words);
   const pieces: Array<{ text: string; isMatch: boolean }> = [];
   let at = 0;
@@ -37,6 +38,6 @@ export function HighlightedText({ text, words, style, testID }: HighlightedTextP
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   match: { backgroundColor: colors.highlight, fontWeight: 'bold' },
-});
+}));

@@ -1,7 +1,7 @@
 import type { RefObject } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors } from '../../../config/theme';
+import { makeStyles } from '../../../config/theme_context';
 import { PDF_LOAD_ERROR_TEXT } from '../../../localization/fixed_texts';
 import { useLocalization } from '../../../localization/localization';
 import type { TextKey } from '../../../localization/text_keys';
@@ -62,6 +62,7 @@ export function DiagramViewer({
   topInset,
   isNightView,
 }: DiagramViewerProps) {
+  const styles = useStyles();
   const { PdfViewer } = useFacilities();
   const { t } = useLocalization();
   const isShowingPages =
@@ -191,7 +192,7 @@ export function DiagramViewer({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   pages: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   gap: { height: 10 },
@@ -200,4 +201,4 @@ const styles = StyleSheet.create({
   errorText: { fontSize: 16, color: colors.text, textAlign: 'center' },
   action: { marginTop: 8 },
   offlineAction: { marginBottom: 8 },
-});
+}));

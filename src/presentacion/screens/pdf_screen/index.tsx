@@ -1,12 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BannerAuto1 } from '../../../config/admob/banner_auto1';
 import { BannerAuto2 } from '../../../config/admob/banner_auto2';
 import type { ScreenProps } from '../../../config/routes';
-import { colors } from '../../../config/theme';
+import { makeStyles } from '../../../config/theme_context';
 import { isolateBidi } from '../../../domain/bidi_isolation';
 import { diagramFileName } from '../../../domain/diagram_file_name';
 import { pathSegments, type DiagramPath } from '../../../domain/diagram_path';
@@ -61,6 +61,7 @@ type DiagramScreenProps = {
 };
 
 function DiagramScreen({ pdfUrl, path, preferStored, onBack, onShowSaved }: DiagramScreenProps) {
+  const styles = useStyles();
   const { PdfViewer } = useFacilities();
   const { t } = useLocalization();
   const title = extractFileNameFromS3Url(pdfUrl);
@@ -177,8 +178,8 @@ function DiagramScreen({ pdfUrl, path, preferStored, onBack, onShowSaved }: Diag
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.page },
   viewer: { flex: 1 },
   searchStatus: { position: 'absolute', top: 0, left: 0, right: 0 },
-});
+}));
