@@ -214,7 +214,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     platforms: ['android', 'web'],
     orientation: 'portrait',
     icon: './assets/icon.png',
-    userInterfaceStyle: 'light',
+    // The app follows the system's dark setting.
+    userInterfaceStyle: 'automatic',
     android: {
       package: packageName,
       versionCode: versionCodeOf(version, env.APP_BUILD_NUMBER),

@@ -1,7 +1,7 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { registerRootComponent } from 'expo';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -14,7 +14,7 @@ import { Notificacion } from './config/notificacion';
 import { routeNames, router } from './config/router';
 import type { RootStackParamList, RouteName } from './config/routes';
 import { screenTitle } from './config/screen_titles';
-import { AppTheme } from './config/theme';
+import { ThemeSchemeProvider, usePaperTheme, useSystemScheme } from './config/theme_context';
 import type { Language } from './localization/languages';
 import {
   initializeLocalization,
@@ -74,23 +74,30 @@ export function MainApp() {
   // the navigation container keeps the stack across such redraws.
   const { t } = useLocalization();
   const { ads } = useFacilities();
-  const theme = useMemo(() => new AppTheme(1).getTema(), []);
+  const scheme = useSystemScheme();
+  const theme = usePaperTheme(scheme);
   return (
-    <PaperProvider theme={theme}>
-      <SafeAreaProvider>
-        <NavigationContainer linking={linking}>
-          <Stack.Navigator
-            initialRouteName={initialRouteName}
-            screenOptions={{ headerShown: false }}
-            // A drawing error stays inside the screen it came from.
-            screenLayout={({ children }) => <ScreenErrorBoundary>{children}</ScreenErrorBoundary>}
+    <ThemeSchemeProvider scheme={scheme}>
+      <PaperProvider theme={theme}>
+        <SafeAreaProvider>
+          <NavigationContainer
+            linking={linking}
+            // What shows behind a screen as it slides in.
+            theme={scheme === 'dark' ? DarkTheme : DefaultTheme}
           >
-            {routeNames(routes).map((name) => screenFor(name, t))}
-          </Stack.Navigator>
-        </NavigationContainer>
-        <ads.FullScreenHost />
-      </SafeAreaProvider>
-    </PaperProvider>
+            <Stack.Navigator
+              initialRouteName={initialRouteName}
+              screenOptions={{ headerShown: false }}
+              // A drawing error stays inside the screen it came from.
+              screenLayout={({ children }) => <ScreenErrorBoundary>{children}</ScreenErrorBoundary>}
+            >
+              {routeNames(routes).map((name) => screenFor(name, t))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <ads.FullScreenHost />
+        </SafeAreaProvider>
+      </PaperProvider>
+    </ThemeSchemeProvider>
   );
 }
 

@@ -112,6 +112,8 @@ export type ViewerPageOptions = {
   openFile?: () => StoredFileReader;
   /** What a page that could not be drawn whole says, as the app hands it. */
   undrawnNote?: string;
+  /** Whether the app opens the diagram in night view. */
+  isNightView?: boolean;
   userAgent?: string;
 };
 
@@ -165,6 +167,7 @@ export async function openViewerPage(
     position: options.position,
     pageLabel: (number) => `Página ${number}`,
     undrawnNote: options.undrawnNote,
+    isNightView: options.isNightView,
     onLoadError: (error, failure) => run.loadErrors.push({ error, failure }),
     onRenderError: (error) => run.renderErrors.push(error),
     onViewChange: (view) => run.views.push(view),

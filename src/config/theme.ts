@@ -1,10 +1,12 @@
 import { Hct, hexFromArgb, SchemeTonalSpot } from '@material/material-color-utilities';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 /**
  * The fixed colours of the app's own design, named for what they are used for. The Material
  * scheme below (from `seedPalette`) colours the toolkit's widgets; these colour the bars, cards
- * and texts that the screens draw themselves, the same on every screen that shows them.
+ * and texts that the screens draw themselves, the same on every screen that shows them. These
+ * are the light theme's; `darkColors` has the dark theme's, and a screen takes the ones in use
+ * from theme_context.tsx.
  */
 export const colors = {
   /** Title bars and the rings around the logo. */
@@ -46,7 +48,43 @@ export const colors = {
   star: '#B26A00',
   /** The part of a name that matches the search. */
   highlight: '#FFE082',
+  /** A short message over the bottom of the screen, and its text. */
+  snackbar: '#1d1b20',
+  onSnackbar: '#ffffff',
+  /** The line over the bottom bar. */
+  divider: '#e0e0e0',
+  /** A model without a picture, 0xFE2F4154. */
+  modelPlaceholder: 'rgba(47, 65, 84, 0.996)',
 } as const;
+
+export type AppColors = { readonly [Name in keyof typeof colors]: string };
+
+/**
+ * The dark theme's colours. The bars stay black and the language menu grey, as the design fixes
+ * them in both themes (and the texts and icons on them with them); the surfaces the screens draw
+ * go dark and their texts light, each pair as legible as in the light theme.
+ */
+export const darkColors: AppColors = {
+  ...colors,
+  yearBlue: '#8CCBF0',
+  catalogueBackground: '#101418',
+  page: '#121212',
+  card: '#1e1f22',
+  cardBorder: '#8e9196',
+  cardPressed: '#2c2d31',
+  ripple: 'rgba(255, 255, 255, 0.12)',
+  text: '#f1f1f1',
+  onSurface: '#e6e0e9',
+  muted: '#c4c4c4',
+  inactive: '#a0a0a0',
+  error: '#f2b8b5',
+  star: '#FFB74D',
+  highlight: '#7a5a00',
+  snackbar: '#e6e0e9',
+  onSnackbar: '#322f35',
+  divider: '#3a3a3a',
+  modelPlaceholder: '#a9b8c8',
+};
 
 export const sizes = {
   /** Height of a title bar below the status bar, and of its back button. */
@@ -59,15 +97,18 @@ export const sizes = {
   contentMaxWidth: 720,
 } as const;
 
-/** The white card with a thin black edge that the rows of a list sit in. */
-export const outlinedCard = {
-  backgroundColor: colors.card,
-  borderRadius: sizes.cardRadius,
-  borderWidth: 1,
-  borderColor: colors.cardBorder,
-  marginVertical: 4,
-  overflow: 'hidden',
-} as const;
+/** The card with a thin edge that the rows of a list sit in: white and black in the light theme. */
+export const outlinedCardOf = (palette: AppColors) =>
+  ({
+    backgroundColor: palette.card,
+    borderRadius: sizes.cardRadius,
+    borderWidth: 1,
+    borderColor: palette.cardBorder,
+    marginVertical: 4,
+    overflow: 'hidden',
+  }) as const;
+
+export const outlinedCard = outlinedCardOf(colors);
 
 // The seed colours a theme can be derived from, as ARGB. Teal stands twice on purpose: index 8
 // gives the same scheme as index 7.
@@ -83,26 +124,30 @@ export const seedPalette: readonly number[] = Object.freeze([
   0xff009688, // teal
 ]);
 
-/** A Material 3 light theme derived from one seed colour of `seedPalette`. */
+/** A Material 3 theme, light unless asked for dark, derived from one seed colour of `seedPalette`. */
 export class AppTheme {
-  constructor(readonly selectedColor: number) {}
+  constructor(
+    readonly selectedColor: number,
+    readonly isDark = false,
+  ) {}
 
   getTema(): MD3Theme {
     const seed = seedPalette[this.selectedColor];
     if (seed === undefined) {
       throw new RangeError(`selectedColor ${this.selectedColor} is outside the seed palette`);
     }
-    return themeFromSeed(seed);
+    return themeFromSeed(seed, this.isDark);
   }
 }
 
-export function themeFromSeed(seed: number): MD3Theme {
-  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), false, 0);
+export function themeFromSeed(seed: number, isDark = false): MD3Theme {
+  const scheme = new SchemeTonalSpot(Hct.fromInt(seed), isDark, 0);
   const hex = (argb: number) => hexFromArgb(argb);
+  const base = isDark ? MD3DarkTheme : MD3LightTheme;
   return {
-    ...MD3LightTheme,
+    ...base,
     colors: {
-      ...MD3LightTheme.colors,
+      ...base.colors,
       primary: hex(scheme.primary),
       onPrimary: hex(scheme.onPrimary),
       primaryContainer: hex(scheme.primaryContainer),

@@ -9,9 +9,9 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors } from '../config/theme';
+import { makeStyles } from '../config/theme_context';
 import { useAsyncEffect } from '../hooks/use_async_effect';
 import {
   readStored,
@@ -144,6 +144,7 @@ function messageOf(error: unknown): string {
 }
 
 function TranslationError({ message }: { message: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.error} testID="localization.error" accessibilityRole="alert">
       <Text style={styles.errorText}>{message}</Text>
@@ -151,7 +152,7 @@ function TranslationError({ message }: { message: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { color: colors.error, fontSize: 16, textAlign: 'center' },
-});
+}));

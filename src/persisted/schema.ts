@@ -113,6 +113,16 @@ export const KEEP_SCREEN_ON: KeyedRecord<boolean> = {
   encode: (isOn) => encodeLayout(1, { isOn }),
 };
 
+// ---- Whether diagrams are shown in night view -------------------------------------------------
+
+/** The reader's choice, `{ version, isOn }`; nothing stored means off. */
+export const NIGHT_VIEW: KeyedRecord<boolean> = {
+  key: 'diagramas.vistanocturna',
+  version: 1,
+  decode: ({ isOn }) => (typeof isOn === 'boolean' ? isOn : null),
+  encode: (isOn) => encodeLayout(1, { isOn }),
+};
+
 // ---- The diagram cache's index and the record beside each stored copy -------------------------
 
 export type CacheEntry = {

@@ -58,6 +58,7 @@ const VIEW: PdfViewState = {
 async function renderViewer(
   source: PdfSource = { kind: 'file', uri: FILE_URI },
   initialPosition?: PdfPosition,
+  isNightView?: boolean,
 ) {
   const heard = {
     onLoadError: jest.fn(),
@@ -66,18 +67,22 @@ async function renderViewer(
     onFindChange: jest.fn<void, [PdfFindState]>(),
   };
   const handle = createRef<PdfViewerHandle>();
-  const rendered = await render(
+  const viewer = (isNight?: boolean) => (
     <PdfViewer
       source={source}
       initialPosition={initialPosition}
       pageLabel={(page) => `Página ${page}`}
       undrawnNote="Page not drawn whole."
+      isNightView={isNight}
       ref={handle}
       testID="viewer"
       {...heard}
-    />,
+    />
   );
-  return { ...heard, handle, rendered };
+  const rendered = await render(viewer(isNightView));
+  /** The screen turns the night view on or off. */
+  const setNightView = (isOn: boolean) => act(async () => rendered.rerender(viewer(isOn)));
+  return { ...heard, handle, rendered, setNightView };
 }
 
 const page = () => webView(screen.container);
@@ -290,6 +295,43 @@ describe('the Android PDF viewer', () => {
     });
     await act(async () => rendered.unmount());
     await asked;
+  });
+
+  it('tells the page of the night view as it opens and at every change, and a new page again', async () => {
+    const { setNightView } = await renderViewer(undefined, undefined, true);
+    await fromPage({ type: 'ready' });
+    // Right after the opening, before anything is drawn.
+    expect(posted()).toEqual([
+      expect.objectContaining({ type: 'open' }),
+      { type: 'night', isOn: true },
+    ]);
+    await setNightView(false);
+    await setNightView(false);
+    await setNightView(true);
+    expect(posted().slice(2)).toEqual([
+      { type: 'night', isOn: false },
+      { type: 'night', isOn: true },
+    ]);
+    const before = page();
+    await act(async () => {
+      (before.props.onRenderProcessGone as (event: object) => void)({
+        nativeEvent: { didCrash: true },
+      });
+    });
+    await fromPage({ type: 'ready' });
+    expect(posted().slice(-2)).toEqual([
+      expect.objectContaining({ type: 'open' }),
+      { type: 'night', isOn: true },
+    ]);
+  });
+
+  it('says nothing of the night view to a page that has no diagram yet, nor when it is off', async () => {
+    const { setNightView } = await renderViewer();
+    await setNightView(true);
+    await setNightView(false);
+    expect(posted()).toEqual([]);
+    await fromPage({ type: 'ready' });
+    expect(posted()).toEqual([expect.objectContaining({ type: 'open' })]);
   });
 
   it('answers nothing more once the screen is left mid-load, not even a read under way', async () => {

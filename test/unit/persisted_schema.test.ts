@@ -5,6 +5,7 @@ import {
   COPY_RECORD,
   FAVOURITES,
   LANGUAGE,
+  NIGHT_VIEW,
   POSITIONS,
   RECENTS,
   SAVED_TEXT,
@@ -53,6 +54,7 @@ describe('the records the device already keeps', () => {
       [{ url: A, page: 3, zoom: 2.5, savedAt: 1 }],
     ],
     ['the language chosen', LANGUAGE, 'en', 'en'],
+    ['the night view chosen', NIGHT_VIEW, '{"version":1,"isOn":true}', true],
     [
       'the diagram index',
       CACHE_INDEX,

@@ -55,6 +55,8 @@ describe('the messages each side accepts', () => {
     expect(decodeAppMessage(encodeMessage({ type: 'extractText' }))).toEqual({
       type: 'extractText',
     });
+    const night = { type: 'night' as const, isOn: true };
+    expect(decodeAppMessage(encodeMessage(night))).toEqual(night);
   });
 
   it.each([
@@ -90,6 +92,13 @@ describe('the messages each side accepts', () => {
       ...change,
     };
     expect(decodeAppMessage(JSON.stringify(open))).toBeNull();
+  });
+
+  it.each([
+    ['no state', '{"v":1,"type":"night"}'],
+    ['a state that is no boolean', '{"v":1,"type":"night","isOn":"true"}'],
+  ])('drops a night view message with %s', (_case, text) => {
+    expect(decodeAppMessage(text)).toBeNull();
   });
 
   it('takes no message of the app for one of the page, nor the reverse', () => {

@@ -10,6 +10,7 @@ import {
   type ViewerChannel,
   type ViewerCommand,
 } from '../pdfjs/app_channel';
+import { NIGHT_VIEW_BACKDROP } from '../pdfjs/night_view';
 import { VIEWER_PAGE_URL } from '../pdfjs/page_location';
 import { FileChangedError } from '../pdfjs/sources';
 import type { PdfViewerComponent, PdfViewerProps } from './types';
@@ -88,6 +89,7 @@ function NativePdfViewer({
   onFindChange,
   pageLabel,
   undrawnNote,
+  isNightView = false,
   ref,
   testID,
 }: PdfViewerProps) {
@@ -97,6 +99,7 @@ function NativePdfViewer({
   const [generation, setGeneration] = useState(0);
   const position = useRef(initialPosition);
   const props = { onLoadError, onRenderError, onViewChange, onFindChange, pageLabel, undrawnNote };
+  const nightView = useRef(isNightView);
   const callbacks = useRef(props);
   useEffect(() => {
     callbacks.current = props;
@@ -126,6 +129,7 @@ function NativePdfViewer({
         callbacks.current.onViewChange?.(view);
       },
       onFindChange: (find) => callbacks.current.onFindChange?.(find),
+      isNightView: nightView.current,
     });
     channel.current = opened;
     const startDeadline = setTimeout(() => {
@@ -140,6 +144,11 @@ function NativePdfViewer({
       if (channel.current === opened) channel.current = null;
     };
   }, [uri, generation]);
+
+  useEffect(() => {
+    nightView.current = isNightView;
+    channel.current?.setNightView(isNightView);
+  }, [isNightView]);
 
   useImperativeHandle(ref, () => {
     const command = (message: ViewerCommand) => channel.current?.command(message);
@@ -161,7 +170,7 @@ function NativePdfViewer({
         key={generation}
         ref={webView}
         source={{ uri: VIEWER_PAGE_URL }}
-        style={styles.pdf}
+        style={isNightView ? [styles.pdf, styles.night] : styles.pdf}
         onMessage={(event: WebViewMessageEvent) => channel.current?.receive(event.nativeEvent.data)}
         // Every address passes the library's own list, which would hand the others to the
         // system (another app); the filter here refuses them all but the page.
@@ -201,4 +210,5 @@ export const PdfViewer: PdfViewerComponent = Object.assign(NativePdfViewer, { ca
 
 const styles = StyleSheet.create({
   pdf: { flex: 1, width: '100%', backgroundColor: '#e5e5e5' },
+  night: { backgroundColor: NIGHT_VIEW_BACKDROP },
 });

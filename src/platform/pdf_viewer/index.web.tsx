@@ -2,6 +2,7 @@ import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type CSSProper
 
 import type * as ViewerModule from '../pdfjs/pdfjs_viewer';
 import { viewerLoadFailure } from '../pdfjs/load_failure';
+import { NIGHT_VIEW_BACKDROP, showNightView } from '../pdfjs/night_view';
 import { PdfViewerSession, type SessionCallbacks } from '../pdfjs/session';
 import { webDocumentSource } from '../pdfjs/sources';
 import { ensureViewerStyles } from '../pdfjs/styles';
@@ -38,7 +39,14 @@ function asError(error: unknown): Error {
  * and search are pdf.js's own viewer component (see PdfViewerSession), in this page; Android
  * shows the same session in a viewer page of its own (index.native.tsx).
  */
-function WebPdfViewer({ source, initialPosition, testID, ref, ...callbacks }: PdfViewerProps) {
+function WebPdfViewer({
+  source,
+  initialPosition,
+  isNightView = false,
+  testID,
+  ref,
+  ...callbacks
+}: PdfViewerProps) {
   const host = useRef<HTMLDivElement>(null);
   const container = useRef<HTMLDivElement>(null);
   const pages = useRef<HTMLDivElement>(null);
@@ -64,6 +72,12 @@ function WebPdfViewer({ source, initialPosition, testID, ref, ...callbacks }: Pd
     }),
     [],
   );
+
+  // Before the pages are painted, so that they never show in the other colours first.
+  useLayoutEffect(() => {
+    ensureViewerStyles();
+    if (host.current) showNightView(host.current, isNightView);
+  }, [isNightView]);
 
   useLayoutEffect(() => {
     ensureViewerStyles();
@@ -98,7 +112,14 @@ function WebPdfViewer({ source, initialPosition, testID, ref, ...callbacks }: Pd
 
   return (
     <div ref={host} style={styles.host} data-testid={testID} role="document">
-      <div ref={container} style={styles.container}>
+      <div
+        ref={container}
+        style={
+          isNightView
+            ? { ...styles.container, backgroundColor: NIGHT_VIEW_BACKDROP }
+            : styles.container
+        }
+      >
         <div ref={pages} className="pdfViewer" />
       </div>
     </div>

@@ -86,6 +86,8 @@ export type PdfViewerProps = {
   pageLabel?: (page: number) => string;
   /** The note over a page that could not be drawn whole, in the interface language. */
   undrawnNote?: string;
+  /** The pages with their lightness turned over and their hues kept, for reading in the dark. */
+  isNightView?: boolean;
   ref?: Ref<PdfViewerHandle | null>;
   testID?: string;
 };

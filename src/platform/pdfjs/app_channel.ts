@@ -36,6 +36,8 @@ export type ViewerChannelOptions = {
   onRenderError: (error: Error) => void;
   onViewChange?: (view: PdfViewState) => void;
   onFindChange?: (find: PdfFindState) => void;
+  /** Whether the diagram opens in night view. */
+  isNightView?: boolean;
   log?: (line: string) => void;
 };
 
@@ -51,6 +53,8 @@ export type ViewerChannel = {
    * viewer closes first. Asked again while it is read, the same answer is awaited.
    */
   extractText(): Promise<string[]>;
+  /** Turns the night view on or off: at once when the page has the document, else as it opens. */
+  setNightView(isOn: boolean): void;
   /** Where the reader is, as the page last said (for reopening it at the same place). */
   lastPosition(): PdfPosition | undefined;
   /** The viewer is gone: no read is answered any more, and the file is let go. */
@@ -80,6 +84,7 @@ export function createViewerChannel(options: ViewerChannelOptions): ViewerChanne
     textWanted = null;
     if (wanted) settle(wanted);
   };
+  let isNightView = options.isNightView ?? false;
 
   function open() {
     if (isOpened) return;
@@ -99,6 +104,8 @@ export function createViewerChannel(options: ViewerChannelOptions): ViewerChanne
       pageName: options.pageLabel?.(PAGE_NUMBER_MARK) ?? null,
       undrawnNote: options.undrawnNote ?? null,
     });
+    // Before the first page is drawn, so a night reader never sees it white.
+    if (isNightView) send({ type: 'night', isOn: true });
   }
 
   function answer(id: number, begin: number, end: number) {
@@ -169,6 +176,11 @@ export function createViewerChannel(options: ViewerChannelOptions): ViewerChanne
       textWanted = { promise, resolve, reject };
       send({ type: 'extractText' });
       return promise;
+    },
+    setNightView(isOn) {
+      if (isOn === isNightView) return;
+      isNightView = isOn;
+      if (file) send({ type: 'night', isOn });
     },
     lastPosition: () => position,
     close() {

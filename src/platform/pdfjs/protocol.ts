@@ -33,6 +33,7 @@ import { SAVED_TEXT_MAX_CHARS } from '../../domain/saved_text/bounds';
 //               readFailed   `read` `id` could not be answered (the file changed or is gone)
 //               zoom, fit, goToPage, find   the screen's commands
 //               extractText  asks for the text of every page, read while the page is idle
+//               night        the night view on or off (sent after `open` and at every change)
 //
 // The page asks for a few reads at a time and no more (page/reader.ts), so the bytes in flight
 // stay bounded whatever the file's size; the app reads each range from the stored file when it
@@ -67,7 +68,8 @@ export type AppMessage =
   | { type: 'fit'; fit: PdfFit }
   | { type: 'goToPage'; page: number }
   | { type: 'find'; query: string; direction: PdfFindDirection }
-  | { type: 'extractText' };
+  | { type: 'extractText' }
+  | { type: 'night'; isOn: boolean };
 
 export type PageMessage =
   | { type: 'ready' }
@@ -171,6 +173,7 @@ const APP_SHAPES: Record<AppMessage['type'], Record<string, (value: unknown) => 
   goToPage: { page: isNumber },
   find: { query: isString, direction: isOneOf<PdfFindDirection>('next', 'previous') },
   extractText: {},
+  night: { isOn: isBoolean },
 };
 
 function decode<T extends { type: string }>(

@@ -1,3 +1,5 @@
+import { NIGHT_VIEW_RULES } from './night_view';
+
 // The part of pdf.js's viewer stylesheet our viewer uses: pages, their canvases and the text
 // layer that search highlights live in. The whole sheet (250 KB of toolbars, editors and icons)
 // is not needed; these rules follow it where they overlap.
@@ -86,6 +88,6 @@ export function ensureViewerStyles() {
   if (document.getElementById(STYLE_ID)) return;
   const style = document.createElement('style');
   style.id = STYLE_ID;
-  style.textContent = VIEWER_RULES;
+  style.textContent = VIEWER_RULES + NIGHT_VIEW_RULES;
   document.head.appendChild(style);
 }

@@ -2,7 +2,8 @@ import { useRef, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 
-import { colors, sizes } from '../../config/theme';
+import { sizes } from '../../config/theme';
+import { makeStyles } from '../../config/theme_context';
 import { useLocalization } from '../../localization/localization';
 import { accessibility } from '../../platform/accessibility';
 import { LayerBoundary } from './layer_boundary';
@@ -42,6 +43,7 @@ export type AppDialogProps = DialogDismissal & {
  * it first, to be typed in).
  */
 export function AppDialog(props: AppDialogProps) {
+  const styles = useStyles();
   const { isVisible, title, message, children, actions, testID, titleTestID } = props;
   const { t } = useLocalization();
   const { colors: scheme } = useTheme();
@@ -143,7 +145,7 @@ export function AppDialog(props: AppDialogProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   // The toolkit's dialog: 26 from the screen's edges, never wider than a readable 560.
   layer: {
     ...StyleSheet.absoluteFill,
@@ -182,4 +184,4 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     columnGap: 8,
   },
-});
+}));

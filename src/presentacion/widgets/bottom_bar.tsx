@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../../config/theme';
+import { makeStyles, useAppColors } from '../../config/theme_context';
 
 export type BottomBarItem = {
   icon: ComponentProps<typeof MaterialIcons>['name'];
@@ -21,6 +21,8 @@ type BottomBarProps = {
 
 /** The navigation bar at the foot of the home shell: one tab per item, the selected one coloured. */
 export function BottomBar({ items, selectedIndex, onItemPressed }: BottomBarProps) {
+  const colors = useAppColors();
+  const styles = useStyles();
   const theme = useTheme();
   const { bottom } = useSafeAreaInsets();
   return (
@@ -47,11 +49,11 @@ export function BottomBar({ items, selectedIndex, onItemPressed }: BottomBarProp
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   bar: {
     flexDirection: 'row',
     backgroundColor: colors.page,
-    borderTopColor: '#e0e0e0',
+    borderTopColor: colors.divider,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
   // 60 high, and taller rather than cut when the system's font size makes the label large.
@@ -63,4 +65,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { fontSize: 12, marginTop: 2 },
-});
+}));

@@ -1,10 +1,11 @@
 import type { ReactElement } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BannerAuto1 } from '../../config/admob/banner_auto1';
 import { BannerAuto2 } from '../../config/admob/banner_auto2';
-import { colors, sizes } from '../../config/theme';
+import { sizes } from '../../config/theme';
+import { makeStyles } from '../../config/theme_context';
 import { TitleBar } from './title_bar';
 
 type CatalogueListScreenProps<T> = {
@@ -30,6 +31,7 @@ export function CatalogueListScreen<T>({
   onBackPressed,
   testID,
 }: CatalogueListScreenProps<T>) {
+  const styles = useStyles();
   // Edge to edge, the app draws under the system's navigation bar: the bottom banner and the
   // last rows keep above it. The title bar keeps below the status bar by itself.
   const { bottom } = useSafeAreaInsets();
@@ -64,7 +66,7 @@ export function CatalogueListScreen<T>({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.catalogueBackground },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   emptyText: { fontSize: 16, textAlign: 'center', color: colors.text },
@@ -72,4 +74,4 @@ const styles = StyleSheet.create({
   // On a tablet or a desktop window the rows keep a readable width, centred; the list itself
   // (and so its scrolling) stays as wide as the screen.
   listContent: { padding: 8, width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center' },
-});
+}));

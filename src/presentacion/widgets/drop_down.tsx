@@ -10,6 +10,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { useAppColors } from '../../config/theme_context';
 import { useLocalization } from '../../localization/localization';
 import { LayerBoundary } from './layer_boundary';
 
@@ -44,6 +45,7 @@ export function DropDown({
   children,
   testID,
 }: DropDownProps) {
+  const colors = useAppColors();
   const { t } = useLocalization();
   const window = useWindowDimensions();
   const anchorRef = useRef<View>(null);
@@ -85,7 +87,12 @@ export function DropDown({
           aria-label={label}
           onLayout={onMenuLayout}
           // Hidden until placed, so it never shows for a frame in the corner.
-          style={[styles.menu, contentStyle, position ?? styles.unplaced]}
+          style={[
+            styles.menu,
+            { backgroundColor: colors.page },
+            contentStyle,
+            position ?? styles.unplaced,
+          ]}
         >
           {/* A menu whose entries fail to draw opens empty; the screen below stays. */}
           <LayerBoundary isShown={isOpen} fallback={() => null}>

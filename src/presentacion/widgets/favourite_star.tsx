@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable } from 'react-native';
 
-import { colors, sizes } from '../../config/theme';
+import { sizes } from '../../config/theme';
+import { makeStyles, useAppColors } from '../../config/theme_context';
 
 type FavouriteStarProps = {
   isFavourite: boolean;
@@ -13,6 +14,8 @@ type FavouriteStarProps = {
 
 /** A star beside a sub-model: filled once it is a favourite (shown under "Mis vehículos"). */
 export function FavouriteStar({ isFavourite, label, onPress, testID }: FavouriteStarProps) {
+  const colors = useAppColors();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -33,11 +36,11 @@ export function FavouriteStar({ isFavourite, label, onPress, testID }: Favourite
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   button: {
     width: sizes.touchTarget,
     height: sizes.touchTarget,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

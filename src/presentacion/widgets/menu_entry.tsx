@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { StyleSheet, Text, View, type ViewProps } from 'react-native';
+import { Text, View, type ViewProps } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { colors, sizes } from '../../config/theme';
+import { sizes } from '../../config/theme';
+import { makeStyles, useAppColors } from '../../config/theme_context';
 
 type MenuEntryProps = {
   icon: ComponentProps<typeof MaterialIcons>['name'];
@@ -16,6 +17,8 @@ type MenuEntryProps = {
 
 /** One entry of a drop-down menu: an icon and its text, a full touch target tall. */
 export function MenuEntry({ icon, label, onPress, roleProps, testID }: MenuEntryProps) {
+  const colors = useAppColors();
+  const styles = useStyles();
   return (
     <TouchableRipple
       onPress={onPress}
@@ -34,12 +37,12 @@ export function MenuEntry({ icon, label, onPress, roleProps, testID }: MenuEntry
   );
 }
 
-/** The menu's surface. */
-export const menuStyle = { backgroundColor: colors.page };
+/** The menu's surface: the drop-down paints it in the theme's colours. */
+export const menuStyle = {};
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   entry: { paddingHorizontal: 16, paddingVertical: 12, minHeight: sizes.touchTarget },
   entryRow: { flexDirection: 'row', alignItems: 'center' },
   gap: { width: 10 },
   entryText: { fontSize: 16, color: colors.onSurface, flexShrink: 1 },
-});
+}));

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../config/theme';
+import { makeStyles, useAppColors } from '../../config/theme_context';
 import { isFetchableAddress } from '../../platform/address_policy';
 import { Spinner } from './spinner';
 
@@ -28,6 +28,8 @@ export function NetworkImage({
   showsProgress,
   testID,
 }: NetworkImageProps) {
+  const colors = useAppColors();
+  const styles = useStyles();
   const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>(() =>
     isFetchableAddress(uri) ? 'loading' : 'failed',
   );
@@ -60,6 +62,6 @@ export function NetworkImage({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles(() => ({
   box: { alignItems: 'center', justifyContent: 'center' },
-});
+}));

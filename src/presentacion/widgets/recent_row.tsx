@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, outlinedCard } from '../../config/theme';
+import { outlinedCardOf } from '../../config/theme';
+import { makeStyles, useAppColors } from '../../config/theme_context';
 import { useLocalization } from '../../localization/localization';
 import { rowLabel } from '../model/row_label';
 
@@ -23,6 +24,8 @@ export function RecentRow({
   onPress,
   testID,
 }: RecentRowProps) {
+  const colors = useAppColors();
+  const styles = useStyles();
   const { t } = useLocalization();
   return (
     <Pressable
@@ -55,9 +58,9 @@ export function RecentRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: {
-    ...outlinedCard,
+    ...outlinedCardOf(colors),
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 64,
@@ -68,4 +71,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginHorizontal: 12 },
   title: { fontSize: 15, fontWeight: 'bold', color: colors.text },
   path: { fontSize: 13, color: colors.yearBlue, marginTop: 2 },
-});
+}));

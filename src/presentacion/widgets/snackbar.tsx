@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text } from 'react-native';
+import { Animated, Text } from 'react-native';
 
-import { colors, sizes } from '../../config/theme';
+import { sizes } from '../../config/theme';
+import { makeStyles } from '../../config/theme_context';
 import { USES_NATIVE_DRIVER } from '../../platform/animation';
 
 type SnackbarProps = {
@@ -28,6 +29,7 @@ export function Snackbar({
   bottomInset = 0,
   children,
 }: SnackbarProps) {
+  const styles = useStyles();
   const [opacity] = useState(() => new Animated.Value(0));
   // The latest callback, without restarting the timer when the screen hands a new one.
   const dismiss = useRef(onDismiss);
@@ -63,7 +65,7 @@ export function Snackbar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   bar: {
     position: 'absolute',
     left: 8,
@@ -76,8 +78,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 12,
     borderRadius: 4,
-    backgroundColor: colors.onSurface,
+    backgroundColor: colors.snackbar,
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.3)',
   },
-  text: { color: colors.onBar, fontSize: 14 },
-});
+  text: { color: colors.onSnackbar, fontSize: 14 },
+}));

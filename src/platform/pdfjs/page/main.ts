@@ -7,6 +7,7 @@ import {
   type AppMessage,
   type PageMessage,
 } from '../protocol';
+import { showNightView } from '../night_view';
 import { PdfViewerSession, type SessionCallbacks } from '../session';
 import type { DocumentSource } from '../sources';
 import { setWorkerFactory, sharedPdfWorker, startPdfWorker } from '../worker';
@@ -139,6 +140,9 @@ function onMessage(event: Event) {
             message: error instanceof Error ? error.message : String(error),
           }),
       );
+      return;
+    case 'night':
+      showNightView(element('host'), message.isOn);
       return;
   }
 }

@@ -1,3 +1,4 @@
+import { NIGHT_VIEW_RULES } from '../night_view';
 import { VIEWER_RULES } from '../styles';
 
 // The viewer page's style sheet: the viewer's own rules and the page's frame, which the web
@@ -12,4 +13,4 @@ body { -webkit-tap-highlight-color: transparent; -webkit-user-select: none; user
 }
 `;
 
-export const PAGE_STYLE_SHEET = VIEWER_RULES + FRAME_RULES;
+export const PAGE_STYLE_SHEET = VIEWER_RULES + FRAME_RULES + NIGHT_VIEW_RULES;

@@ -1,6 +1,6 @@
-import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { colors } from '../../../config/theme';
+import { makeStyles } from '../../../config/theme_context';
 import { highlightRanges } from '../../../domain/fold_text';
 
 type HighlightedTextProps = {
@@ -28,6 +28,7 @@ type MarkedTextProps = {
 
 /** A text with the given parts marked as matches. */
 export function MarkedText({ text, ranges, style, testID }: MarkedTextProps) {
+  const styles = useStyles();
   const pieces: Array<{ text: string; isMatch: boolean }> = [];
   let at = 0;
   for (const [start, end] of ranges) {
@@ -51,6 +52,6 @@ export function MarkedText({ text, ranges, style, testID }: MarkedTextProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   match: { backgroundColor: colors.highlight, fontWeight: 'bold' },
-});
+}));

@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, sizes } from '../../../config/theme';
+import { sizes } from '../../../config/theme';
+import { makeStyles, useAppColors } from '../../../config/theme_context';
 import { isolateBidi } from '../../../domain/bidi_isolation';
 import { formatPath, type DiagramPath } from '../../../domain/diagram_path';
 import { extractFileNameFromS3Url } from '../../../domain/pdf_title';
@@ -50,6 +51,8 @@ type RowProps = {
 };
 
 export function SavedTextRowView({ row, onHitPressed, headingStyle, moreStyle }: RowProps) {
+  const colors = useAppColors();
+  const styles = useStyles();
   const { t } = useLocalization();
   switch (row.type) {
     case 'savedTextHeading':
@@ -97,6 +100,8 @@ function HitRow({
   onPress: () => void;
   index: number;
 }) {
+  const colors = useAppColors();
+  const styles = useStyles();
   const { t } = useLocalization();
   const testID = `search.savedText.${index}`;
   const title = fillText(t('textopagina'), {
@@ -142,7 +147,7 @@ function HitRow({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center' },
   card: {
     flexDirection: 'row',
@@ -168,4 +173,4 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   unsearchableText: { flex: 1, fontSize: 13, color: colors.muted, lineHeight: 18 },
-});
+}));

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, sizes } from '../../../config/theme';
+import { sizes } from '../../../config/theme';
+import { makeStyles, useAppColors } from '../../../config/theme_context';
 import { isolateBidi } from '../../../domain/bidi_isolation';
 import { formatPath, pathSegments } from '../../../domain/diagram_path';
 import type { RecentDiagram } from '../../../domain/library';
@@ -61,6 +62,7 @@ type SearchResultsProps = {
 
 /** What the field finds, grouped, or the recent diagrams while nothing is typed. */
 export function SearchResults(props: SearchResultsProps) {
+  const styles = useStyles();
   const { t } = useLocalization();
   const { bottom } = useSafeAreaInsets();
   const { state } = props;
@@ -204,6 +206,8 @@ type HitRowProps = {
 
 /** One result: its own name, and the path above it, with the matched parts marked. */
 function HitRow({ hit, words, onPress, testID }: HitRowProps) {
+  const colors = useAppColors();
+  const styles = useStyles();
   const { t } = useLocalization();
   const own = isolateBidi(hit.segments[hit.segments.length - 1] ?? '');
   const above = formatPath(hit.segments.slice(0, -1));
@@ -235,7 +239,7 @@ function HitRow({ hit, words, onPress, testID }: HitRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   panel: { flex: 1, backgroundColor: colors.catalogueBackground },
   content: { paddingHorizontal: 8, paddingTop: 4 },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
@@ -266,4 +270,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginHorizontal: 12 },
   name: { fontSize: 15, color: colors.text },
   path: { fontSize: 13, color: colors.yearBlue, marginTop: 2 },
-});
+}));

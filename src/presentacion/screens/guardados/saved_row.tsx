@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
-import { colors, outlinedCard, sizes } from '../../../config/theme';
+import { outlinedCardOf, sizes } from '../../../config/theme';
+import { makeStyles, useAppColors } from '../../../config/theme_context';
 import type { SavedDiagram } from '../../../domain/library';
 import { rowLabel } from '../../model/row_label';
 
@@ -21,6 +22,8 @@ type SavedRowProps = {
 };
 
 export function SavedRow(props: SavedRowProps) {
+  const colors = useAppColors();
+  const styles = useStyles();
   const { diagram, labels, testID } = props;
   return (
     <View style={[styles.card, styles.saved]}>
@@ -79,6 +82,8 @@ type RowActionProps = {
 };
 
 function RowAction({ icon, color, label, isPressed, onPress, testID }: RowActionProps) {
+  const colors = useAppColors();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -94,8 +99,8 @@ function RowAction({ icon, color, label, isPressed, onPress, testID }: RowAction
   );
 }
 
-const styles = StyleSheet.create({
-  card: { ...outlinedCard, flexDirection: 'row', alignItems: 'center' },
+const useStyles = makeStyles((colors) => ({
+  card: { ...outlinedCardOf(colors), flexDirection: 'row', alignItems: 'center' },
   saved: { paddingRight: 4 },
   savedMain: {
     flex: 1,
@@ -117,4 +122,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,7 +1,8 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors, sizes } from '../../../config/theme';
+import { sizes } from '../../../config/theme';
+import { makeStyles } from '../../../config/theme_context';
 import { isolateBidi } from '../../../domain/bidi_isolation';
 import { formatPath, pathSegments, type DiagramPath } from '../../../domain/diagram_path';
 import type { RecentDiagram, SavedDiagram } from '../../../domain/library';
@@ -39,6 +40,7 @@ type SavedViewProps = {
 
 /** The recent diagrams, then every diagram on the device with what it takes, to open or let go. */
 export function SavedView(props: SavedViewProps) {
+  const styles = useStyles();
   const { t, language } = useLocalization();
   const { bottom } = useSafeAreaInsets();
   const { diagrams, recents } = props;
@@ -186,7 +188,7 @@ export function SavedView(props: SavedViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.catalogueBackground },
   content: { alignItems: 'center', paddingHorizontal: 8, paddingTop: 8 },
   column: { width: '100%', maxWidth: sizes.contentMaxWidth },
@@ -202,4 +204,4 @@ const styles = StyleSheet.create({
   total: { fontSize: 14, color: colors.muted, paddingHorizontal: 4, marginBottom: 4 },
   emptyText: { fontSize: 15, color: colors.text, padding: 12, lineHeight: 22 },
   moreButton: { alignSelf: 'flex-start' },
-});
+}));

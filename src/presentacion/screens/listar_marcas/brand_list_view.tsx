@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 
 import { BannerAuto1 } from '../../../config/admob/banner_auto1';
-import { colors, sizes } from '../../../config/theme';
+import { sizes } from '../../../config/theme';
+import { makeStyles } from '../../../config/theme_context';
 import { isolateBidi } from '../../../domain/bidi_isolation';
 import type { Marcas } from '../../../domain/marcas';
 import { useLocalization } from '../../../localization/localization';
@@ -48,6 +49,7 @@ export function BrandListView({
   workList,
   updatePrompt,
 }: BrandListViewProps) {
+  const styles = useStyles();
   return (
     <View style={styles.column} testID="marcas.tab">
       <BannerAuto1 />
@@ -106,6 +108,7 @@ type BrandRowProps = {
 };
 
 function BrandRow({ marca, index, onPressed }: BrandRowProps) {
+  const styles = useStyles();
   const { t } = useLocalization();
   return (
     <Pressable
@@ -132,7 +135,7 @@ function BrandRow({ marca, index, onPressed }: BrandRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   column: { flex: 1, backgroundColor: colors.page },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
@@ -159,4 +162,4 @@ const styles = StyleSheet.create({
   cardPressed: { backgroundColor: colors.cardPressed },
   logo: { width: 75, height: 52, borderRadius: 6, overflow: 'hidden', marginRight: 16 },
   name: { flex: 1, fontSize: 16, color: colors.onSurface },
-});
+}));

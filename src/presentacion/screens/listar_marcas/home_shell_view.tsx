@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { colors } from '../../../config/theme';
+import { makeStyles, useAppColors } from '../../../config/theme_context';
 import type { Language } from '../../../localization/languages';
 import { useLocalization } from '../../../localization/localization';
 import { accessibility } from '../../../platform/accessibility';
@@ -40,6 +40,8 @@ type HomeShellViewProps = {
 
 /** The home shell: title bar, the two tabs, the bottom bar, and the privacy and exit dialogs. */
 export function HomeShellView(props: HomeShellViewProps) {
+  const colors = useAppColors();
+  const styles = useStyles();
   const { t } = useLocalization();
   const { selectedIndex } = props;
   return (
@@ -135,11 +137,11 @@ export function HomeShellView(props: HomeShellViewProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.page },
   body: { flex: 1 },
   tabs: { flex: 1 },
   tabBody: { flex: 1, backgroundColor: colors.page },
   hidden: { display: 'none' },
   searchLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, zIndex: 1 },
-});
+}));

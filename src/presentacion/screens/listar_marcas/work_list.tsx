@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { TouchableRipple, useTheme } from 'react-native-paper';
 
-import { colors, sizes } from '../../../config/theme';
+import { sizes } from '../../../config/theme';
+import { makeStyles, useAppColors } from '../../../config/theme_context';
 import { isolateBidi } from '../../../domain/bidi_isolation';
 import { formatPath, pathSegments } from '../../../domain/diagram_path';
 import type { RecentDiagram, ResolvedFavourite } from '../../../domain/library';
@@ -35,6 +36,8 @@ export function HomeSearchField({
   onSavedPressed,
   focusRequests = 0,
 }: HomeSearchFieldProps) {
+  const colors = useAppColors();
+  const styles = useStyles();
   const { t } = useLocalization();
   const { colors: scheme } = useTheme();
   const fieldRef = useRef<View>(null);
@@ -85,6 +88,7 @@ type FavouriteChipsProps = {
 
 /** "Mis vehículos": one chip per starred vehicle; a tap opens its diagram types. */
 export function FavouriteChips({ vehicles, onPressed, onRemoved }: FavouriteChipsProps) {
+  const styles = useStyles();
   const { t } = useLocalization();
   return (
     <View style={styles.section} testID="marcas.favourites">
@@ -123,6 +127,8 @@ type FavouriteChipProps = {
  * under the dashboard cannot lose a vehicle.
  */
 function FavouriteChip({ vehicle, onPressed, onRemoved, testID }: FavouriteChipProps) {
+  const colors = useAppColors();
+  const styles = useStyles();
   const { t } = useLocalization();
   const [isMenuOpen, setIsMenuOpen] = useState(false);
   const parents = formatPath([vehicle.marca.nombreMarca, vehicle.modelo.nombreModelo]);
@@ -205,6 +211,7 @@ export function RecentDiagrams({
   onOpened,
   onShowAllPressed,
 }: RecentDiagramsProps) {
+  const styles = useStyles();
   const { t } = useLocalization();
   return (
     <View style={styles.section} testID="marcas.recents">
@@ -231,7 +238,7 @@ export function RecentDiagrams({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   searchColumn: {
     paddingHorizontal: 12,
     paddingTop: 8,
@@ -307,4 +314,4 @@ const styles = StyleSheet.create({
   menuRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   menuText: { fontSize: 16, color: colors.onSurface },
   recents: { gap: 6 },
-});
+}));

@@ -1,8 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, sizes } from '../../../config/theme';
+import { sizes } from '../../../config/theme';
+import { makeStyles, useAppColors } from '../../../config/theme_context';
 import { isolateBidi } from '../../../domain/bidi_isolation';
 import type { Modelo, SubModelos } from '../../../domain/marcas';
 import { rowLabel } from '../../model/row_label';
@@ -39,6 +40,8 @@ export function ModeloRow({
   star,
   isInitiallyExpanded = false,
 }: ModeloRowProps) {
+  const colors = useAppColors();
+  const styles = useStyles();
   const [isExpanded, setIsExpanded] = useState(isInitiallyExpanded);
   return (
     <View style={styles.card}>
@@ -56,7 +59,7 @@ export function ModeloRow({
             <MaterialIcons
               name="airport-shuttle"
               size={50}
-              color={SLATE}
+              color={colors.modelPlaceholder}
               testID={`${testID}.shuttle`}
             />
           ) : (
@@ -121,11 +124,10 @@ export function ModeloRow({
   );
 }
 
-// Colours given as 0xAARRGGBB in the design of this screen alone.
-const SLATE = 'rgba(47, 65, 84, 0.996)'; // 0xFE2F4154
+// A colour given in the design of this screen alone.
 const CYAN = '#00BCD4';
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: {
     backgroundColor: colors.card,
     borderRadius: sizes.cardRadius,
@@ -143,7 +145,7 @@ const styles = StyleSheet.create({
   },
   modelLeading: { width: 80, alignItems: 'center', justifyContent: 'center', marginRight: 16 },
   modelTitle: { flex: 1, fontSize: 14, color: colors.text },
-  pressed: { backgroundColor: 'rgba(0,0,0,0.06)' },
+  pressed: { backgroundColor: colors.cardPressed },
   subLine: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
   subRow: {
     flex: 1,
@@ -156,4 +158,4 @@ const styles = StyleSheet.create({
   subText: { flex: 1, marginHorizontal: 16 },
   subTitle: { color: colors.text, fontWeight: 'bold', fontSize: 14 },
   subSubtitle: { color: colors.yearBlue, fontSize: 14 },
-});
+}));

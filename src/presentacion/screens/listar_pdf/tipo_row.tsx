@@ -1,7 +1,8 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
-import { colors, sizes } from '../../../config/theme';
+import { sizes } from '../../../config/theme';
+import { makeStyles, useAppColors } from '../../../config/theme_context';
 import { isolateBidi } from '../../../domain/bidi_isolation';
 import type { DatosModelo } from '../../../domain/marcas';
 import { rowLabel } from '../../model/row_label';
@@ -25,6 +26,8 @@ type TipoRowProps = {
 
 /** One diagram type in a card: the PDF picture, its name and its year. */
 export function TipoRow({ tipo, yearCaption, opensHint, saved, testID, onPressed }: TipoRowProps) {
+  const colors = useAppColors();
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPressed}
@@ -55,7 +58,7 @@ export function TipoRow({ tipo, yearCaption, opensHint, saved, testID, onPressed
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -75,4 +78,4 @@ const styles = StyleSheet.create({
   subtitle: { color: colors.yearBlue, fontSize: 14 },
   saved: { alignItems: 'center', marginLeft: 8, maxWidth: 96 },
   savedText: { color: colors.yearBlue, fontSize: 11, textAlign: 'center' },
-});
+}));

@@ -2,14 +2,14 @@ import {
   FlatList,
   Image,
   Pressable,
-  StyleSheet,
   Text,
   View,
   type ImageSourcePropType,
   type ListRenderItemInfo,
 } from 'react-native';
 
-import { colors, sizes } from '../../../config/theme';
+import { sizes } from '../../../config/theme';
+import { makeStyles } from '../../../config/theme_context';
 import type { DatosLinkAplicaciones } from '../../../domain/aplicaciones';
 import { isolateBidi } from '../../../domain/bidi_isolation';
 import { ABOUT_COMPANY_NAME, SOCIAL_LABELS } from '../../../localization/fixed_texts';
@@ -38,6 +38,7 @@ export function AboutView({
   onTiktokPressed,
   onAplicacionPressed,
 }: AboutViewProps) {
+  const styles = useStyles();
   const { t } = useLocalization();
   // The company block heads the list and scrolls with it: with large text on a small screen it
   // alone would fill the tab and leave the list no room.
@@ -106,6 +107,7 @@ type AplicacionEntryProps = {
 };
 
 function AplicacionEntry({ aplicacion, index, onPressed }: AplicacionEntryProps) {
+  const styles = useStyles();
   const { t } = useLocalization();
   const testID = `about.app.${index}`;
   const nombre = aplicacion.nombre ?? '';
@@ -143,6 +145,7 @@ type SocialButtonProps = {
 };
 
 function SocialButton({ source, label, testID, onPressed }: SocialButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="link"
@@ -156,7 +159,7 @@ function SocialButton({ source, label, testID, onPressed }: SocialButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   column: { flex: 1, backgroundColor: colors.page },
   header: { alignItems: 'center', paddingTop: 12, marginBottom: 20 },
   caption: { fontSize: 20, fontWeight: 'bold', color: colors.text },
@@ -221,4 +224,4 @@ const styles = StyleSheet.create({
   cardTexts: { flex: 1 },
   cardTitle: { fontSize: 25, color: colors.text },
   cardSubtitle: { fontSize: 10, fontStyle: 'italic', color: colors.muted },
-});
+}));

@@ -1,7 +1,7 @@
 import { useMemo, type RefObject } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
-import { colors } from '../../../config/theme';
+import { makeStyles } from '../../../config/theme_context';
 import { PDF_LOAD_ERROR_TEXT } from '../../../localization/fixed_texts';
 import { useLocalization } from '../../../localization/localization';
 import type { TextKey } from '../../../localization/text_keys';
@@ -38,6 +38,7 @@ type DiagramViewerProps = {
   onFullScreenToggled: () => void;
   /** Room taken over the top of the pages (the search's status line). */
   topInset: number;
+  isNightView?: boolean;
 };
 
 const UNOPENABLE_TEXTS: Record<UnopenableReason, TextKey> = {
@@ -63,7 +64,9 @@ export function DiagramViewer({
   isFullScreen,
   onFullScreenToggled,
   topInset,
+  isNightView,
 }: DiagramViewerProps) {
+  const styles = useStyles();
   const { PdfViewer } = useFacilities();
   const { t } = useLocalization();
   // A diagram still downloading is shown as it arrives where the server allows it, under its
@@ -176,6 +179,7 @@ export function DiagramViewer({
         onFindChange={controls.onFindChange}
         pageLabel={(page) => fillText(t('pdfpagina'), { page })}
         undrawnNote={t('pdfpaginanodibujable')}
+        isNightView={isNightView}
         testID="pdf.viewer"
       />
       {view ? (
@@ -215,7 +219,7 @@ export function DiagramViewer({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   pages: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   gap: { height: 10 },
@@ -237,4 +241,4 @@ const styles = StyleSheet.create({
   },
   arrivingPercent: { fontWeight: 'bold', fontSize: 16, color: colors.onBar },
   arrivingSize: { fontSize: 13, color: colors.onBar },
-});
+}));

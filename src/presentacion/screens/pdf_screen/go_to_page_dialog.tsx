@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { Text, TextInput } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
-import { colors, sizes } from '../../../config/theme';
+import { sizes } from '../../../config/theme';
+import { makeStyles } from '../../../config/theme_context';
 import { useLocalization } from '../../../localization/localization';
 import { readPageNumber } from '../../model/page_number';
 import { AppDialog } from '../../widgets/app_dialog';
@@ -31,6 +32,7 @@ function quoted(typed: string): string {
  * one that is no page of the diagram keeps the dialog open and says why, with the text as typed.
  */
 export function GoToPageDialog({ isVisible, pageCount, onSubmit, onCancel }: GoToPageDialogProps) {
+  const styles = useStyles();
   const { t } = useLocalization();
   const [text, setText] = useState('');
   const [refusal, setRefusal] = useState<string | null>(null);
@@ -103,7 +105,7 @@ export function GoToPageDialog({ isVisible, pageCount, onSubmit, onCancel }: GoT
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   field: {
     borderBottomWidth: 1,
     borderColor: colors.onSurface,
@@ -114,4 +116,4 @@ const styles = StyleSheet.create({
   },
   refusedField: { borderBottomWidth: 2, borderColor: colors.error },
   refusal: { color: colors.error, fontSize: 14, marginTop: 8 },
-});
+}));

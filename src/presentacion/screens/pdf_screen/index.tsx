@@ -1,12 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BannerAuto1 } from '../../../config/admob/banner_auto1';
 import { BannerAuto2 } from '../../../config/admob/banner_auto2';
 import type { ScreenProps } from '../../../config/routes';
-import { colors } from '../../../config/theme';
+import { makeStyles } from '../../../config/theme_context';
 import { isolateBidi } from '../../../domain/bidi_isolation';
 import { diagramFileName } from '../../../domain/diagram_file_name';
 import { pathSegments, type DiagramPath } from '../../../domain/diagram_path';
@@ -24,6 +24,7 @@ import { useDiagramPosition } from './use_diagram_position';
 import { useDiagramShare } from './use_diagram_share';
 import { useFullScreen } from './use_full_screen';
 import { useKeepScreenOn } from './use_keep_screen_on';
+import { useNightView } from './use_night_view';
 import { useRecordOpened } from './use_record_opened';
 import { useRotationWhileShown } from './use_rotation_while_shown';
 import { useFindOnOpening, useSavedTextReading } from './use_saved_text';
@@ -71,6 +72,7 @@ function DiagramScreen({
   onBack,
   onShowSaved,
 }: DiagramScreenProps) {
+  const styles = useStyles();
   const { PdfViewer } = useFacilities();
   const { t } = useLocalization();
   const title = extractFileNameFromS3Url(pdfUrl);
@@ -100,6 +102,7 @@ function DiagramScreen({
   // Searching reads every page's text: while the file arrives that would fetch it all twice.
   const canSearch = PdfViewer.canFind && controls.view !== null && state.kind === 'ready';
   const keepScreenOn = useKeepScreenOn();
+  const nightView = useNightView();
   const isSearchShown = controls.search.isOpen && canSearch;
   // Full screen leaves the bars and the banners out; searching brings the search bar back.
   const fullScreen = useFullScreen(
@@ -166,7 +169,7 @@ function DiagramScreen({
               />
             ) : null}
             <ShareMenu share={share} isCompact={isCompact} />
-            <ViewerMenu keepScreenOn={keepScreenOn} />
+            <ViewerMenu keepScreenOn={keepScreenOn} nightView={nightView} />
           </TitleBar.Slot>
         </TitleBar.Outer>
       )}
@@ -185,6 +188,7 @@ function DiagramScreen({
           isFullScreen={isFullScreen}
           onFullScreenToggled={fullScreen.toggle}
           topInset={controls.search.isOpen ? statusHeight : 0}
+          isNightView={nightView.isOn}
         />
         {controls.search.isOpen ? (
           <View
@@ -209,8 +213,8 @@ function DiagramScreen({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.page },
   viewer: { flex: 1 },
   searchStatus: { position: 'absolute', top: 0, left: 0, right: 0 },
-});
+}));

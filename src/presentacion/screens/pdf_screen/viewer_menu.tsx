@@ -6,9 +6,16 @@ import { DropDown } from '../../widgets/drop_down';
 import { MenuEntry, menuStyle } from '../../widgets/menu_entry';
 import { TitleBar } from '../../widgets/title_bar';
 import type { KeepScreenOn } from './use_keep_screen_on';
+import type { NightView } from './use_night_view';
 
 /** The title bar's overflow menu: the viewer's settings kept on the device. */
-export function ViewerMenu({ keepScreenOn }: { keepScreenOn: KeepScreenOn }) {
+export function ViewerMenu({
+  keepScreenOn,
+  nightView,
+}: {
+  keepScreenOn: KeepScreenOn;
+  nightView: NightView;
+}) {
   const { t } = useLocalization();
   const [isOpen, setIsOpen] = useState(false);
   return (
@@ -39,6 +46,16 @@ export function ViewerMenu({ keepScreenOn }: { keepScreenOn: KeepScreenOn }) {
         }}
         roleProps={accessibility.checkableMenuItem(keepScreenOn.isOn)}
         testID="pdf.menu.keepawake"
+      />
+      <MenuEntry
+        icon={nightView.isOn ? 'check-box' : 'check-box-outline-blank'}
+        label={t('pdfvistanocturna')}
+        onPress={() => {
+          setIsOpen(false);
+          nightView.toggle();
+        }}
+        roleProps={accessibility.checkableMenuItem(nightView.isOn)}
+        testID="pdf.menu.night"
       />
     </DropDown>
   );

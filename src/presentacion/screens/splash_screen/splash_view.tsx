@@ -1,7 +1,6 @@
 import {
   Image,
   ScrollView,
-  StyleSheet,
   Text,
   useWindowDimensions,
   View,
@@ -9,7 +8,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { colors, sizes } from '../../../config/theme';
+import { sizes } from '../../../config/theme';
+import { makeStyles, useAppColors } from '../../../config/theme_context';
 import { SPLASH_COMPANY_NAME } from '../../../localization/fixed_texts';
 import { useLocalization } from '../../../localization/localization';
 import { AppDialog } from '../../widgets/app_dialog';
@@ -34,6 +34,8 @@ export function SplashView({
   onDialogDismissed,
   onOpenSavedPressed,
 }: SplashViewProps) {
+  const colors = useAppColors();
+  const styles = useStyles();
   const { t } = useLocalization();
   const { width } = useWindowDimensions();
   // The logo is 380 across on a phone; on a narrow one it shrinks so its ring stays in view.
@@ -102,7 +104,7 @@ export function SplashView({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   screen: { flex: 1, backgroundColor: colors.page },
   column: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 16 },
   captionBox: {
@@ -127,4 +129,4 @@ const styles = StyleSheet.create({
   },
   madeBy: { color: colors.text, fontSize: 20, fontStyle: 'italic', textAlign: 'center' },
   company: { color: colors.text, fontSize: 40, textAlign: 'center', marginBottom: 16 },
-});
+}));
