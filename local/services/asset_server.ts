@@ -305,7 +305,17 @@ export async function startAssetServer({
     const isSameFile = ifRange === undefined || ifRange === etag || ifRange === modified;
     let start = 0;
     let end = size - 1;
-    if (asked && !policy.ignore && !policy.whole && mode !== 'truncated' && isSameFile) {
+    // A server that announces no length does not send one part of a file either (its answer
+    // would give the length away).
+    const isPartServed = mode !== 'nolength' || !asked?.[2];
+    if (
+      asked &&
+      isPartServed &&
+      !policy.ignore &&
+      !policy.whole &&
+      mode !== 'truncated' &&
+      isSameFile
+    ) {
       start = Number(asked[1]);
       if (asked[2]) end = Math.min(Number(asked[2]), size - 1);
       if (start >= size || end < start) {
