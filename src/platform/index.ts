@@ -28,34 +28,36 @@ import { WebView } from './web_view';
 // Each import resolves to the Android (`.native`) or the browser (`.web`) variant at build time.
 // The settings are handed in, so no platform module reads the build's settings on its own.
 export const createPlatformFacilities = (settings: AppSettings): Facilities =>
-  withTextOfSavedDiagrams({
-    settings,
-    firebase: createFirebase(settings),
-    firestore: withReadAhead(createFirestore(settings)),
-    crashReports,
-    messaging,
-    ads: createAds(settings),
-    connectivity,
-    urlLauncher,
-    appExit,
-    backFloor,
-    WebView,
-    pdfCache: createPdfCache(pdfStorage, {
-      downloadLimits: {
-        maxBytes: settings.pdfMaxDownloadBytes,
-        stallTimeoutMs: settings.pdfStallTimeoutMs,
-      },
-    }),
-    PdfViewer,
-    pdfShare,
-    screenOrientation,
-    appInfo: createAppInfo(settings),
-    // The store check waits as long as a catalogue read, and then fails like any failed check.
-    httpGet: createHttpGet({ maxBytes: settings.storePageMaxBytes, timeoutMs: READ_TIMEOUT_MS }),
-    preferences,
-    globalErrors,
-    keepAwake,
-  });
+  withTextOfSavedDiagrams(platformFacilities(settings));
+
+const platformFacilities = (settings: AppSettings): Omit<Facilities, 'savedText'> => ({
+  settings,
+  firebase: createFirebase(settings),
+  firestore: withReadAhead(createFirestore(settings)),
+  crashReports,
+  messaging,
+  ads: createAds(settings),
+  connectivity,
+  urlLauncher,
+  appExit,
+  backFloor,
+  WebView,
+  pdfCache: createPdfCache(pdfStorage, {
+    downloadLimits: {
+      maxBytes: settings.pdfMaxDownloadBytes,
+      stallTimeoutMs: settings.pdfStallTimeoutMs,
+    },
+  }),
+  PdfViewer,
+  pdfShare,
+  screenOrientation,
+  appInfo: createAppInfo(settings),
+  // The store check waits as long as a catalogue read, and then fails like any failed check.
+  httpGet: createHttpGet({ maxBytes: settings.storePageMaxBytes, timeoutMs: READ_TIMEOUT_MS }),
+  preferences,
+  globalErrors,
+  keepAwake,
+});
 
 // The saved diagrams' text is kept beside the cache and goes with each copy the cache deletes.
 function withTextOfSavedDiagrams(facilities: Omit<Facilities, 'savedText'>): Facilities {
