@@ -65,6 +65,9 @@ const viewerHandle: { [K in keyof PdfViewerHandle]: jest.Mock } = {
   fit: jest.fn(),
   goToPage: jest.fn(),
   find: jest.fn(),
+  setMarkTool: jest.fn(),
+  undoMark: jest.fn(),
+  documentWithMarks: jest.fn(),
 };
 function RecordingViewerView({ ref, testID, ...props }: PdfViewerProps) {
   viewerDrawn({ ...props, testID });

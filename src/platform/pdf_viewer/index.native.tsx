@@ -10,6 +10,7 @@ import {
   type ViewerChannel,
   type ViewerCommand,
 } from '../pdfjs/app_channel';
+import { decodeBase64 } from '../pdfjs/base64';
 import { VIEWER_PAGE_URL } from '../pdfjs/page_location';
 import { FileChangedError } from '../pdfjs/sources';
 import type { PdfViewerComponent, PdfViewerProps } from './types';
@@ -86,6 +87,8 @@ function NativePdfViewer({
   onRenderError,
   onViewChange,
   onFindChange,
+  onMarksChange,
+  marks,
   pageLabel,
   undrawnNote,
   ref,
@@ -96,7 +99,17 @@ function NativePdfViewer({
   // A web view whose page's process went away is made anew, at the place it was left.
   const [generation, setGeneration] = useState(0);
   const position = useRef(initialPosition);
-  const props = { onLoadError, onRenderError, onViewChange, onFindChange, pageLabel, undrawnNote };
+  // The marks as the page last reported them: a page made anew draws them again.
+  const latestMarks = useRef(marks);
+  const props = {
+    onLoadError,
+    onRenderError,
+    onViewChange,
+    onFindChange,
+    onMarksChange,
+    pageLabel,
+    undrawnNote,
+  };
   const callbacks = useRef(props);
   useEffect(() => {
     callbacks.current = props;
@@ -126,6 +139,11 @@ function NativePdfViewer({
         callbacks.current.onViewChange?.(view);
       },
       onFindChange: (find) => callbacks.current.onFindChange?.(find),
+      marks: latestMarks.current,
+      onMarksChange: (change) => {
+        latestMarks.current = change.marks;
+        callbacks.current.onMarksChange?.(change);
+      },
     });
     channel.current = opened;
     const startDeadline = setTimeout(() => {
@@ -149,6 +167,13 @@ function NativePdfViewer({
       fit: (fit) => command({ type: 'fit', fit }),
       goToPage: (page) => command({ type: 'goToPage', page }),
       find: (query, direction = 'next') => command({ type: 'find', query, direction }),
+      setMarkTool: (tool) => command({ type: 'markTool', tool }),
+      undoMark: () => command({ type: 'undoMark' }),
+      documentWithMarks: async () => {
+        const opened = channel.current;
+        if (!opened) throw new Error('No diagram is open');
+        return decodeBase64(await opened.markedCopy());
+      },
     };
   }, []);
 

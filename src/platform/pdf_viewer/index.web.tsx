@@ -38,7 +38,14 @@ function asError(error: unknown): Error {
  * and search are pdf.js's own viewer component (see PdfViewerSession), in this page; Android
  * shows the same session in a viewer page of its own (index.native.tsx).
  */
-function WebPdfViewer({ source, initialPosition, testID, ref, ...callbacks }: PdfViewerProps) {
+function WebPdfViewer({
+  source,
+  initialPosition,
+  marks,
+  testID,
+  ref,
+  ...callbacks
+}: PdfViewerProps) {
   const host = useRef<HTMLDivElement>(null);
   const container = useRef<HTMLDivElement>(null);
   const pages = useRef<HTMLDivElement>(null);
@@ -50,6 +57,7 @@ function WebPdfViewer({ source, initialPosition, testID, ref, ...callbacks }: Pd
   // Where to open is read once per document: later changes of the prop are the viewer's own
   // reports coming back.
   const opening = useRef(initialPosition);
+  const keptMarks = useRef(marks);
 
   useImperativeHandle(
     ref,
@@ -59,6 +67,12 @@ function WebPdfViewer({ source, initialPosition, testID, ref, ...callbacks }: Pd
       fit: (fit) => session.current?.fit(fit),
       goToPage: (page) => session.current?.goToPage(page),
       find: (query, direction) => session.current?.find(query, direction),
+      setMarkTool: (tool) => session.current?.setMarkTool(tool),
+      undoMark: () => session.current?.undoMark(),
+      documentWithMarks: () =>
+        session.current
+          ? session.current.documentWithMarks()
+          : Promise.reject(new Error('No diagram is open')),
     }),
     [],
   );
@@ -81,6 +95,7 @@ function WebPdfViewer({ source, initialPosition, testID, ref, ...callbacks }: Pd
           () => latest.current,
         );
         session.current = opened;
+        if (keptMarks.current) opened.handMarks(keptMarks.current);
         await opened.open(document, opening.current, worker);
       })
       .catch((error: unknown) => {

@@ -1,6 +1,7 @@
 import type { ComponentType, Ref } from 'react';
 
 import type { PdfSource } from '../pdf_cache/types';
+import type { DiagramMark, MarksChange, MarkTool } from './marks';
 
 // The diagram viewer: pdf.js's viewer (src/platform/pdfjs/) in the page in the browser
 // (`index.web.tsx`), in a sandboxed viewer page on Android (`index.native.tsx`).
@@ -42,6 +43,12 @@ export type PdfViewerHandle = {
   goToPage(page: number): void;
   /** Searches for `query` (an empty one clears the search), or steps to the next match. */
   find(query: string, direction?: PdfFindDirection): void;
+  /** What a one-finger drag does: null pans, a tool marks (pinch zooms either way). */
+  setMarkTool(tool: MarkTool | null): void;
+  /** Takes back the last mark drawn or erased. */
+  undoMark(): void;
+  /** The diagram's bytes with the marks written in; rejects when it cannot be made. */
+  documentWithMarks(): Promise<Uint8Array>;
 };
 
 /** The zoom range, as multiples of the page fitted to the width. */
@@ -70,6 +77,10 @@ export type PdfViewerProps = {
   onRenderError: (error: Error) => void;
   onViewChange?: (view: PdfViewState) => void;
   onFindChange?: (find: PdfFindState) => void;
+  /** Marks kept from an earlier opening, read once per document. */
+  marks?: readonly DiagramMark[];
+  /** The marks after every change (a stroke, an erasure, an undo). */
+  onMarksChange?: (change: MarksChange) => void;
   /** The accessible name of a page, by its number. */
   pageLabel?: (page: number) => string;
   /** The note over a page that could not be drawn whole, in the interface language. */

@@ -1,4 +1,5 @@
 import type { PdfFindState, PdfLoadFailure, PdfPosition, PdfViewState } from '../pdf_viewer/types';
+import type { DiagramMark, MarksChange } from '../pdf_viewer/marks';
 import {
   decodePageMessage,
   describeDropped,
@@ -36,10 +37,16 @@ export type ViewerChannelOptions = {
   onRenderError: (error: Error) => void;
   onViewChange?: (view: PdfViewState) => void;
   onFindChange?: (find: PdfFindState) => void;
+  /** Marks kept from an earlier opening, handed to the page with the file. */
+  marks?: readonly DiagramMark[];
+  onMarksChange?: (change: MarksChange) => void;
   log?: (line: string) => void;
 };
 
-export type ViewerCommand = Extract<AppMessage, { type: 'zoom' | 'fit' | 'goToPage' | 'find' }>;
+export type ViewerCommand = Extract<
+  AppMessage,
+  { type: 'zoom' | 'fit' | 'goToPage' | 'find' | 'markTool' | 'undoMark' }
+>;
 
 export type ViewerChannel = {
   /** A message from the page. */
@@ -48,6 +55,8 @@ export type ViewerChannel = {
   command(command: ViewerCommand): void;
   /** Where the reader is, as the page last said (for reopening it at the same place). */
   lastPosition(): PdfPosition | undefined;
+  /** The file with the marks written in, as base64 text the page made; rejects when it could not. */
+  markedCopy(): Promise<string>;
   /** The viewer is gone: no read is answered any more, and the file is let go. */
   close(): void;
 };
@@ -65,6 +74,11 @@ export function createViewerChannel(options: ViewerChannelOptions): ViewerChanne
   let isClosed = false;
   let isOpened = false;
   let position = options.position;
+  let copies = 0;
+  const copying = new Map<
+    number,
+    { resolve: (data: string) => void; reject: (e: Error) => void }
+  >();
 
   function open() {
     if (isOpened) return;
@@ -76,6 +90,7 @@ export function createViewerChannel(options: ViewerChannelOptions): ViewerChanne
       options.onLoadError(failure, 'file');
       return;
     }
+    if (options.marks?.length) send({ type: 'marks', marks: [...options.marks] });
     send({
       type: 'open',
       length: file.length,
@@ -131,14 +146,35 @@ export function createViewerChannel(options: ViewerChannelOptions): ViewerChanne
         case 'renderError':
           options.onRenderError(new Error(message.message));
           return;
+        case 'marks':
+          options.onMarksChange?.({ marks: message.marks, canUndo: message.canUndo });
+          return;
+        case 'markedCopy':
+          copying.get(message.id)?.resolve(message.data);
+          copying.delete(message.id);
+          return;
+        case 'markedCopyFailed':
+          copying.get(message.id)?.reject(new Error(message.message));
+          copying.delete(message.id);
+          return;
       }
     },
     command(command) {
       if (file) send(command);
     },
     lastPosition: () => position,
+    markedCopy() {
+      if (!file || isClosed) return Promise.reject(new Error('No diagram is open'));
+      const id = ++copies;
+      return new Promise<string>((resolve, reject) => {
+        copying.set(id, { resolve, reject });
+        send({ type: 'markedCopy', id });
+      });
+    },
     close() {
       isClosed = true;
+      for (const { reject } of copying.values()) reject(new Error('The viewer was closed'));
+      copying.clear();
       file?.close();
       file = null;
     },

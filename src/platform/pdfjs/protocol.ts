@@ -6,6 +6,7 @@ import type {
   PdfPosition,
   PdfViewState,
 } from '../pdf_viewer/types';
+import { isDiagramMark, type DiagramMark, type MarkTool } from '../pdf_viewer/marks';
 
 // The messages between the app and its viewer page on Android (a web view showing the same
 // viewer the web build shows in its own page). Both sides import this module; it loads nothing
@@ -23,11 +24,17 @@ import type {
 //               find         where a search stands
 //               loadError    the diagram did not open, with pdf.js's name for why
 //               renderError  a page could not be drawn
+//               marks        the diagram's marks after every change, and whether one can be undone
+//               markedCopy   the answer to `markedCopy` `id`: the file with the marks, in base64
+//               markedCopyFailed  `markedCopy` `id` could not be made
 //   app → page  open         the file's length, whether to read it whole, where to open, the
 //                            pages' accessible name, the note over a page not drawn whole
 //               bytes        the answer to `read` `id`: the bytes from `begin`, in base64
 //               readFailed   `read` `id` could not be answered (the file changed or is gone)
 //               zoom, fit, goToPage, find   the screen's commands
+//               marks        the marks kept from an earlier opening (sent before `open`)
+//               markTool, undoMark           the marking tool chosen (null pans), an undo
+//               markedCopy   asks for the file with the marks written in, as `id`
 //
 // The page asks for a few reads at a time and no more (page/reader.ts), so the bytes in flight
 // stay bounded whatever the file's size; the app reads each range from the stored file when it
@@ -61,7 +68,11 @@ export type AppMessage =
   | { type: 'zoom'; direction: 'in' | 'out' }
   | { type: 'fit'; fit: PdfFit }
   | { type: 'goToPage'; page: number }
-  | { type: 'find'; query: string; direction: PdfFindDirection };
+  | { type: 'find'; query: string; direction: PdfFindDirection }
+  | { type: 'marks'; marks: DiagramMark[] }
+  | { type: 'markTool'; tool: MarkTool | null }
+  | { type: 'undoMark' }
+  | { type: 'markedCopy'; id: number };
 
 export type PageMessage =
   | { type: 'ready' }
@@ -70,7 +81,10 @@ export type PageMessage =
   | { type: 'view'; view: PdfViewState }
   | { type: 'find'; find: PdfFindState }
   | { type: 'loadError'; name: string; message: string; failure: PdfLoadFailure }
-  | { type: 'renderError'; message: string };
+  | { type: 'renderError'; message: string }
+  | { type: 'marks'; marks: DiagramMark[]; canUndo: boolean }
+  | { type: 'markedCopy'; id: number; data: string }
+  | { type: 'markedCopyFailed'; id: number; message: string };
 
 export function encodeMessage(message: AppMessage | PageMessage): string {
   return JSON.stringify({ v: VIEWER_PROTOCOL_VERSION, ...message });
@@ -90,6 +104,11 @@ const isOneOf =
   <T extends string>(...values: T[]) =>
   (value: unknown): value is T =>
     values.includes(value as T);
+
+const isMarks = (value: unknown): value is DiagramMark[] =>
+  Array.isArray(value) && value.every(isDiagramMark);
+const isMarkTool = (value: unknown) =>
+  value === null || isOneOf<MarkTool>('pen', 'highlighter', 'eraser')(value);
 
 const isFit = isOneOf<PdfFit>('width', 'page');
 const isFailure = isOneOf<PdfLoadFailure>('file', 'locked', 'viewer', 'unsupported');
@@ -133,6 +152,9 @@ const PAGE_SHAPES: Record<PageMessage['type'], Record<string, (value: unknown) =
   find: { find: isFindState },
   loadError: { name: isString, message: isString, failure: isFailure },
   renderError: { message: isString },
+  marks: { marks: isMarks, canUndo: isBoolean },
+  markedCopy: { id: isCount, data: isString },
+  markedCopyFailed: { id: isCount, message: isString },
 };
 
 const APP_SHAPES: Record<AppMessage['type'], Record<string, (value: unknown) => boolean>> = {
@@ -149,6 +171,10 @@ const APP_SHAPES: Record<AppMessage['type'], Record<string, (value: unknown) => 
   fit: { fit: isFit },
   goToPage: { page: isNumber },
   find: { query: isString, direction: isOneOf<PdfFindDirection>('next', 'previous') },
+  marks: { marks: isMarks },
+  markTool: { tool: isMarkTool },
+  undoMark: {},
+  markedCopy: { id: isCount },
 };
 
 function decode<T extends { type: string }>(

@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import { useState, type RefObject } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '../../../config/theme';
@@ -6,15 +6,19 @@ import { PDF_LOAD_ERROR_TEXT } from '../../../localization/fixed_texts';
 import { useLocalization } from '../../../localization/localization';
 import type { TextKey } from '../../../localization/text_keys';
 import { useFacilities } from '../../../platform/facilities_context';
+import type { MarkTool } from '../../../platform/pdf_viewer/marks';
 import type { PdfLoadFailure, PdfViewerHandle } from '../../../platform/pdf_viewer/types';
 import { Spinner } from '../../widgets/spinner';
 import { TextButton } from '../../widgets/text_button';
 import { fillText } from './fill_text';
 import { GoToPageDialog } from './go_to_page_dialog';
+import { ChangedMarksDialog } from './changed_marks_dialog';
+import { MarksControls } from './marks_controls';
 import { SHARE_ACTIONS } from './share_menu';
 import type { DiagramDownload, UnopenableReason } from './use_diagram_download';
 import type { SavedPosition } from './use_diagram_position';
 import { useControlsFade } from './use_controls_fade';
+import type { DiagramMarks } from './use_diagram_marks';
 import type { DiagramShare } from './use_diagram_share';
 import type { ViewerControls } from './use_viewer_controls';
 import { ViewerOverlay } from './viewer_overlay';
@@ -34,6 +38,7 @@ type DiagramViewerProps = {
   onFullScreenToggled: () => void;
   /** Room taken over the top of the pages (the search's status line). */
   topInset: number;
+  marks: DiagramMarks;
 };
 
 const UNOPENABLE_TEXTS: Record<UnopenableReason, TextKey> = {
@@ -59,6 +64,7 @@ export function DiagramViewer({
   isFullScreen,
   onFullScreenToggled,
   topInset,
+  marks,
 }: DiagramViewerProps) {
   const { PdfViewer } = useFacilities();
   const { t } = useLocalization();
@@ -69,6 +75,11 @@ export function DiagramViewer({
     saved.isLoaded &&
     controls.view !== null;
   const fade = useControlsFade(isShowingPages);
+  const [tool, setTool] = useState<MarkTool | null>(null);
+  const changeTool = (next: MarkTool | null) => {
+    setTool(next);
+    viewerRef.current?.setMarkTool(next);
+  };
   if (download.kind === 'failed') {
     return (
       <View style={styles.centre}>
@@ -123,7 +134,7 @@ export function DiagramViewer({
       </View>
     );
   }
-  if (download.kind === 'downloading' || !saved.isLoaded) {
+  if (download.kind === 'downloading' || !saved.isLoaded || marks.kept.kind !== 'ready') {
     const percentText = download.kind === 'downloading' ? download.percentText : '100.0 %';
     const sizeText = download.kind === 'downloading' ? download.sizeText : null;
     return (
@@ -138,6 +149,7 @@ export function DiagramViewer({
             {sizeText}
           </Text>
         ) : null}
+        <ChangedMarksDialog marks={marks} />
       </View>
     );
   }
@@ -161,6 +173,8 @@ export function DiagramViewer({
         onFindChange={controls.onFindChange}
         pageLabel={(page) => fillText(t('pdfpagina'), { page })}
         undrawnNote={t('pdfpaginanodibujable')}
+        marks={marks.kept.marks}
+        onMarksChange={marks.onMarksChange}
         testID="pdf.viewer"
       />
       {view ? (
@@ -175,6 +189,13 @@ export function DiagramViewer({
             topInset={topInset}
             isFullScreen={isFullScreen}
             onFullScreenToggled={onFullScreenToggled}
+          />
+          <MarksControls
+            tool={tool}
+            onToolChange={changeTool}
+            canUndo={marks.canUndo}
+            onUndo={() => viewerRef.current?.undoMark()}
+            fade={fade}
           />
           <GoToPageDialog
             isVisible={controls.goTo.isOpen}

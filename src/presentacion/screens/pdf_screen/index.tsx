@@ -20,6 +20,7 @@ import { DiagramViewer } from './diagram_viewer';
 import { SearchBar, SearchStatus } from './search_bar';
 import { ShareMenu } from './share_menu';
 import { useDiagramDownload } from './use_diagram_download';
+import { useDiagramMarks } from './use_diagram_marks';
 import { useDiagramPosition } from './use_diagram_position';
 import { useDiagramShare } from './use_diagram_share';
 import { useFullScreen } from './use_full_screen';
@@ -74,7 +75,16 @@ function DiagramScreen({ pdfUrl, path, preferStored, onBack, onShowSaved }: Diag
   const { state } = download;
   const source = state.kind === 'ready' || state.kind === 'unopenable' ? state.source : null;
   // Out of the app, the file is known by its vehicle; without a recorded path, by its own name.
-  const share = useDiagramShare(source, (path && diagramFileName(path)) ?? title);
+  const marks = useDiagramMarks(pdfUrl, source);
+  const { pdfMarkFiles } = useFacilities();
+  const share = useDiagramShare(source, (path && diagramFileName(path)) ?? title, {
+    hasMarks: marks.hasMarks,
+    make: async () => {
+      const viewer = viewerRef.current;
+      if (!viewer) throw new Error('The diagram is not shown');
+      return pdfMarkFiles.markedCopy(await viewer.documentWithMarks());
+    },
+  });
   const canSearch = PdfViewer.canFind && controls.view !== null;
   const keepScreenOn = useKeepScreenOn();
   const isSearchShown = controls.search.isOpen && canSearch;
@@ -150,6 +160,7 @@ function DiagramScreen({ pdfUrl, path, preferStored, onBack, onShowSaved }: Diag
           isFullScreen={isFullScreen}
           onFullScreenToggled={fullScreen.toggle}
           topInset={controls.search.isOpen ? statusHeight : 0}
+          marks={marks}
         />
         {controls.search.isOpen ? (
           <View
@@ -169,6 +180,14 @@ function DiagramScreen({ pdfUrl, path, preferStored, onBack, onShowSaved }: Diag
         testID="pdf.share.failed"
       >
         {t('pdfnocompartido')}
+      </Snackbar>
+      <Snackbar
+        isVisible={marks.unsaved !== null}
+        onDismiss={marks.dismissUnsaved}
+        durationMs={6000}
+        testID="pdf.marks.unsaved"
+      >
+        {t(marks.unsaved === 'newer' ? 'pdfmarcasversionnueva' : 'pdfmarcasnoguardadas')}
       </Snackbar>
     </View>
   );

@@ -121,7 +121,7 @@ const FADE_MS = 250;
 /** How long after coming back the controls take touches. */
 const TAP_THROUGH_MS = 400;
 
-function FadingArea({ isShown, style, testID, children }: FadingAreaProps) {
+export function FadingArea({ isShown, style, testID, children }: FadingAreaProps) {
   const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
     const animation = Animated.timing(opacity, {
