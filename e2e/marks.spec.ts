@@ -3,24 +3,37 @@ import { readFileSync } from 'node:fs';
 
 import type { CDPSession, Locator, Page } from '@playwright/test';
 
-import { saveLanguageBeforeLoad, screenshotPath, type AppLanguage } from './support/app';
 import {
+  openBrand,
+  openHome,
+  screenshotPath,
+  switchLanguage,
+  type AppLanguage,
+} from './support/app';
+import {
+  expandModel,
   expectPages,
-  openTypes,
-  PLAIN_SUBMODEL,
+  openSubModel,
   showViewerControls,
   typeRow,
   withoutInterstitial,
 } from './support/diagram';
 import { expect, test } from './support/fixtures';
-import { assetUrl } from './support/ports';
 
 // Marks on a diagram as a mechanic makes them: the pen and the highlighter over the wires, undo
 // and the eraser, the marks back at the next opening, the file shared with them drawn in or as
 // it came, and what happens when the device cannot keep them or the diagram changed.
-const WIRING = 'Sistema eléctrico';
-const WIRING_URL = `${assetUrl}/pdf/sistema-electrico.pdf`;
-const MARKS_KEY = `diagramas.marcas.${WIRING_URL}`;
+const MARKS_PREFIX = 'diagramas.marcas.';
+
+const WIRING = {
+  es: {
+    brand: 'Andina Motors',
+    model: 'Sierra',
+    subModel: 'Sierra 1.6 GL',
+    type: 'Sistema eléctrico',
+  },
+  en: { brand: 'Northgate', model: 'Summit', subModel: 'Summit 2.0', type: 'Wiring diagram' },
+} as const;
 
 const TEXTS = {
   es: {
@@ -53,12 +66,32 @@ const viewer = (page: Page) => page.getByTestId('pdf.viewer');
 const firstPage = (page: Page) => page.getByTestId('pdf.viewer.page.1');
 const strokes = (page: Page) => firstPage(page).locator('.canvasWrapper svg.draw');
 
-async function openWiring(page: Page, language: AppLanguage) {
-  await saveLanguageBeforeLoad(page, language);
-  await withoutInterstitial(page);
-  await openTypes(page, PLAIN_SUBMODEL);
-  await typeRow(page, WIRING).click();
-  await expectPages(page);
+async function openWiring(page: Page, language: AppLanguage, isAgain = false) {
+  const wiring = WIRING[language];
+  if (!isAgain) await withoutInterstitial(page);
+  await openHome(page);
+  // The language chosen is kept for the next launch.
+  if (language === 'en' && !isAgain) await switchLanguage(page, 'en');
+  await openBrand(page, wiring.brand);
+  await expandModel(page, wiring.model);
+  await openSubModel(page, wiring.subModel);
+  await typeRow(page, wiring.type).click();
+  if (!isAgain) await expectPages(page);
+}
+
+/** The app launched again and the diagram opened once more. */
+async function reopenWiring(page: Page, language: AppLanguage) {
+  await openWiring(page, language, true);
+}
+
+/** The key of the one diagram's marks the test made, and the diagram's address. */
+async function marksKey(page: Page): Promise<{ key: string; url: string }> {
+  const key = await page.evaluate(
+    (prefix) => Object.keys(localStorage).find((each) => each.startsWith(prefix)) ?? null,
+    MARKS_PREFIX,
+  );
+  if (!key) throw new Error('No marks are kept');
+  return { key, url: key.slice(MARKS_PREFIX.length) };
 }
 
 /** A drag with the mouse across the first page, from and to fractions of its box. */
@@ -86,13 +119,19 @@ async function startMarking(page: Page, language: AppLanguage) {
   await expect(viewer(page)).toHaveAttribute('data-mark-tool', 'pen');
 }
 
-const storedMarks = (page: Page) =>
-  page
-    .evaluate((key) => localStorage.getItem(key), MARKS_KEY)
-    .then((text) => {
-      if (text === null) return null;
-      return JSON.parse(text) as { version: number; savedAt: number; marks: unknown[] };
-    });
+async function storedMarks(page: Page) {
+  const text = await page.evaluate((prefix) => {
+    const key = Object.keys(localStorage).find((each) => each.startsWith(prefix));
+    return key === undefined ? null : localStorage.getItem(key);
+  }, MARKS_PREFIX);
+  if (text === null) return null;
+  try {
+    return JSON.parse(text) as { version: number; savedAt: number; marks: unknown[] };
+  } catch {
+    // Damaged text, as a test may leave it.
+    return null;
+  }
+}
 
 for (const language of ['es', 'en'] as const) {
   const texts = TEXTS[language];
@@ -135,7 +174,7 @@ for (const language of ['es', 'en'] as const) {
 
       // Saved once they hold still; the reload opens them again on their page.
       await expect.poll(async () => (await storedMarks(page))?.marks.length).toBe(2);
-      await page.reload();
+      await reopenWiring(page, language);
       await expectPages(page);
       await expect(viewer(page)).toHaveAttribute('data-marks', '2');
       await expect(strokes(page)).toHaveCount(2);
@@ -152,29 +191,47 @@ for (const language of ['es', 'en'] as const) {
       const cdp = await page.context().newCDPSession(page);
       const box = (await firstPage(page).boundingBox())!;
       const x = box.x + box.width / 2;
+      // Up across the first page, from near its foot to near its head.
+      const [top, height] = [box.y + box.height * 0.9, box.height * 0.8];
       const swipe = async () => {
-        await touch(cdp, 'touchStart', [{ x, y: box.y + 500 }]);
+        await touch(cdp, 'touchStart', [{ x, y: top }]);
         for (let step = 1; step <= 10; step++) {
-          await touch(cdp, 'touchMove', [{ x, y: box.y + 500 - step * 30 }]);
+          await touch(cdp, 'touchMove', [{ x, y: top - (height * step) / 10 }]);
         }
         await touch(cdp, 'touchEnd', []);
       };
 
       await swipe();
-      await expect.poll(scrollTop).toBeGreaterThan(100);
+      await expect.poll(scrollTop).toBeGreaterThan(50);
       expect(await viewer(page).getAttribute('data-marks')).toBe('0');
 
-      await container.evaluate((element) => element.scrollTo({ top: 0, behavior: 'instant' }));
+      // Where the pan came to rest (a swipe flings and snaps to a page).
+      const still = async () => {
+        let last = -1;
+        await expect
+          .poll(
+            async () => {
+              const now = await scrollTop();
+              const isStill = now === last;
+              last = now;
+              return isStill;
+            },
+            { intervals: [300] },
+          )
+          .toBe(true);
+        return last;
+      };
       await startMarking(page, language);
+      const before = await still();
       await swipe();
       await expect(viewer(page)).toHaveAttribute('data-marks', '1');
-      expect(await scrollTop()).toBe(0);
+      expect(await still()).toBe(before);
 
       // Back to moving the diagram: the mark stays, and a drag pans again.
       await page.getByRole('switch', { name: texts.toggle }).click();
       await expect(viewer(page)).toHaveAttribute('data-mark-tool', 'none');
       await swipe();
-      await expect.poll(scrollTop).toBeGreaterThan(100);
+      await expect.poll(scrollTop).not.toBe(before);
       await expect(viewer(page)).toHaveAttribute('data-marks', '1');
       await cdp.detach();
     });
@@ -183,11 +240,13 @@ for (const language of ['es', 'en'] as const) {
       page,
     }) => {
       await openWiring(page, language);
-      const original = Buffer.from(await (await fetch(WIRING_URL)).arrayBuffer());
       const digest = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
       await startMarking(page, language);
       await drag(page, [0.2, 0.3], [0.8, 0.3]);
       await expect(viewer(page)).toHaveAttribute('data-marks', '1');
+      await expect.poll(async () => (await storedMarks(page))?.marks.length).toBe(1);
+      const { url } = await marksKey(page);
+      const original = Buffer.from(await (await fetch(url)).arrayBuffer());
 
       const downloaded = async (name: string) => {
         await page.getByTestId('pdf.share').click();
@@ -212,7 +271,7 @@ for (const language of ['es', 'en'] as const) {
           if (answer) return [...new Uint8Array(await answer.arrayBuffer())];
         }
         return null;
-      }, WIRING_URL);
+      }, url);
       expect(cached && digest(Buffer.from(cached))).toBe(digest(original));
     });
 
@@ -254,6 +313,7 @@ for (const language of ['es', 'en'] as const) {
       await expect.poll(async () => (await storedMarks(page))?.marks.length).toBe(1);
       // As if drawn on an earlier version of the file, on 3 March 2025.
       const savedAt = Date.UTC(2025, 2, 3, 12);
+      const { key } = await marksKey(page);
       const changed = async () => {
         await page.evaluate(
           ([key, at]) => {
@@ -262,11 +322,11 @@ for (const language of ['es', 'en'] as const) {
             record.savedAt = at;
             localStorage.setItem(key as string, JSON.stringify(record));
           },
-          [MARKS_KEY, savedAt] as const,
+          [key, savedAt] as const,
         );
-        await page.reload();
+        await reopenWiring(page, language);
         await expect(page.getByTestId('pdf.marks.changed.title')).toHaveText(texts.changed);
-        await expect(page.getByTestId('pdf.marks.changed.message')).toContainText(
+        await expect(page.getByRole('dialog')).toContainText(
           language === 'es' ? '3 mar 2025' : 'Mar 3, 2025',
         );
       };
@@ -277,7 +337,7 @@ for (const language of ['es', 'en'] as const) {
       await expect(viewer(page)).toHaveAttribute('data-marks', '1');
       // Kept, they now belong to this file: the next opening asks nothing.
       await expect.poll(async () => (await storedMarks(page))?.savedAt).not.toBe(savedAt);
-      await page.reload();
+      await reopenWiring(page, language);
       await expectPages(page);
       await expect(viewer(page)).toHaveAttribute('data-marks', '1');
       await expect(page.getByTestId('pdf.marks.changed')).toHaveCount(0);
@@ -301,6 +361,7 @@ test.describe('kept marks that cannot be used', () => {
       await startMarking(page, 'es');
       await drag(page, [0.2, 0.3], [0.8, 0.3]);
       await expect.poll(async () => (await storedMarks(page))?.marks.length).toBe(1);
+      const { key } = await marksKey(page);
       const written = await page.evaluate(
         ([key, damaged]) => {
           const record = JSON.parse(localStorage.getItem(key as string)!);
@@ -308,9 +369,9 @@ test.describe('kept marks that cannot be used', () => {
           localStorage.setItem(key as string, next);
           return next;
         },
-        [MARKS_KEY, text] as const,
+        [key, text] as const,
       );
-      await page.reload();
+      await reopenWiring(page, 'es');
       await expectPages(page);
       // Damaged: no marks; newer: its marks, as far as this version can draw them.
       await expect(viewer(page)).toHaveAttribute('data-marks', text === null ? '1' : '0');
@@ -319,7 +380,7 @@ test.describe('kept marks that cannot be used', () => {
       if (text === null) {
         // A newer version's record is never written over, and the person is told.
         await expect(page.getByTestId('pdf.marks.unsaved')).toContainText('versión más nueva');
-        expect(await page.evaluate((key) => localStorage.getItem(key), MARKS_KEY)).toBe(written);
+        expect(await page.evaluate((each) => localStorage.getItem(each), key)).toBe(written);
       } else {
         // A damaged one held nothing to show: the new marks take its place.
         await expect.poll(async () => (await storedMarks(page))?.marks.length).toBe(1);

@@ -2,6 +2,8 @@
 // each page and the strokes' drawing, without the editor's own toolbars, whose buttons this
 // viewer does not show (its controls are the screen's).
 export const MARK_RULES = `
+/* The editor layer's order stays among the pages: the screen's controls over them stay on top. */
+.pdfViewer { isolation: isolate; }
 .pdfViewer .canvasWrapper svg { transform: none; }
 .pdfViewer .canvasWrapper svg.draw { position: absolute; mix-blend-mode: normal; }
 .annotationEditorLayer {

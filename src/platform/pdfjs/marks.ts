@@ -51,6 +51,7 @@ type Editor = {
 type EditorLayer = {
   deserialize(data: unknown): Promise<Editor | null>;
   addOrRebuild(editor: Editor): void;
+  endDrawingSession(isAborted?: boolean): Editor | null;
 };
 export type EditorUiManager = {
   getLayer(pageIndex: number): EditorLayer | undefined;
@@ -58,7 +59,6 @@ export type EditorUiManager = {
   updateParams(type: number, value: unknown): void;
   unselectAll(): void;
   undo(): void;
-  hasSomethingToUndo(): boolean;
   addCommands(command: { cmd: () => void; undo: () => void; mustExec: boolean }): void;
   rebuild(editor: Editor): void;
 };
@@ -82,6 +82,7 @@ export class ViewerMarks {
   private waiting = new Map<number, DiagramMark[]>();
   private restoring = new Set<Promise<void>>();
   private restoringPages = new Set<number>();
+  private canUndo = false;
 
   constructor(
     private readonly parts: ViewerParts,
@@ -89,6 +90,7 @@ export class ViewerMarks {
     signal: AbortSignal,
   ) {
     const { eventBus, container } = parts;
+    parts.host.dataset.markTool = 'none';
     eventBus.on(
       'annotationeditoruimanager',
       ({ uiManager }: { uiManager: EditorUiManager }) => {
@@ -102,7 +104,15 @@ export class ViewerMarks {
       { signal },
     );
     // A drawn stroke, an undo, an erased mark: pdf.js reports each as a change of its states.
-    eventBus.on('annotationeditorstateschanged', () => this.report(), { signal });
+    eventBus.on(
+      'annotationeditorstateschanged',
+      ({ details }: { details: { hasSomethingToUndo?: boolean } }) => {
+        // Each report carries only the states that changed.
+        if (details.hasSomethingToUndo !== undefined) this.canUndo = details.hasSomethingToUndo;
+        this.report();
+      },
+      { signal },
+    );
     const erase = (event: PointerEvent) => {
       if (this.tool !== 'eraser') return;
       if (event.type === 'pointermove' && event.buttons === 0) return;
@@ -111,6 +121,16 @@ export class ViewerMarks {
       event.stopPropagation();
       this.eraseAt(event.clientX, event.clientY);
     };
+    // pdf.js's ink gathers strokes into one mark until its drawing session ends; here each
+    // stroke is a mark of its own, to be erased or undone alone. pdf.js ends the stroke on this
+    // same event, after this listener: the session is closed once it has.
+    const endStroke = () => {
+      if (this.tool === 'pen' || this.tool === 'highlighter')
+        setTimeout(() => this.endStrokes(), 0);
+    };
+    const { defaultView } = container.ownerDocument;
+    defaultView?.addEventListener('pointerup', endStroke, { signal });
+    defaultView?.addEventListener('pointercancel', endStroke, { signal });
     container.addEventListener('pointerdown', erase, { capture: true, signal });
     container.addEventListener('pointermove', erase, { capture: true, signal });
   }
@@ -153,7 +173,14 @@ export class ViewerMarks {
     this.parts.host.dataset.markTool = tool ?? 'none';
   }
 
+  private endStrokes() {
+    for (let pageIndex = 0; pageIndex < this.parts.viewer.pagesCount; pageIndex++) {
+      this.uiManager?.getLayer(pageIndex)?.endDrawingSession();
+    }
+  }
+
   undo() {
+    this.endStrokes();
     this.uiManager?.undo();
     this.report();
   }
@@ -198,7 +225,7 @@ export class ViewerMarks {
   private report() {
     if (!this.uiManager) return;
     this.parts.host.dataset.marks = String(this.marks().length);
-    this.onChange({ marks: this.marks(), canUndo: this.uiManager.hasSomethingToUndo() });
+    this.onChange({ marks: this.marks(), canUndo: this.canUndo });
   }
 
   private restorePage(pageIndex: number) {

@@ -54,6 +54,7 @@ export function MarksControls({ tool, onToolChange, canUndo, onUndo, fade }: Mar
                 accessibilityRole="radio"
                 accessibilityLabel={t(entry.label)}
                 accessibilityState={{ checked: isChosen }}
+                aria-checked={isChosen}
                 style={[styles.button, isChosen && styles.chosen]}
                 testID={`pdf.marks.${entry.tool}`}
               >
@@ -87,6 +88,7 @@ export function MarksControls({ tool, onToolChange, canUndo, onUndo, fade }: Mar
         accessibilityLabel={t('pdfmarcar')}
         accessibilityHint={isMarking ? t('pdfdejardemarcar') : undefined}
         accessibilityState={{ checked: isMarking }}
+        aria-checked={isMarking}
         style={[styles.button, isMarking && styles.chosen]}
         testID="pdf.marks.toggle"
       >
