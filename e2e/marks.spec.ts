@@ -19,6 +19,7 @@ import {
   withoutInterstitial,
 } from './support/diagram';
 import { expect, test } from './support/fixtures';
+import { pinch } from './support/gestures';
 
 // Marks on a diagram as a mechanic makes them: the pen and the highlighter over the wires, undo
 // and the eraser, the marks back at the next opening, the file shared with them drawn in or as
@@ -226,6 +227,35 @@ for (const language of ['es', 'en'] as const) {
       await swipe();
       await expect(viewer(page)).toHaveAttribute('data-marks', '1');
       expect(await still()).toBe(before);
+
+      // Two fingers zoom while marking, and draw nothing; the mark keeps its place on the page.
+      const share = async () => {
+        const [mark, sheet] = await Promise.all([
+          viewer(page).locator('svg.draw').first().boundingBox(),
+          viewer(page)
+            .locator('svg.draw')
+            .first()
+            .locator('xpath=ancestor::div[@data-testid][1]')
+            .boundingBox(),
+        ]);
+        // The stroke runs up the page: where it lies across, and where and how far up.
+        return {
+          x: (mark!.x - sheet!.x) / sheet!.width,
+          y: (mark!.y - sheet!.y) / sheet!.height,
+          height: mark!.height / sheet!.height,
+        };
+      };
+      const placed = await share();
+      await pinch(page, viewer(page), 80, 200);
+      await expect
+        .poll(async () => Number(await viewer(page).getAttribute('data-zoom')))
+        .toBeGreaterThan(1.5);
+      await expect(viewer(page)).toHaveAttribute('data-marks', '1');
+      const zoomed = await share();
+      // Within the stroke's round ends, which keep their size on screen at every zoom.
+      expect(zoomed.x).toBeCloseTo(placed.x, 1);
+      expect(zoomed.y).toBeCloseTo(placed.y, 1);
+      expect(zoomed.height).toBeCloseTo(placed.height, 1);
 
       // Back to moving the diagram: the mark stays, and a drag pans again.
       await page.getByRole('switch', { name: texts.toggle }).click();
