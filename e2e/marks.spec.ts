@@ -20,6 +20,7 @@ import {
 } from './support/diagram';
 import { expect, test } from './support/fixtures';
 import { pinch } from './support/gestures';
+import { fillLocalStorage } from './support/library';
 
 // Marks on a diagram as a mechanic makes them: the pen and the highlighter over the wires, undo
 // and the eraser, the marks back at the next opening, the file shared with them drawn in or as
@@ -309,15 +310,7 @@ for (const language of ['es', 'en'] as const) {
       page,
     }) => {
       await openWiring(page, language);
-      await page.evaluate(() => {
-        for (let size = 1 << 20, n = 0; size >= 1;) {
-          try {
-            localStorage.setItem(`relleno.${n++}`, 'x'.repeat(size));
-          } catch {
-            size = Math.floor(size / 2);
-          }
-        }
-      });
+      await fillLocalStorage(page);
       await startMarking(page, language);
       await drag(page, [0.2, 0.3], [0.8, 0.3]);
       await expect(page.getByTestId('pdf.marks.unsaved')).toHaveText(texts.full);

@@ -27,6 +27,7 @@ import {
   viewCommands,
   webView,
 } from './bridge/web_view';
+import { inkMark } from '../support/ink_mark';
 
 // The Android viewer on react-native-webview's real JavaScript, with only the native web view
 // faked: the page's side of the message protocol is played here, and the diagram is read
@@ -306,16 +307,7 @@ describe('the Android PDF viewer', () => {
   });
 
   it('hands the kept marks over with the file, passes on their changes and asks the page for the marked copy', async () => {
-    const mark: DiagramMark = {
-      annotationType: 15,
-      color: [230, 0, 126],
-      opacity: 1,
-      thickness: 3,
-      paths: { lines: [[1, 2, 3, 4]], points: [[1, 2, 3, 4]] },
-      pageIndex: 1,
-      rect: [0, 0, 5, 5],
-      rotation: 0,
-    };
+    const mark = inkMark(1);
     const { handle, onMarksChange } = await renderViewer(undefined, undefined, [mark]);
     await fromPage({ type: 'ready' });
     expect(posted().map((message) => message?.type)).toEqual(['marks', 'open']);
@@ -361,16 +353,7 @@ describe('the Android PDF viewer', () => {
   });
 
   it('a page made anew draws the marks as they last were, not as they opened', async () => {
-    const mark = (pageIndex: number): DiagramMark => ({
-      annotationType: 15,
-      color: [0, 0, 0],
-      opacity: 1,
-      thickness: 3,
-      paths: { lines: [[1, 2]], points: [[1, 2]] },
-      pageIndex,
-      rect: [0, 0, 5, 5],
-      rotation: 0,
-    });
+    const mark = (pageIndex: number) => inkMark(pageIndex);
     await renderViewer(undefined, undefined, [mark(0)]);
     await fromPage({ type: 'ready' });
     await fromPage({ type: 'marks', marks: [mark(0), mark(3)], canUndo: true });

@@ -17,6 +17,7 @@ import type { Facilities } from '../../src/platform/types';
 import { PDFScreen } from '../../src/presentacion/screens/pdf_screen';
 import { withPosition } from '../../src/presentacion/screens/pdf_screen/position_store';
 import { fakeFacilities, memoryPreferences, renderStack } from '../support/fakes';
+import { inkMark } from '../support/ink_mark';
 
 const URL_CORREA = 'https://bucket.test/manuales/CORREA%20DE+DISTRIBUCION.pdf';
 
@@ -814,16 +815,7 @@ describe('PDFScreen marks', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  const MARK = {
-    annotationType: 15,
-    color: [230, 0, 126],
-    opacity: 1,
-    thickness: 3,
-    paths: { lines: [[1, 2, 3, 4]], points: [[1, 2, 3, 4]] },
-    pageIndex: 0,
-    rect: [0, 0, 5, 5],
-    rotation: 0,
-  };
+  const MARK = inkMark();
 
   it('marks with the tools it names, and undoes once there is something to undo', async () => {
     const { latest } = await renderViewer();

@@ -1,27 +1,11 @@
 import { isSameFile, marksRecord, type StoredMarks } from '../../src/persisted/marks';
 import { decodeRecord } from '../../src/persisted/record';
 import { touches } from '../../src/platform/pdfjs/marks';
-import type { DiagramMark } from '../../src/platform/pdf_viewer/marks';
+import { inkMark } from '../support/ink_mark';
 
 // The record of a diagram's marks as the device keeps it, and the eraser's reach over a mark.
 
 const URL = 'https://example.com/pdf/sistema-electrico.pdf';
-
-/** An ink mark as pdf.js's editor writes it for copying: a stroke from (100,100) to (200,100). */
-function inkMark(pageIndex = 0, overrides: Record<string, unknown> = {}): DiagramMark {
-  return {
-    annotationType: 15,
-    color: [230, 0, 126],
-    opacity: 1,
-    thickness: 3,
-    paths: { lines: [[100, 100, 150, 100, 200, 100]], points: [[100, 100, 150, 100, 200, 100]] },
-    pageIndex,
-    rect: [98, 98, 202, 102],
-    rotation: 0,
-    isCopy: true,
-    ...overrides,
-  };
-}
 
 const kept: StoredMarks = {
   url: URL,

@@ -7,6 +7,7 @@ import {
   encodeMessage,
   type PageMessage,
 } from '../../src/platform/pdfjs/protocol';
+import { inkMark } from '../support/ink_mark';
 
 // The viewer page's message channel: bytes as text and back, the messages each side accepts,
 // and the page's reads of the file (bounded in size and in number on their way).
@@ -193,16 +194,7 @@ describe("the page's reads of the file", () => {
 });
 
 describe('the marks over the message channel', () => {
-  const mark = {
-    annotationType: 15,
-    color: [230, 0, 126],
-    opacity: 1,
-    thickness: 3,
-    paths: { lines: [[1, 2, 3, 4]], points: [[1, 2, 3, 4]] },
-    pageIndex: 0,
-    rect: [0, 0, 5, 5],
-    rotation: 0,
-  };
+  const mark = inkMark();
 
   it('reads back the marks messages of both sides', () => {
     const page: PageMessage[] = [

@@ -2,12 +2,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, sizes } from '../../../config/theme';
+import { colors } from '../../../config/theme';
 import { useLocalization } from '../../../localization/localization';
 import type { TextKey } from '../../../localization/text_keys';
 import type { MarkTool } from '../../../platform/pdf_viewer/marks';
 import type { ControlsFade } from './use_controls_fade';
-import { FadingArea } from './viewer_overlay';
+import { FadingArea, overlayButtonStyle } from './viewer_overlay';
 
 type MarksControlsProps = {
   /** The tool a one-finger drag uses; null while it pans. */
@@ -105,14 +105,7 @@ export function MarksControls({ tool, onToolChange, canUndo, onUndo, fade }: Mar
 const styles = StyleSheet.create({
   area: { position: 'absolute', left: 10, bottom: 12, gap: 8 },
   tools: { gap: 8 },
-  button: {
-    width: sizes.touchTarget,
-    height: sizes.touchTarget,
-    borderRadius: sizes.touchTarget / 2,
-    backgroundColor: colors.overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  button: overlayButtonStyle,
   chosen: { backgroundColor: colors.onBar },
   disabled: { opacity: 0.4 },
   swatch: { position: 'absolute', bottom: 7, width: 16, height: 3, borderRadius: 1.5 },
