@@ -2,7 +2,13 @@ import type { Page } from '@playwright/test';
 
 import { openHome } from './support/app';
 import { expect, test } from './support/fixtures';
-import { cachedUrls, openSaved, openThroughSearch, withoutInterstitial } from './support/library';
+import {
+  cachedUrls,
+  fillLocalStorage,
+  openSaved,
+  openThroughSearch,
+  withoutInterstitial,
+} from './support/library';
 
 // The diagrams on the device survive what their bookkeeping meets in a browser: an index that
 // cannot be read, Cache Storage that fails to open for one launch, local storage that is full,
@@ -100,16 +106,7 @@ test.describe('saved diagrams and their bookkeeping', () => {
   }) => {
     await withoutInterstitial(page);
     await openHome(page);
-    // Local storage filled to the last character, as other data of the site could leave it.
-    await page.evaluate(() => {
-      for (let size = 1 << 20, n = 0; size >= 1;) {
-        try {
-          localStorage.setItem(`relleno.${n++}`, 'x'.repeat(size));
-        } catch {
-          size = Math.floor(size / 2);
-        }
-      }
-    });
+    await fillLocalStorage(page);
     await openThroughSearch(page, 'es', CORREA.query);
     await openSaved(page);
     await page.getByRole('button', { name: `${KEEP}: ${CORREA.title}` }).click();

@@ -9,6 +9,8 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { createHash } from 'node:crypto';
+
 import type { Page } from '@playwright/test';
 
 import { GENERATED_DIR, REPO_ROOT } from '../local/paths';
@@ -313,6 +315,71 @@ test.describe('the Android viewer page', () => {
     expect(opened.context.pages()).toHaveLength(1);
     await expect(page.locator('.annotationLayer, a[href]')).toHaveCount(0);
     await expect(viewer(page)).toHaveAttribute('data-page', '1');
+    // Marking over a link draws, and the link still does nothing.
+    opened.channel.command({ type: 'markTool', tool: 'pen' });
+    await expect(pageElement(page, 1).locator('.annotationEditorLayer.inkEditing')).toHaveCount(1);
+    await page.touchscreen.tap(target.x, target.y);
+    await page.waitForTimeout(500);
+    expect(page.url()).toMatch(/\/viewer\/index\.html$/);
+    expect(opened.context.pages()).toHaveLength(1);
+  });
+
+  test('marks drawn with a finger reach the app, come back at the next opening, and go into a copy of the file only', async ({
+    browser,
+  }) => {
+    const file = fileOf(TWENTY_PAGES);
+    const digest = () => createHash('sha256').update(readFileSync(file)).digest('hex');
+    const before = digest();
+    const first = await open(browser, { file });
+    const { page } = first;
+    await expectDrawn(page, 1);
+    const box = (await pageElement(page, 1).boundingBox())!;
+    const cdp = await page.context().newCDPSession(page);
+    const stroke = async (y: number) => {
+      const at = (step: number) => [{ x: box.x + box.width * (0.2 + step * 0.06), y: box.y + y }];
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+      for (let step = 1; step <= 10; step++) {
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(step) });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const lastMarks = () => first.marks.at(-1)?.marks.length ?? 0;
+
+    first.channel.command({ type: 'markTool', tool: 'highlighter' });
+    await expect(pageElement(page, 1).locator('.annotationEditorLayer.inkEditing')).toHaveCount(1);
+    await stroke(box.height * 0.3);
+    await expect.poll(lastMarks).toBe(1);
+    expect(first.marks.at(-1)).toMatchObject({
+      canUndo: true,
+      marks: [{ pageIndex: 0, annotationType: 15, color: [180, 255, 0], opacity: 0.45 }],
+    });
+    first.channel.command({ type: 'undoMark' });
+    await expect.poll(lastMarks).toBe(0);
+    first.channel.command({ type: 'markTool', tool: 'pen' });
+    await stroke(box.height * 0.5);
+    await expect.poll(lastMarks).toBe(1);
+
+    const copy = new Uint8Array(Buffer.from(await first.channel.markedCopy(), 'base64'));
+    const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+    const document = await pdfjs.getDocument({ data: copy, verbosity: 0 }).promise;
+    expect((await (await document.getPage(1)).getAnnotations()).map((a) => a.subtype)).toEqual([
+      'Ink',
+    ]);
+    await document.destroy();
+    expect(digest()).toBe(before);
+    const kept = first.marks.at(-1)!.marks;
+    await cdp.detach();
+    await first.close();
+    run = null;
+
+    const second = await open(browser, { file, marks: kept });
+    await expectDrawn(second.page, 1);
+    await expect(viewer(second.page)).toHaveAttribute('data-marks', '1');
+    await expect(pageElement(second.page, 1).locator('svg.draw')).toHaveCount(1);
+    await expect(pageElement(second.page, 1).locator('svg.draw')).toHaveAttribute(
+      'stroke',
+      '#e6007e',
+    );
   });
 
   test('brings the character maps and standard fonts a diagram names, from its own files', async ({

@@ -10,6 +10,7 @@
  * - `withoutInterstitial(page)`: no interstitial loads, so a diagram opens at once.
  * - `expectPagesShown(page)`: waits until the viewer has drawn the first page of a diagram.
  * - `cachedUrls(page)`: the addresses held in the browser's diagram cache.
+ * - `fillLocalStorage(page)`: fills local storage to its last character.
  * - `serveAppWhileOffline(context)`: takes the browser offline while still handing it the app's
  *   own files (fetched outside the browser), as if they were installed on the device.
  */
@@ -78,4 +79,17 @@ export async function serveAppWhileOffline(context: BrowserContext) {
     }
   });
   await context.setOffline(true);
+}
+
+/** Local storage filled to the last character, as other data of the site could leave it. */
+export async function fillLocalStorage(page: Page) {
+  await page.evaluate(() => {
+    for (let size = 1 << 20, n = 0; size >= 1;) {
+      try {
+        localStorage.setItem(`relleno.${n++}`, 'x'.repeat(size));
+      } catch {
+        size = Math.floor(size / 2);
+      }
+    }
+  });
 }

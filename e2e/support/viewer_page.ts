@@ -14,6 +14,7 @@ import type {
   PdfPosition,
   PdfViewState,
 } from '../../src/platform/pdf_viewer/types';
+import type { DiagramMark, MarksChange } from '../../src/platform/pdf_viewer/marks';
 
 // The Android viewer page in Chromium under the web view's conditions: opened from a file://
 // address with reading other files off (Chromium's default, and the web view's), at a phone's
@@ -92,6 +93,8 @@ export type ViewerPageRun = {
   /** What the channel told the screen. */
   views: PdfViewState[];
   finds: PdfFindState[];
+  /** The marks as the page reported them after each change. */
+  marks: MarksChange[];
   loadErrors: Array<{ error: Error; failure: PdfLoadFailure }>;
   renderErrors: Error[];
   /** The reads the page asked for, [begin, end). */
@@ -114,6 +117,8 @@ export type ViewerPageOptions = {
   undrawnNote?: string;
   /** Whether the app opens the diagram in night view. */
   isNightView?: boolean;
+  /** Marks the app kept from an earlier opening. */
+  marks?: DiagramMark[];
   userAgent?: string;
 };
 
@@ -132,6 +137,7 @@ export async function openViewerPage(
     context,
     views: [],
     finds: [],
+    marks: [],
     loadErrors: [],
     renderErrors: [],
     reads: [],
@@ -172,6 +178,8 @@ export async function openViewerPage(
     onRenderError: (error) => run.renderErrors.push(error),
     onViewChange: (view) => run.views.push(view),
     onFindChange: (find) => run.finds.push(find),
+    marks: options.marks,
+    onMarksChange: (change) => run.marks.push(change),
     log: (line) => run.console.push(`app: ${line}`),
   };
   const channel = createViewerChannel(channelOptions);

@@ -13,6 +13,7 @@ import { keepAwake } from './keep_awake';
 import { messaging } from './messaging';
 import { createPdfCache } from './pdf_cache/cache';
 import { pdfStorage } from './pdf_cache/storage';
+import { pdfMarkFiles } from './pdf_marks';
 import { pdfShare } from './pdf_share';
 import { PdfViewer } from './pdf_viewer';
 import { preferences } from './preferences';
@@ -50,6 +51,7 @@ const platformFacilities = (settings: AppSettings): Omit<Facilities, 'savedText'
   }),
   PdfViewer,
   pdfShare,
+  pdfMarkFiles,
   screenOrientation,
   appInfo: createAppInfo(settings),
   // The store check waits as long as a catalogue read, and then fails like any failed check.

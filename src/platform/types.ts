@@ -12,6 +12,7 @@ import type { HttpGet } from './http_get/types';
 import type { KeepAwake } from './keep_awake/types';
 import type { Messaging } from './messaging/types';
 import type { PdfCache } from './pdf_cache/types';
+import type { PdfMarkFiles } from './pdf_marks/types';
 import type { PdfShare } from './pdf_share/types';
 import type { PdfViewerComponent } from './pdf_viewer/types';
 import type { SavedTextStore } from './saved_text/types';
@@ -42,6 +43,7 @@ export type Facilities = {
   pdfCache: PdfCache;
   PdfViewer: PdfViewerComponent;
   pdfShare: PdfShare;
+  pdfMarkFiles: PdfMarkFiles;
   screenOrientation: ScreenOrientation;
   appInfo: AppInfo;
   httpGet: HttpGet;

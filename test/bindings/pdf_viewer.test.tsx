@@ -3,6 +3,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { createRef } from 'react';
 
 import type { PdfSource } from '../../src/platform/pdf_cache/types';
+import type { DiagramMark, MarksChange } from '../../src/platform/pdf_viewer/marks';
 import { PdfViewer, VIEWER_PAGE_URL } from '../../src/platform/pdf_viewer/index.native';
 import type {
   PdfFindState,
@@ -26,6 +27,7 @@ import {
   viewCommands,
   webView,
 } from './bridge/web_view';
+import { inkMark } from '../support/ink_mark';
 
 // The Android viewer on react-native-webview's real JavaScript, with only the native web view
 // faked: the page's side of the message protocol is played here, and the diagram is read
@@ -59,18 +61,21 @@ async function renderViewer(
   source: PdfSource = { kind: 'file', uri: FILE_URI },
   initialPosition?: PdfPosition,
   isNightView?: boolean,
+  marks?: DiagramMark[],
 ) {
   const heard = {
     onLoadError: jest.fn(),
     onRenderError: jest.fn(),
     onViewChange: jest.fn<void, [PdfViewState]>(),
     onFindChange: jest.fn<void, [PdfFindState]>(),
+    onMarksChange: jest.fn<void, [MarksChange]>(),
   };
   const handle = createRef<PdfViewerHandle>();
   const viewer = (isNight?: boolean) => (
     <PdfViewer
       source={source}
       initialPosition={initialPosition}
+      marks={marks}
       pageLabel={(page) => `Página ${page}`}
       undrawnNote="Page not drawn whole."
       isNightView={isNight}
@@ -376,6 +381,67 @@ describe('the Android PDF viewer', () => {
     expect(posted()).toHaveLength(1);
     expect(heard.onLoadError).not.toHaveBeenCalled();
     log.mockRestore();
+  });
+
+  it('hands the kept marks over with the file, passes on their changes and asks the page for the marked copy', async () => {
+    const mark = inkMark(1);
+    const { handle, onMarksChange } = await renderViewer(undefined, undefined, false, [mark]);
+    await fromPage({ type: 'ready' });
+    expect(posted().map((message) => message?.type)).toEqual(['marks', 'open']);
+    expect(posted()[0]).toEqual({ type: 'marks', marks: [mark] });
+
+    await act(async () => {
+      handle.current?.setMarkTool('eraser');
+      handle.current?.undoMark();
+      handle.current?.setMarkTool(null);
+    });
+    expect(posted().slice(2)).toEqual([
+      { type: 'markTool', tool: 'eraser' },
+      { type: 'undoMark' },
+      { type: 'markTool', tool: null },
+    ]);
+    await fromPage({ type: 'marks', marks: [], canUndo: true });
+    expect(onMarksChange).toHaveBeenLastCalledWith({ marks: [], canUndo: true });
+    // A report whose marks this version cannot read is dropped, never passed on half read.
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await messageFromPage(
+      page(),
+      JSON.stringify({ v: 1, type: 'marks', marks: [{ pageIndex: 'x' }], canUndo: false }),
+    );
+    expect(onMarksChange).toHaveBeenCalledTimes(1);
+    log.mockRestore();
+
+    let copy: Promise<Uint8Array> | undefined;
+    await act(async () => {
+      copy = handle.current?.documentWithMarks();
+    });
+    const asked = posted().at(-1);
+    expect(asked).toEqual({ type: 'markedCopy', id: expect.any(Number) });
+    const id = (asked as { id: number }).id;
+    await fromPage({ type: 'markedCopy', id, data: 'JVBERi0=' });
+    expect([...(await copy!)]).toEqual([...Buffer.from('%PDF-')]);
+    await act(async () => {
+      copy = handle.current?.documentWithMarks();
+    });
+    const next = (posted().at(-1) as { id: number }).id;
+    const failing = expect(copy).rejects.toThrow('no room');
+    await fromPage({ type: 'markedCopyFailed', id: next, message: 'no room' });
+    await failing;
+  });
+
+  it('a page made anew draws the marks as they last were, not as they opened', async () => {
+    const mark = (pageIndex: number) => inkMark(pageIndex);
+    await renderViewer(undefined, undefined, false, [mark(0)]);
+    await fromPage({ type: 'ready' });
+    await fromPage({ type: 'marks', marks: [mark(0), mark(3)], canUndo: true });
+    const before = page();
+    await act(async () => {
+      (before.props.onRenderProcessGone as (event: object) => void)({
+        nativeEvent: { didCrash: false },
+      });
+    });
+    await fromPage({ type: 'ready' });
+    expect(posted().at(-2)).toEqual({ type: 'marks', marks: [mark(0), mark(3)] });
   });
 
   it('makes the page anew where the reader was when its process is gone', async () => {

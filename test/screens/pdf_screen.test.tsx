@@ -23,6 +23,7 @@ import type { Facilities } from '../../src/platform/types';
 import { PDFScreen } from '../../src/presentacion/screens/pdf_screen';
 import { withPosition } from '../../src/presentacion/screens/pdf_screen/position_store';
 import { fakeFacilities, memoryPreferences, renderStack } from '../support/fakes';
+import { inkMark } from '../support/ink_mark';
 
 const URL_CORREA = 'https://bucket.test/manuales/CORREA%20DE+DISTRIBUCION.pdf';
 
@@ -80,6 +81,9 @@ const viewerHandle: { [K in keyof PdfViewerHandle]: jest.Mock } = {
   goToPage: jest.fn(),
   find: jest.fn(),
   extractText: jest.fn(async () => ['C104 MOTOR', 'F 23 15A']),
+  setMarkTool: jest.fn(),
+  undoMark: jest.fn(),
+  documentWithMarks: jest.fn(),
 };
 function RecordingViewerView({ ref, testID, ...props }: PdfViewerProps) {
   viewerDrawn({ ...props, testID });
@@ -972,5 +976,107 @@ describe('PDFScreen showing a diagram while it downloads', () => {
     expect(screen.queryByTestId('pdf.viewer')).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
     expect(gets).toHaveLength(2);
+  });
+});
+
+describe('PDFScreen marks', () => {
+  beforeEach(() => {
+    viewerDrawn.mockClear();
+    Object.values(viewerHandle).forEach((command) => command.mockClear());
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const MARK = inkMark();
+
+  it('marks with the tools it names, and undoes once there is something to undo', async () => {
+    const { latest } = await renderViewer();
+    await latest().finish(FILE);
+    await viewShows({});
+    await fireEvent.press(screen.getByRole('switch', { name: 'Marcar el diagrama' }));
+    expect(viewerHandle.setMarkTool).toHaveBeenLastCalledWith('pen');
+    expect(screen.getByRole('button', { name: 'Deshacer la última marca' })).toBeDisabled();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Marcador fluorescente' }));
+    expect(viewerHandle.setMarkTool).toHaveBeenLastCalledWith('highlighter');
+    await act(async () => viewerProps()?.onMarksChange?.({ marks: [MARK], canUndo: true }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Deshacer la última marca' }));
+    expect(viewerHandle.undoMark).toHaveBeenCalledTimes(1);
+    await fireEvent.press(screen.getByRole('switch', { name: 'Marcar el diagrama' }));
+    expect(viewerHandle.setMarkTool).toHaveBeenLastCalledWith(null);
+    expect(screen.queryByRole('radio', { name: 'Bolígrafo' })).toBeNull();
+  });
+
+  it('hands out a copy with the marks drawn in, apart from the cached file, or the file as it came', async () => {
+    const pdfShare: PdfShare = {
+      actions: jest.fn(() => ['share' as const, 'open' as const]),
+      run: jest.fn(async () => {}),
+    };
+    const marked = { kind: 'file' as const, uri: 'file:///cache/marcados/marcado.pdf' };
+    const pdfMarkFiles = {
+      identify: jest.fn(async () => ({ size: 10, digest: 'md5:1' })),
+      markedCopy: jest.fn(async () => marked),
+    };
+    const bytes = new Uint8Array([37, 80, 68, 70]);
+    viewerHandle.documentWithMarks.mockResolvedValue(bytes);
+    const { latest } = await renderViewer(URL_CORREA, { pdfShare, pdfMarkFiles });
+    await latest().finish(FILE);
+    await viewShows({});
+    // With no marks, the menu is as it was.
+    await fireEvent.press(screen.getByRole('button', { name: 'Compartir o guardar el diagrama' }));
+    expect(screen.queryByTestId('pdf.share.share.marked')).toBeNull();
+    await fireEvent.press(await screen.findByTestId('pdf.share.share'));
+
+    await act(async () => viewerProps()?.onMarksChange?.({ marks: [MARK], canUndo: true }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Compartir o guardar el diagrama' }));
+    await fireEvent.press(await screen.findByText('Compartir con las marcas'));
+    await waitFor(() => expect(pdfShare.run).toHaveBeenCalledTimes(2));
+    expect(pdfMarkFiles.markedCopy).toHaveBeenCalledWith(bytes);
+    expect(pdfShare.run).toHaveBeenLastCalledWith('share', marked, 'Correa de distribucion.pdf');
+    await fireEvent.press(screen.getByRole('button', { name: 'Compartir o guardar el diagrama' }));
+    await fireEvent.press(await screen.findByText('Abrir con otra aplicación sin las marcas'));
+    expect(pdfShare.run).toHaveBeenLastCalledWith(
+      'open',
+      FILE.source,
+      'Correa de distribucion.pdf',
+    );
+  });
+
+  it('says the diagram could not be shared when the marked copy cannot be made', async () => {
+    const pdfShare: PdfShare = { actions: jest.fn(() => ['share' as const]), run: jest.fn() };
+    viewerHandle.documentWithMarks.mockRejectedValue(new Error('no room'));
+    const { latest } = await renderViewer(URL_CORREA, { pdfShare });
+    await latest().finish(FILE);
+    await viewShows({});
+    await act(async () => viewerProps()?.onMarksChange?.({ marks: [MARK], canUndo: false }));
+    // One action with marks to offer: a menu, with and without.
+    await fireEvent.press(screen.getByRole('button', { name: 'Compartir o guardar el diagrama' }));
+    await fireEvent.press(await screen.findByTestId('pdf.share.share.marked'));
+    expect(await screen.findByText('No se pudo compartir el diagrama')).toBeOnTheScreen();
+    expect(pdfShare.run).not.toHaveBeenCalled();
+  });
+
+  it('saves the marks once they hold still, under the diagram, with the file they belong to', async () => {
+    const preferences = memoryPreferences();
+    const { latest } = await renderViewer(URL_CORREA, { preferences });
+    await latest().finish(FILE);
+    await viewShows({});
+    jest.useFakeTimers();
+    try {
+      await act(async () => viewerProps()?.onMarksChange?.({ marks: [MARK], canUndo: true }));
+      expect(await preferences.getItem(`diagramas.marcas.${URL_CORREA}`)).toBeNull();
+      await act(async () => jest.advanceTimersByTime(600));
+    } finally {
+      jest.useRealTimers();
+    }
+    await waitFor(async () =>
+      expect(JSON.parse((await preferences.getItem(`diagramas.marcas.${URL_CORREA}`))!)).toEqual(
+        expect.objectContaining({
+          version: 1,
+          url: URL_CORREA,
+          file: { size: 1, digest: 'sha256:00' },
+          marks: [MARK],
+        }),
+      ),
+    );
   });
 });

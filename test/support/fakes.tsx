@@ -125,6 +125,10 @@ export function fakeFacilities(overrides: Partial<Facilities> = {}): Facilities 
     },
     PdfViewer: FakePdfViewer,
     pdfShare: { actions: jest.fn(() => ['share' as const]), run: jest.fn(async () => {}) },
+    pdfMarkFiles: {
+      identify: jest.fn(async () => ({ size: 1, digest: 'sha256:00' })),
+      markedCopy: jest.fn(async () => ({ kind: 'file' as const, uri: 'file:///marked.pdf' })),
+    },
     screenOrientation: {
       allowRotation: jest.fn(async () => {}),
       keepPortrait: jest.fn(async () => {}),

@@ -1,5 +1,5 @@
 import { SAVED_TEXT_MAX_CHARS } from '../../src/domain/saved_text/bounds';
-import { decodeBase64 } from '../../src/platform/pdfjs/base64';
+import { decodeBase64, encodeBase64 as encodeMarkedCopy } from '../../src/platform/pdfjs/base64';
 import { PageReader, READS_IN_FLIGHT } from '../../src/platform/pdfjs/page/reader';
 import {
   READ_MAX_BYTES,
@@ -8,6 +8,7 @@ import {
   encodeMessage,
   type PageMessage,
 } from '../../src/platform/pdfjs/protocol';
+import { inkMark } from '../support/ink_mark';
 
 // The viewer page's message channel: bytes as text and back, the messages each side accepts,
 // and the page's reads of the file (bounded in size and in number on their way).
@@ -211,4 +212,48 @@ describe("the page's reads of the file", () => {
     await expect(pageReader.read(0, 10)).rejects.toThrow('left');
     expect(asked).toHaveLength(1);
   });
+});
+
+describe('the marks over the message channel', () => {
+  const mark = inkMark();
+
+  it('reads back the marks messages of both sides', () => {
+    const page: PageMessage[] = [
+      { type: 'marks', marks: [mark], canUndo: true },
+      { type: 'markedCopy', id: 2, data: 'JVBERg==' },
+      { type: 'markedCopyFailed', id: 2, message: 'no room' },
+    ];
+    for (const message of page) expect(decodePageMessage(encodeMessage(message))).toEqual(message);
+    for (const message of [
+      { type: 'marks' as const, marks: [mark] },
+      { type: 'markTool' as const, tool: 'highlighter' as const },
+      { type: 'markTool' as const, tool: null },
+      { type: 'undoMark' as const },
+      { type: 'markedCopy' as const, id: 1 },
+    ]) {
+      expect(decodeAppMessage(encodeMessage(message))).toEqual(message);
+    }
+  });
+
+  it.each([
+    ['a mark of another kind', { ...mark, annotationType: 3 }],
+    ['a mark with no page', { ...mark, pageIndex: -1 }],
+    ['a mark with no strokes', { ...mark, paths: null }],
+    ['a mark with a broken box', { ...mark, rect: [0, 0, 'x', 5] }],
+  ])('drops marks from the page holding %s', (_, bad) => {
+    const text = JSON.stringify({ v: 1, type: 'marks', marks: [mark, bad], canUndo: false });
+    expect(decodePageMessage(text)).toBeNull();
+  });
+
+  it.each([['a pencil'], [undefined]])('drops a tool it does not know: %j', (tool) => {
+    expect(decodeAppMessage(JSON.stringify({ v: 1, type: 'markTool', tool }))).toBeNull();
+  });
+
+  it.each([0, 1, 2, 3, 4, 5, 255, 3 * 8192 + 1, 100_003])(
+    'writes %i bytes of a marked copy as standard base64',
+    (length) => {
+      const bytes = Uint8Array.from({ length }, (_, at) => (at * 131 + (at >> 3)) & 255);
+      expect(encodeMarkedCopy(bytes)).toBe(Buffer.from(bytes).toString('base64'));
+    },
+  );
 });

@@ -11,6 +11,7 @@ import {
   type ViewerCommand,
 } from '../pdfjs/app_channel';
 import { NIGHT_VIEW_BACKDROP } from '../pdfjs/night_view';
+import { decodeBase64 } from '../pdfjs/base64';
 import { VIEWER_PAGE_URL } from '../pdfjs/page_location';
 import { FileChangedError } from '../pdfjs/sources';
 import type { PdfViewerComponent, PdfViewerProps } from './types';
@@ -87,6 +88,8 @@ function NativePdfViewer({
   onRenderError,
   onViewChange,
   onFindChange,
+  onMarksChange,
+  marks,
   pageLabel,
   undrawnNote,
   isNightView = false,
@@ -98,8 +101,18 @@ function NativePdfViewer({
   // A web view whose page's process went away is made anew, at the place it was left.
   const [generation, setGeneration] = useState(0);
   const position = useRef(initialPosition);
-  const props = { onLoadError, onRenderError, onViewChange, onFindChange, pageLabel, undrawnNote };
   const nightView = useRef(isNightView);
+  // The marks as the page last reported them: a page made anew draws them again.
+  const latestMarks = useRef(marks);
+  const props = {
+    onLoadError,
+    onRenderError,
+    onViewChange,
+    onFindChange,
+    onMarksChange,
+    pageLabel,
+    undrawnNote,
+  };
   const callbacks = useRef(props);
   useEffect(() => {
     callbacks.current = props;
@@ -130,6 +143,11 @@ function NativePdfViewer({
       },
       onFindChange: (find) => callbacks.current.onFindChange?.(find),
       isNightView: nightView.current,
+      marks: latestMarks.current,
+      onMarksChange: (change) => {
+        latestMarks.current = change.marks;
+        callbacks.current.onMarksChange?.(change);
+      },
     });
     channel.current = opened;
     const startDeadline = setTimeout(() => {
@@ -160,6 +178,13 @@ function NativePdfViewer({
       find: (query, direction = 'next') => command({ type: 'find', query, direction }),
       extractText: () =>
         channel.current?.extractText() ?? Promise.reject(new Error('No diagram is open')),
+      setMarkTool: (tool) => command({ type: 'markTool', tool }),
+      undoMark: () => command({ type: 'undoMark' }),
+      documentWithMarks: async () => {
+        const opened = channel.current;
+        if (!opened) throw new Error('No diagram is open');
+        return decodeBase64(await opened.markedCopy());
+      },
     };
   }, []);
 

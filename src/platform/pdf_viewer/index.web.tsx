@@ -43,6 +43,7 @@ function WebPdfViewer({
   source,
   initialPosition,
   isNightView = false,
+  marks,
   testID,
   ref,
   ...callbacks
@@ -58,6 +59,7 @@ function WebPdfViewer({
   // Where to open is read once per document: later changes of the prop are the viewer's own
   // reports coming back.
   const opening = useRef(initialPosition);
+  const keptMarks = useRef(marks);
 
   useImperativeHandle(
     ref,
@@ -69,9 +71,23 @@ function WebPdfViewer({
       find: (query, direction) => session.current?.find(query, direction),
       extractText: () =>
         session.current?.extractText() ?? Promise.reject(new Error('No diagram is open')),
+      setMarkTool: (tool) => session.current?.setMarkTool(tool),
+      undoMark: () => session.current?.undoMark(),
+      documentWithMarks: () =>
+        session.current
+          ? session.current.documentWithMarks()
+          : Promise.reject(new Error('No diagram is open')),
     }),
     [],
   );
+
+  // Marks that come after the document opened (those of a diagram shown while it downloaded,
+  // read once it is stored) are drawn then; those there at the opening are handed with it.
+  useEffect(() => {
+    if (marks === keptMarks.current) return;
+    keptMarks.current = marks;
+    if (marks) session.current?.handMarks(marks);
+  }, [marks]);
 
   // Before the pages are painted, so that they never show in the other colours first.
   useLayoutEffect(() => {
@@ -97,6 +113,7 @@ function WebPdfViewer({
           () => latest.current,
         );
         session.current = opened;
+        if (keptMarks.current) opened.handMarks(keptMarks.current);
         await opened.open(document, opening.current, worker);
       })
       .catch((error: unknown) => {

@@ -2,6 +2,7 @@ import type { ComponentType, Ref } from 'react';
 
 import type { ProgressiveDiagram } from '../pdf_cache/progressive';
 import type { PdfSource } from '../pdf_cache/types';
+import type { DiagramMark, MarksChange, MarkTool } from './marks';
 
 // The diagram viewer: pdf.js's viewer (src/platform/pdfjs/) in the page in the browser
 // (`index.web.tsx`), in a sandboxed viewer page on Android (`index.native.tsx`).
@@ -48,6 +49,12 @@ export type PdfViewerHandle = {
    * view; rejects when the diagram closes first or its text cannot be read.
    */
   extractText?(): Promise<string[]>;
+  /** What a one-finger drag does: null pans, a tool marks (pinch zooms either way). */
+  setMarkTool(tool: MarkTool | null): void;
+  /** Takes back the last mark drawn or erased. */
+  undoMark(): void;
+  /** The diagram's bytes with the marks written in; rejects when it cannot be made. */
+  documentWithMarks(): Promise<Uint8Array>;
 };
 
 /** The zoom range, as multiples of the page fitted to the width. */
@@ -82,6 +89,10 @@ export type PdfViewerProps = {
   onRenderError: (error: Error) => void;
   onViewChange?: (view: PdfViewState) => void;
   onFindChange?: (find: PdfFindState) => void;
+  /** Marks kept from an earlier opening, read once per document. */
+  marks?: readonly DiagramMark[];
+  /** The marks after every change (a stroke, an erasure, an undo). */
+  onMarksChange?: (change: MarksChange) => void;
   /** The accessible name of a page, by its number. */
   pageLabel?: (page: number) => string;
   /** The note over a page that could not be drawn whole, in the interface language. */

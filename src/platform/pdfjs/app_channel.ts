@@ -1,4 +1,5 @@
 import type { PdfFindState, PdfLoadFailure, PdfPosition, PdfViewState } from '../pdf_viewer/types';
+import type { DiagramMark, MarksChange } from '../pdf_viewer/marks';
 import {
   decodePageMessage,
   describeDropped,
@@ -38,10 +39,16 @@ export type ViewerChannelOptions = {
   onFindChange?: (find: PdfFindState) => void;
   /** Whether the diagram opens in night view. */
   isNightView?: boolean;
+  /** Marks kept from an earlier opening, handed to the page with the file. */
+  marks?: readonly DiagramMark[];
+  onMarksChange?: (change: MarksChange) => void;
   log?: (line: string) => void;
 };
 
-export type ViewerCommand = Extract<AppMessage, { type: 'zoom' | 'fit' | 'goToPage' | 'find' }>;
+export type ViewerCommand = Extract<
+  AppMessage,
+  { type: 'zoom' | 'fit' | 'goToPage' | 'find' | 'markTool' | 'undoMark' }
+>;
 
 export type ViewerChannel = {
   /** A message from the page. */
@@ -57,6 +64,8 @@ export type ViewerChannel = {
   setNightView(isOn: boolean): void;
   /** Where the reader is, as the page last said (for reopening it at the same place). */
   lastPosition(): PdfPosition | undefined;
+  /** The file with the marks written in, as base64 text the page made; rejects when it could not. */
+  markedCopy(): Promise<string>;
   /** The viewer is gone: no read is answered any more, and the file is let go. */
   close(): void;
 };
@@ -85,6 +94,11 @@ export function createViewerChannel(options: ViewerChannelOptions): ViewerChanne
     if (wanted) settle(wanted);
   };
   let isNightView = options.isNightView ?? false;
+  let copies = 0;
+  const copying = new Map<
+    number,
+    { resolve: (data: string) => void; reject: (e: Error) => void }
+  >();
 
   function open() {
     if (isOpened) return;
@@ -96,6 +110,7 @@ export function createViewerChannel(options: ViewerChannelOptions): ViewerChanne
       options.onLoadError(failure, 'file');
       return;
     }
+    if (options.marks?.length) send({ type: 'marks', marks: [...options.marks] });
     send({
       type: 'open',
       length: file.length,
@@ -159,6 +174,17 @@ export function createViewerChannel(options: ViewerChannelOptions): ViewerChanne
         case 'textFailed':
           settleText((wanted) => wanted.reject(new Error(message.message)));
           return;
+        case 'marks':
+          options.onMarksChange?.({ marks: message.marks, canUndo: message.canUndo });
+          return;
+        case 'markedCopy':
+          copying.get(message.id)?.resolve(message.data);
+          copying.delete(message.id);
+          return;
+        case 'markedCopyFailed':
+          copying.get(message.id)?.reject(new Error(message.message));
+          copying.delete(message.id);
+          return;
       }
     },
     command(command) {
@@ -183,9 +209,19 @@ export function createViewerChannel(options: ViewerChannelOptions): ViewerChanne
       if (file) send({ type: 'night', isOn });
     },
     lastPosition: () => position,
+    markedCopy() {
+      if (!file || isClosed) return Promise.reject(new Error('No diagram is open'));
+      const id = ++copies;
+      return new Promise<string>((resolve, reject) => {
+        copying.set(id, { resolve, reject });
+        send({ type: 'markedCopy', id });
+      });
+    },
     close() {
       settleText((wanted) => wanted.reject(new Error('The viewer was closed')));
       isClosed = true;
+      for (const { reject } of copying.values()) reject(new Error('The viewer was closed'));
+      copying.clear();
       file?.close();
       file = null;
     },

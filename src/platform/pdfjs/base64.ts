@@ -49,3 +49,26 @@ export function decodeBase64(text: string): Uint8Array {
   }
   return bytes;
 }
+
+/** Base64 text of bytes, as the viewer page hands a file it made to the app. */
+export function encodeBase64(bytes: Uint8Array): string {
+  let text = '';
+  let i = 0;
+  for (; i + 2 < bytes.length; i += 3) {
+    const bits = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    text +=
+      ALPHABET[bits >> 18]! +
+      ALPHABET[(bits >> 12) & 63]! +
+      ALPHABET[(bits >> 6) & 63]! +
+      ALPHABET[bits & 63]!;
+  }
+  const rest = bytes.length - i;
+  if (rest === 1) {
+    const bits = bytes[i]! << 16;
+    text += `${ALPHABET[bits >> 18]!}${ALPHABET[(bits >> 12) & 63]!}==`;
+  } else if (rest === 2) {
+    const bits = (bytes[i]! << 16) | (bytes[i + 1]! << 8);
+    text += `${ALPHABET[bits >> 18]!}${ALPHABET[(bits >> 12) & 63]!}${ALPHABET[(bits >> 6) & 63]!}=`;
+  }
+  return text;
+}

@@ -7,6 +7,7 @@ import type {
   PdfViewState,
 } from '../pdf_viewer/types';
 import { SAVED_TEXT_MAX_CHARS } from '../../domain/saved_text/bounds';
+import { isDiagramMark, type DiagramMark, type MarkTool } from '../pdf_viewer/marks';
 
 // The messages between the app and its viewer page on Android (a web view showing the same
 // viewer the web build shows in its own page). Both sides import this module; it loads nothing
@@ -27,6 +28,9 @@ import { SAVED_TEXT_MAX_CHARS } from '../../domain/saved_text/bounds';
 //               text         the text of every page, as asked by `extractText` (bounded by
 //                            SAVED_TEXT_MAX_CHARS in all)
 //               textFailed   the text could not be read (the diagram closed first, say)
+//               marks        the diagram's marks after every change, and whether one can be undone
+//               markedCopy   the answer to `markedCopy` `id`: the file with the marks, in base64
+//               markedCopyFailed  `markedCopy` `id` could not be made
 //   app → page  open         the file's length, whether to read it whole, where to open, the
 //                            pages' accessible name, the note over a page not drawn whole
 //               bytes        the answer to `read` `id`: the bytes from `begin`, in base64
@@ -34,6 +38,9 @@ import { SAVED_TEXT_MAX_CHARS } from '../../domain/saved_text/bounds';
 //               zoom, fit, goToPage, find   the screen's commands
 //               extractText  asks for the text of every page, read while the page is idle
 //               night        the night view on or off (sent after `open` and at every change)
+//               marks        the marks kept from an earlier opening (sent before `open`)
+//               markTool, undoMark           the marking tool chosen (null pans), an undo
+//               markedCopy   asks for the file with the marks written in, as `id`
 //
 // The page asks for a few reads at a time and no more (page/reader.ts), so the bytes in flight
 // stay bounded whatever the file's size; the app reads each range from the stored file when it
@@ -69,7 +76,11 @@ export type AppMessage =
   | { type: 'goToPage'; page: number }
   | { type: 'find'; query: string; direction: PdfFindDirection }
   | { type: 'extractText' }
-  | { type: 'night'; isOn: boolean };
+  | { type: 'night'; isOn: boolean }
+  | { type: 'marks'; marks: DiagramMark[] }
+  | { type: 'markTool'; tool: MarkTool | null }
+  | { type: 'undoMark' }
+  | { type: 'markedCopy'; id: number };
 
 export type PageMessage =
   | { type: 'ready' }
@@ -80,7 +91,10 @@ export type PageMessage =
   | { type: 'loadError'; name: string; message: string; failure: PdfLoadFailure }
   | { type: 'renderError'; message: string }
   | { type: 'text'; pages: string[] }
-  | { type: 'textFailed'; message: string };
+  | { type: 'textFailed'; message: string }
+  | { type: 'marks'; marks: DiagramMark[]; canUndo: boolean }
+  | { type: 'markedCopy'; id: number; data: string }
+  | { type: 'markedCopyFailed'; id: number; message: string };
 
 export function encodeMessage(message: AppMessage | PageMessage): string {
   return JSON.stringify({ v: VIEWER_PROTOCOL_VERSION, ...message });
@@ -100,6 +114,11 @@ const isOneOf =
   <T extends string>(...values: T[]) =>
   (value: unknown): value is T =>
     values.includes(value as T);
+
+const isMarks = (value: unknown): value is DiagramMark[] =>
+  Array.isArray(value) && value.every(isDiagramMark);
+const isMarkTool = (value: unknown) =>
+  value === null || isOneOf<MarkTool>('pen', 'highlighter', 'eraser')(value);
 
 const isFit = isOneOf<PdfFit>('width', 'page');
 const isFailure = isOneOf<PdfLoadFailure>('file', 'locked', 'viewer', 'unsupported');
@@ -156,6 +175,9 @@ const PAGE_SHAPES: Record<PageMessage['type'], Record<string, (value: unknown) =
   renderError: { message: isString },
   text: { pages: isPageTexts },
   textFailed: { message: isString },
+  marks: { marks: isMarks, canUndo: isBoolean },
+  markedCopy: { id: isCount, data: isString },
+  markedCopyFailed: { id: isCount, message: isString },
 };
 
 const APP_SHAPES: Record<AppMessage['type'], Record<string, (value: unknown) => boolean>> = {
@@ -174,6 +196,10 @@ const APP_SHAPES: Record<AppMessage['type'], Record<string, (value: unknown) => 
   find: { query: isString, direction: isOneOf<PdfFindDirection>('next', 'previous') },
   extractText: {},
   night: { isOn: isBoolean },
+  marks: { marks: isMarks },
+  markTool: { tool: isMarkTool },
+  undoMark: {},
+  markedCopy: { id: isCount },
 };
 
 function decode<T extends { type: string }>(

@@ -7,9 +7,11 @@ import {
   type PdfPosition,
   type PdfViewState,
 } from '../pdf_viewer/types';
+import type { DiagramMark, MarksChange, MarkTool } from '../pdf_viewer/marks';
 import { clampPage, clampZoom } from '../pdf_viewer/zoom_rules';
 import { followDrawing, markAllUndrawn, markDrawn } from './drawn_marks';
 import { ViewerFind } from './find';
+import { ViewerMarks } from './marks';
 import { listenForGestures } from './gestures';
 import { DOCUMENT_LIMITS } from './limits';
 import { viewerLoadFailure } from './load_failure';
@@ -45,6 +47,7 @@ export type SessionCallbacks = {
   onRenderError: (error: Error) => void;
   onViewChange?: (view: PdfViewState) => void;
   onFindChange?: (find: PdfFindState) => void;
+  onMarksChange?: (change: MarksChange) => void;
   pageLabel?: (page: number) => string;
   /** The note over a page not drawn whole; by default in the language of the viewer's page. */
   undrawnNote?: string;
@@ -67,6 +70,7 @@ export class PdfViewerSession {
   private readonly zoom: ViewerZoom;
   private readonly search: ViewerFind;
   private readonly undrawn: UndrawnPages;
+  private readonly marks: ViewerMarks;
   private readonly findController: FindControllerInstance;
   private loadingTask: PdfLoadingTask | null = null;
   private document: PdfDocument | null = null;
@@ -102,6 +106,8 @@ export class PdfViewerSession {
       // No annotation layer: links inside the diagram do nothing, and none can navigate the
       // page that shows it.
       annotationMode: lib.pdfjs.AnnotationMode.DISABLE,
+      // pdf.js's editor, for the marks (marks.ts): idle until a tool is chosen.
+      annotationEditorMode: lib.pdfjs.AnnotationEditorType.NONE,
       textLayerMode: 1,
       removePageBorders: true,
       enableAutoLinking: false,
@@ -130,6 +136,11 @@ export class PdfViewerSession {
       () =>
         this.callbacks().undrawnNote ?? defaultUndrawnNote(host.ownerDocument.documentElement.lang),
       (page) => this.callbacks().pageLabel?.(page),
+    );
+    this.marks = new ViewerMarks(
+      this.parts,
+      (change) => this.callbacks().onMarksChange?.(change),
+      signal,
     );
     listenForGestures(container, this.zoom, signal);
     const resizes = new ResizeObserver(() => this.zoom.onResize());
@@ -284,6 +295,24 @@ export class PdfViewerSession {
       });
     })();
     return this.textRead;
+  }
+
+  /** Marks kept from an earlier opening, drawn again on their pages. */
+  handMarks(marks: readonly DiagramMark[]) {
+    this.marks.hand(marks);
+  }
+
+  setMarkTool(tool: MarkTool | null) {
+    this.marks.setTool(tool);
+  }
+
+  undoMark() {
+    this.marks.undo();
+  }
+
+  /** A copy of the diagram's file with the marks written in; the opened file is left as it is. */
+  documentWithMarks(): Promise<Uint8Array> {
+    return this.marks.documentWithMarks();
   }
 
   // What the page shows of the state, for the screen and for tests

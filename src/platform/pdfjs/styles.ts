@@ -1,9 +1,11 @@
 import { NIGHT_VIEW_RULES } from './night_view';
+import { MARK_RULES } from './mark_styles';
 
 // The part of pdf.js's viewer stylesheet our viewer uses: pages, their canvases and the text
 // layer that search highlights live in. The whole sheet (250 KB of toolbars, editors and icons)
 // is not needed; these rules follow it where they overlap.
-export const VIEWER_RULES = `
+export const VIEWER_RULES =
+  `
 .pdfViewer { --scale-factor: 1; --page-bg-color: unset; padding-bottom: 0; }
 .pdfViewer .page {
   --user-unit: 1;
@@ -79,7 +81,7 @@ export const VIEWER_RULES = `
   user-select: none;
 }
 .textLayer.selecting .endOfContent { top: 0; }
-`;
+` + MARK_RULES;
 
 const STYLE_ID = 'diagramas-pdf-viewer-styles';
 

@@ -1,3 +1,5 @@
+import type { DiagramMark } from '../../pdf_viewer/marks';
+import { encodeBase64 } from '../base64';
 import * as lib from '../pdfjs_viewer';
 import {
   PAGE_NUMBER_MARK,
@@ -57,6 +59,8 @@ function element<T extends HTMLElement>(id: string): T {
 
 let session: PdfViewerSession | null = null;
 let reader: PageReader | null = null;
+/** The marks the app kept for this diagram, handed to the session it opens. */
+let keptMarks: DiagramMark[] = [];
 
 function open({
   length,
@@ -77,6 +81,7 @@ function open({
     onRenderError: (error) => post({ type: 'renderError', message: error.message }),
     onViewChange: (view) => post({ type: 'view', view }),
     onFindChange: (find) => post({ type: 'find', find }),
+    onMarksChange: ({ marks, canUndo }) => post({ type: 'marks', marks, canUndo }),
     pageLabel: pageName === null ? undefined : (page) => pageName.split(mark).join(String(page)),
     undrawnNote: undrawnNote ?? undefined,
     testID: element('host').dataset.testid,
@@ -87,6 +92,7 @@ function open({
     () => callbacks,
   );
   session = opened;
+  opened.handMarks(keptMarks);
   const source: DocumentSource = isWhole
     ? { kind: 'data', data: pageReader.read(0, length) }
     : { kind: 'ranges', length, read: (begin, end) => pageReader.read(begin, end) };
@@ -97,6 +103,17 @@ function open({
       const failure = error instanceof Error ? error : new Error(String(error));
       callbacks.onLoadError(failure, 'viewer');
     },
+  );
+}
+
+function sendMarkedCopy(id: number) {
+  if (!session) {
+    post({ type: 'markedCopyFailed', id, message: 'No diagram is open' });
+    return;
+  }
+  session.documentWithMarks().then(
+    (bytes) => post({ type: 'markedCopy', id, data: encodeBase64(bytes) }),
+    (error: unknown) => post({ type: 'markedCopyFailed', id, message: String(error) }),
   );
 }
 
@@ -143,6 +160,19 @@ function onMessage(event: Event) {
       return;
     case 'night':
       showNightView(element('host'), message.isOn);
+      return;
+    case 'marks':
+      keptMarks = message.marks;
+      session?.handMarks(message.marks);
+      return;
+    case 'markTool':
+      session?.setMarkTool(message.tool);
+      return;
+    case 'undoMark':
+      session?.undoMark();
+      return;
+    case 'markedCopy':
+      sendMarkedCopy(message.id);
       return;
   }
 }

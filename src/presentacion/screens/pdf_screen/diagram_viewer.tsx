@@ -1,4 +1,4 @@
-import { useMemo, type RefObject } from 'react';
+import { useMemo, useState, type RefObject } from 'react';
 import { Text, View } from 'react-native';
 
 import { makeStyles } from '../../../config/theme_context';
@@ -6,6 +6,7 @@ import { PDF_LOAD_ERROR_TEXT } from '../../../localization/fixed_texts';
 import { useLocalization } from '../../../localization/localization';
 import type { TextKey } from '../../../localization/text_keys';
 import { useFacilities } from '../../../platform/facilities_context';
+import type { MarkTool } from '../../../platform/pdf_viewer/marks';
 import type {
   PdfLoadFailure,
   PdfViewerHandle,
@@ -15,10 +16,13 @@ import { Spinner } from '../../widgets/spinner';
 import { TextButton } from '../../widgets/text_button';
 import { fillText } from './fill_text';
 import { GoToPageDialog } from './go_to_page_dialog';
+import { ChangedMarksDialog } from './changed_marks_dialog';
+import { MarksControls } from './marks_controls';
 import { SHARE_ACTIONS } from './share_menu';
 import type { DiagramDownload, UnopenableReason } from './use_diagram_download';
 import type { SavedPosition } from './use_diagram_position';
 import { useControlsFade } from './use_controls_fade';
+import type { DiagramMarks } from './use_diagram_marks';
 import type { DiagramShare } from './use_diagram_share';
 import type { ViewerControls } from './use_viewer_controls';
 import { ViewerOverlay } from './viewer_overlay';
@@ -39,6 +43,7 @@ type DiagramViewerProps = {
   /** Room taken over the top of the pages (the search's status line). */
   topInset: number;
   isNightView?: boolean;
+  marks: DiagramMarks;
 };
 
 const UNOPENABLE_TEXTS: Record<UnopenableReason, TextKey> = {
@@ -65,6 +70,7 @@ export function DiagramViewer({
   onFullScreenToggled,
   topInset,
   isNightView,
+  marks,
 }: DiagramViewerProps) {
   const styles = useStyles();
   const { PdfViewer } = useFacilities();
@@ -87,6 +93,11 @@ export function DiagramViewer({
     saved.isLoaded &&
     controls.view !== null;
   const fade = useControlsFade(isShowingPages);
+  const [tool, setTool] = useState<MarkTool | null>(null);
+  const changeTool = (next: MarkTool | null) => {
+    setTool(next);
+    viewerRef.current?.setMarkTool(next);
+  };
   if (download.kind === 'failed') {
     return (
       <View style={styles.centre}>
@@ -141,7 +152,9 @@ export function DiagramViewer({
       </View>
     );
   }
-  if (shown === null || !saved.isLoaded) {
+  // A stored copy opens with the marks kept for it; pages shown while the file still arrives
+  // have none yet (they are handed over once it is stored).
+  if (shown === null || !saved.isLoaded || (early === null && marks.kept.kind !== 'ready')) {
     const percentText = download.kind === 'downloading' ? download.percentText : '100.0 %';
     const sizeText = download.kind === 'downloading' ? download.sizeText : null;
     return (
@@ -156,6 +169,7 @@ export function DiagramViewer({
             {sizeText}
           </Text>
         ) : null}
+        <ChangedMarksDialog marks={marks} />
       </View>
     );
   }
@@ -180,6 +194,8 @@ export function DiagramViewer({
         pageLabel={(page) => fillText(t('pdfpagina'), { page })}
         undrawnNote={t('pdfpaginanodibujable')}
         isNightView={isNightView}
+        marks={marks.kept.kind === 'ready' ? marks.kept.marks : undefined}
+        onMarksChange={marks.onMarksChange}
         testID="pdf.viewer"
       />
       {view ? (
@@ -195,6 +211,17 @@ export function DiagramViewer({
             isFullScreen={isFullScreen}
             onFullScreenToggled={onFullScreenToggled}
           />
+          {/* Marks are kept with the stored copy: none while the file still arrives. */}
+          {download.kind === 'ready' && marks.kept.kind === 'ready' ? (
+            <MarksControls
+              tool={tool}
+              onToolChange={changeTool}
+              canUndo={marks.canUndo}
+              onUndo={() => viewerRef.current?.undoMark()}
+              fade={fade}
+            />
+          ) : null}
+          {early !== null ? <ChangedMarksDialog marks={marks} /> : null}
           <GoToPageDialog
             isVisible={controls.goTo.isOpen}
             pageCount={view.pageCount}

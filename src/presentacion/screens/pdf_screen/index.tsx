@@ -20,6 +20,7 @@ import { DiagramViewer } from './diagram_viewer';
 import { SearchBar, SearchStatus } from './search_bar';
 import { ShareMenu } from './share_menu';
 import { useDiagramDownload } from './use_diagram_download';
+import { useDiagramMarks } from './use_diagram_marks';
 import { useDiagramPosition } from './use_diagram_position';
 import { useDiagramShare } from './use_diagram_share';
 import { useFullScreen } from './use_full_screen';
@@ -98,7 +99,16 @@ function DiagramScreen({
   useRecordOpened(pdfUrl, path, controls.view !== null && state.kind === 'ready');
   const source = state.kind === 'ready' || state.kind === 'unopenable' ? state.source : null;
   // Out of the app, the file is known by its vehicle; without a recorded path, by its own name.
-  const share = useDiagramShare(source, (path && diagramFileName(path)) ?? title);
+  const marks = useDiagramMarks(pdfUrl, source);
+  const { pdfMarkFiles } = useFacilities();
+  const share = useDiagramShare(source, (path && diagramFileName(path)) ?? title, {
+    hasMarks: marks.hasMarks,
+    make: async () => {
+      const viewer = viewerRef.current;
+      if (!viewer) throw new Error('The diagram is not shown');
+      return pdfMarkFiles.markedCopy(await viewer.documentWithMarks());
+    },
+  });
   // Searching reads every page's text: while the file arrives that would fetch it all twice.
   const canSearch = PdfViewer.canFind && controls.view !== null && state.kind === 'ready';
   const keepScreenOn = useKeepScreenOn();
@@ -189,6 +199,7 @@ function DiagramScreen({
           onFullScreenToggled={fullScreen.toggle}
           topInset={controls.search.isOpen ? statusHeight : 0}
           isNightView={nightView.isOn}
+          marks={marks}
         />
         {controls.search.isOpen ? (
           <View
@@ -208,6 +219,14 @@ function DiagramScreen({
         testID="pdf.share.failed"
       >
         {t('pdfnocompartido')}
+      </Snackbar>
+      <Snackbar
+        isVisible={marks.unsaved !== null}
+        onDismiss={marks.dismissUnsaved}
+        durationMs={6000}
+        testID="pdf.marks.unsaved"
+      >
+        {t(marks.unsaved === 'newer' ? 'pdfmarcasversionnueva' : 'pdfmarcasnoguardadas')}
       </Snackbar>
     </View>
   );

@@ -4,6 +4,7 @@ import { useLocalization } from '../../../localization/localization';
 import type { TextKey } from '../../../localization/text_keys';
 import type { PdfShareAction } from '../../../platform/pdf_share/types';
 import { DropDown } from '../../widgets/drop_down';
+import { fillText } from './fill_text';
 import { MenuEntry, menuStyle } from '../../widgets/menu_entry';
 import { TitleBar } from '../../widgets/title_bar';
 import type { DiagramShare } from './use_diagram_share';
@@ -19,14 +20,15 @@ export const SHARE_ACTIONS: Record<
 };
 
 /**
- * The title bar's share button: the one action of the platform at once, or a menu of them.
- * Disabled, not hidden, while the diagram downloads.
+ * The title bar's share button: the one action of the platform at once, or a menu of them; a
+ * diagram with marks offers each action with the marks and without. Disabled, not hidden, while
+ * the diagram downloads.
  */
 export function ShareMenu({ share, isCompact }: { share: DiagramShare; isCompact?: boolean }) {
   const { t } = useLocalization();
   const [isOpen, setIsOpen] = useState(false);
   const [only] = share.actions;
-  if (share.actions.length === 1 && only) {
+  if (share.actions.length === 1 && only && !share.hasMarks) {
     return (
       <TitleBar.Action
         icon={SHARE_ACTIONS[only].icon}
@@ -58,18 +60,31 @@ export function ShareMenu({ share, isCompact }: { share: DiagramShare; isCompact
         />
       }
     >
-      {share.actions.map((action) => (
-        <MenuEntry
-          key={action}
-          icon={SHARE_ACTIONS[action].icon}
-          label={t(SHARE_ACTIONS[action].label)}
-          onPress={() => {
-            setIsOpen(false);
-            share.run(action);
-          }}
-          testID={`pdf.share.${action}`}
-        />
-      ))}
+      {share.actions.flatMap((action) => {
+        const label = t(SHARE_ACTIONS[action].label);
+        const entry = (withMarks: boolean, text: string, testID: string) => (
+          <MenuEntry
+            key={testID}
+            icon={SHARE_ACTIONS[action].icon}
+            label={text}
+            onPress={() => {
+              setIsOpen(false);
+              share.run(action, withMarks);
+            }}
+            testID={testID}
+          />
+        );
+        return share.hasMarks
+          ? [
+              entry(
+                true,
+                fillText(t('pdfconmarcas'), { action: label }),
+                `pdf.share.${action}.marked`,
+              ),
+              entry(false, fillText(t('pdfsinmarcas'), { action: label }), `pdf.share.${action}`),
+            ]
+          : [entry(false, label, `pdf.share.${action}`)];
+      })}
     </DropDown>
   );
 }

@@ -121,7 +121,7 @@ const FADE_MS = 250;
 /** How long after coming back the controls take touches. */
 const TAP_THROUGH_MS = 400;
 
-function FadingArea({ isShown, style, testID, children }: FadingAreaProps) {
+export function FadingArea({ isShown, style, testID, children }: FadingAreaProps) {
   const [opacity] = useState(() => new Animated.Value(1));
   useEffect(() => {
     const animation = Animated.timing(opacity, {
@@ -184,6 +184,18 @@ function OverlayButton({
   );
 }
 
+/** The round button over the pages, as every control there draws it. */
+export const overlayButtonStyle = StyleSheet.create({
+  button: {
+    width: sizes.touchTarget,
+    height: sizes.touchTarget,
+    borderRadius: sizes.touchTarget / 2,
+    backgroundColor: colors.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+}).button;
+
 const styles = StyleSheet.create({
   counterArea: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   // Touch targets of 48 in a browser too, where a hit slop does not reach.
@@ -198,13 +210,6 @@ const styles = StyleSheet.create({
   },
   counterText: { color: colors.onBar, fontSize: 15, fontWeight: 'bold' },
   zoomArea: { position: 'absolute', right: 10, bottom: 12, gap: 8 },
-  button: {
-    width: sizes.touchTarget,
-    height: sizes.touchTarget,
-    borderRadius: sizes.touchTarget / 2,
-    backgroundColor: colors.overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  button: overlayButtonStyle,
   buttonDisabled: { opacity: 0.4 },
 });
