@@ -149,6 +149,9 @@ function NativePdfViewer({
       fit: (fit) => command({ type: 'fit', fit }),
       goToPage: (page) => command({ type: 'goToPage', page }),
       find: (query, direction = 'next') => command({ type: 'find', query, direction }),
+      thumbnail: async (page, width) =>
+        (await channel.current?.thumbnail(page, Math.round(width))) ?? null,
+      pageTitle: async (page) => (await channel.current?.pageTitle(page)) ?? null,
     };
   }, []);
 

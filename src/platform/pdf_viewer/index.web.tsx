@@ -59,6 +59,8 @@ function WebPdfViewer({ source, initialPosition, testID, ref, ...callbacks }: Pd
       fit: (fit) => session.current?.fit(fit),
       goToPage: (page) => session.current?.goToPage(page),
       find: (query, direction) => session.current?.find(query, direction),
+      thumbnail: async (page, width) => (await session.current?.thumbnail(page, width)) ?? null,
+      pageTitle: async (page) => (await session.current?.pageTitle(page)) ?? null,
     }),
     [],
   );

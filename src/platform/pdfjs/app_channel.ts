@@ -46,6 +46,10 @@ export type ViewerChannel = {
   receive(text: unknown): void;
   /** A command of the screen's; dropped until the page has the document. */
   command(command: ViewerCommand): void;
+  /** A page drawn small by the page; null when it could not be, or the page is gone. */
+  thumbnail(page: number, width: number): Promise<string | null>;
+  /** A page's first line of text as the page read it; null when it has none. */
+  pageTitle(page: number): Promise<string | null>;
   /** Where the reader is, as the page last said (for reopening it at the same place). */
   lastPosition(): PdfPosition | undefined;
   /** The viewer is gone: no read is answered any more, and the file is let go. */
@@ -65,6 +69,23 @@ export function createViewerChannel(options: ViewerChannelOptions): ViewerChanne
   let isClosed = false;
   let isOpened = false;
   let position = options.position;
+  // The requests for thumbnails and first lines awaiting the page's answer, by their id.
+  const waiting = new Map<number, (answer: string | null) => void>();
+  let lastRequest = 0;
+  const request = (message: Extract<AppMessage, { type: 'thumbnail' | 'pageTitle' }>) =>
+    new Promise<string | null>((resolve) => {
+      if (!file || isClosed) {
+        resolve(null);
+        return;
+      }
+      waiting.set(message.id, resolve);
+      send(message);
+    });
+  const answered = (id: number, answer: string | null) => {
+    const resolve = waiting.get(id);
+    waiting.delete(id);
+    resolve?.(answer);
+  };
 
   function open() {
     if (isOpened) return;
@@ -131,14 +152,25 @@ export function createViewerChannel(options: ViewerChannelOptions): ViewerChanne
         case 'renderError':
           options.onRenderError(new Error(message.message));
           return;
+        case 'thumbnail':
+          answered(message.id, message.image);
+          return;
+        case 'pageTitle':
+          answered(message.id, message.title);
+          return;
       }
     },
     command(command) {
       if (file) send(command);
     },
+    thumbnail: (page, width) => request({ type: 'thumbnail', id: ++lastRequest, page, width }),
+    pageTitle: (page) => request({ type: 'pageTitle', id: ++lastRequest, page }),
     lastPosition: () => position,
     close() {
       isClosed = true;
+      // Nobody waits on a page that is gone.
+      for (const resolve of waiting.values()) resolve(null);
+      waiting.clear();
       file?.close();
       file = null;
     },

@@ -23,11 +23,17 @@ import type {
 //               find         where a search stands
 //               loadError    the diagram did not open, with pdf.js's name for why
 //               renderError  a page could not be drawn
+//               thumbnail    the answer to `thumbnail` `id`: a small JPEG of the page as a data:
+//                            address (at most THUMBNAIL_MAX_CHARS), or null when not drawn
+//               pageTitle    the answer to `pageTitle` `id`: the page's first line of text (at
+//                            most PAGE_TITLE_MAX_CHARS), or null when it has none
 //   app → page  open         the file's length, whether to read it whole, where to open, the
 //                            pages' accessible name, the note over a page not drawn whole
 //               bytes        the answer to `read` `id`: the bytes from `begin`, in base64
 //               readFailed   `read` `id` could not be answered (the file changed or is gone)
 //               zoom, fit, goToPage, find   the screen's commands
+//               thumbnail    asks for a page drawn small, `width` device pixels wide
+//               pageTitle    asks for a page's first line of text (to name a bookmark)
 //
 // The page asks for a few reads at a time and no more (page/reader.ts), so the bytes in flight
 // stay bounded whatever the file's size; the app reads each range from the stored file when it
@@ -45,6 +51,15 @@ export const READ_MAX_BYTES = 256 * 1024;
  */
 export const PAGE_NUMBER_MARK = 987654321;
 
+/** The longest thumbnail a page may hand over: about 150 KB of JPEG. */
+export const THUMBNAIL_MAX_CHARS = 200 * 1024;
+
+/** The widest thumbnail, in device pixels, that the app may ask for. */
+export const THUMBNAIL_MAX_WIDTH = 480;
+
+/** The longest first line of a page that the page hands over. */
+export const PAGE_TITLE_MAX_CHARS = 200;
+
 export type AppMessage =
   | {
       type: 'open';
@@ -61,7 +76,9 @@ export type AppMessage =
   | { type: 'zoom'; direction: 'in' | 'out' }
   | { type: 'fit'; fit: PdfFit }
   | { type: 'goToPage'; page: number }
-  | { type: 'find'; query: string; direction: PdfFindDirection };
+  | { type: 'find'; query: string; direction: PdfFindDirection }
+  | { type: 'thumbnail'; id: number; page: number; width: number }
+  | { type: 'pageTitle'; id: number; page: number };
 
 export type PageMessage =
   | { type: 'ready' }
@@ -70,7 +87,9 @@ export type PageMessage =
   | { type: 'view'; view: PdfViewState }
   | { type: 'find'; find: PdfFindState }
   | { type: 'loadError'; name: string; message: string; failure: PdfLoadFailure }
-  | { type: 'renderError'; message: string };
+  | { type: 'renderError'; message: string }
+  | { type: 'thumbnail'; id: number; image: string | null }
+  | { type: 'pageTitle'; id: number; title: string | null };
 
 export function encodeMessage(message: AppMessage | PageMessage): string {
   return JSON.stringify({ v: VIEWER_PROTOCOL_VERSION, ...message });
@@ -124,6 +143,18 @@ function isFindState(value: unknown): value is PdfFindState {
   }
 }
 
+/** A JPEG or PNG as a data: address, of a bounded length. */
+function isThumbnailImage(value: unknown): boolean {
+  return (
+    value === null ||
+    (isString(value) &&
+      value.length <= THUMBNAIL_MAX_CHARS &&
+      /^data:image\/(jpeg|png);base64,[A-Za-z0-9+/]+=*$/.test(value))
+  );
+}
+
+const isPageNumber = (value: unknown): boolean => isCount(value) && value >= 1;
+
 /** Each message's fields and what they must be. */
 const PAGE_SHAPES: Record<PageMessage['type'], Record<string, (value: unknown) => boolean>> = {
   ready: {},
@@ -133,6 +164,11 @@ const PAGE_SHAPES: Record<PageMessage['type'], Record<string, (value: unknown) =
   find: { find: isFindState },
   loadError: { name: isString, message: isString, failure: isFailure },
   renderError: { message: isString },
+  thumbnail: { id: isCount, image: isThumbnailImage },
+  pageTitle: {
+    id: isCount,
+    title: (value) => value === null || (isString(value) && value.length <= PAGE_TITLE_MAX_CHARS),
+  },
 };
 
 const APP_SHAPES: Record<AppMessage['type'], Record<string, (value: unknown) => boolean>> = {
@@ -149,6 +185,12 @@ const APP_SHAPES: Record<AppMessage['type'], Record<string, (value: unknown) => 
   fit: { fit: isFit },
   goToPage: { page: isNumber },
   find: { query: isString, direction: isOneOf<PdfFindDirection>('next', 'previous') },
+  thumbnail: {
+    id: isCount,
+    page: isPageNumber,
+    width: (value) => isCount(value) && value >= 1 && value <= THUMBNAIL_MAX_WIDTH,
+  },
+  pageTitle: { id: isCount, page: isPageNumber },
 };
 
 function decode<T extends { type: string }>(

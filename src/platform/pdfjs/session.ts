@@ -15,6 +15,7 @@ import { DOCUMENT_LIMITS } from './limits';
 import { viewerLoadFailure } from './load_failure';
 import { NO_TRANSLATION } from './no_translation';
 import { documentParams, type DocumentSource } from './sources';
+import { PageThumbnails } from './thumbnails';
 import { defaultUndrawnNote, UndrawnPages } from './undrawn_pages';
 import type {
   FindControllerInstance,
@@ -67,6 +68,7 @@ export class PdfViewerSession {
   private readonly search: ViewerFind;
   private readonly undrawn: UndrawnPages;
   private readonly findController: FindControllerInstance;
+  private readonly thumbnails: PageThumbnails;
   private loadingTask: PdfLoadingTask | null = null;
   private document: PdfDocument | null = null;
   private isDestroyed = false;
@@ -126,6 +128,11 @@ export class PdfViewerSession {
       () =>
         this.callbacks().undrawnNote ?? defaultUndrawnNote(host.ownerDocument.documentElement.lang),
       (page) => this.callbacks().pageLabel?.(page),
+    );
+    this.thumbnails = new PageThumbnails(
+      () => (this.isDestroyed ? null : this.document),
+      host.ownerDocument,
+      lib.pdfjs.AnnotationMode.DISABLE,
     );
     listenForGestures(container, this.zoom, signal);
     const resizes = new ResizeObserver(() => this.zoom.onResize());
@@ -257,6 +264,16 @@ export class PdfViewerSession {
 
   find(query: string, direction?: PdfFindDirection) {
     this.search.find(query, direction);
+  }
+
+  /** A page drawn small for the list of pages (a JPEG data: address), or null. */
+  thumbnail(page: number, width: number): Promise<string | null> {
+    return this.thumbnails.draw(page, width);
+  }
+
+  /** A page's first line of text, to name a bookmark by; null when it has none. */
+  pageTitle(page: number): Promise<string | null> {
+    return this.thumbnails.title(page);
   }
 
   // What the page shows of the state, for the screen and for tests

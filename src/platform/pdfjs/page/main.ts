@@ -10,6 +10,7 @@ import {
 import { PdfViewerSession, type SessionCallbacks } from '../session';
 import type { DocumentSource } from '../sources';
 import { setWorkerFactory, sharedPdfWorker, startPdfWorker } from '../worker';
+import { answerPageRequest } from './page_requests';
 import { PageReader } from './reader';
 import { pageResourceParams } from './resources';
 
@@ -125,6 +126,10 @@ function onMessage(event: Event) {
       return;
     case 'find':
       session?.find(message.query, message.direction);
+      return;
+    case 'thumbnail':
+    case 'pageTitle':
+      answerPageRequest(session, message, post);
       return;
   }
 }

@@ -9,12 +9,14 @@ import { useFacilities } from '../../../platform/facilities_context';
 import type { PdfLoadFailure, PdfViewerHandle } from '../../../platform/pdf_viewer/types';
 import { Spinner } from '../../widgets/spinner';
 import { TextButton } from '../../widgets/text_button';
+import { BookmarksLayer, useBookmarkActions } from './bookmarks_layer';
 import { fillText } from './fill_text';
 import { GoToPageDialog } from './go_to_page_dialog';
 import { SHARE_ACTIONS } from './share_menu';
 import type { DiagramDownload, UnopenableReason } from './use_diagram_download';
 import type { SavedPosition } from './use_diagram_position';
 import { useControlsFade } from './use_controls_fade';
+import type { Bookmarks } from './use_bookmarks';
 import type { DiagramShare } from './use_diagram_share';
 import type { ViewerControls } from './use_viewer_controls';
 import { ViewerOverlay } from './viewer_overlay';
@@ -34,6 +36,7 @@ type DiagramViewerProps = {
   onFullScreenToggled: () => void;
   /** Room taken over the top of the pages (the search's status line). */
   topInset: number;
+  bookmarks: Bookmarks;
 };
 
 const UNOPENABLE_TEXTS: Record<UnopenableReason, TextKey> = {
@@ -59,6 +62,7 @@ export function DiagramViewer({
   isFullScreen,
   onFullScreenToggled,
   topInset,
+  bookmarks,
 }: DiagramViewerProps) {
   const { PdfViewer } = useFacilities();
   const { t } = useLocalization();
@@ -69,6 +73,7 @@ export function DiagramViewer({
     saved.isLoaded &&
     controls.view !== null;
   const fade = useControlsFade(isShowingPages);
+  const bookmarkActions = useBookmarkActions(bookmarks, viewerRef, controls.view);
   if (download.kind === 'failed') {
     return (
       <View style={styles.centre}>
@@ -175,6 +180,19 @@ export function DiagramViewer({
             topInset={topInset}
             isFullScreen={isFullScreen}
             onFullScreenToggled={onFullScreenToggled}
+            bookmark={{
+              isBookmarked: bookmarkActions.isBookmarked,
+              onToggle: bookmarkActions.toggle,
+              onOpenList: bookmarkActions.panel.open,
+            }}
+          />
+          <BookmarksLayer
+            bookmarks={bookmarks}
+            actions={bookmarkActions}
+            view={view}
+            source={download.source}
+            viewerRef={viewerRef}
+            onGoTo={controls.goTo.submit}
           />
           <GoToPageDialog
             isVisible={controls.goTo.isOpen}

@@ -19,6 +19,7 @@ import { TitleBar } from '../../widgets/title_bar';
 import { DiagramViewer } from './diagram_viewer';
 import { SearchBar, SearchStatus } from './search_bar';
 import { ShareMenu } from './share_menu';
+import { useBookmarks } from './use_bookmarks';
 import { useDiagramDownload } from './use_diagram_download';
 import { useDiagramPosition } from './use_diagram_position';
 import { useDiagramShare } from './use_diagram_share';
@@ -67,6 +68,7 @@ function DiagramScreen({ pdfUrl, path, preferStored, onBack, onShowSaved }: Diag
   useEffect(() => PdfViewer.prepare?.(), [PdfViewer]);
   useRotationWhileShown();
   const { saved, remember } = useDiagramPosition(pdfUrl);
+  const bookmarks = useBookmarks(pdfUrl);
   const { viewerRef, controls } = useViewerControls(remember);
   // Once the viewer shows its pages: every screen that lists the recent diagrams is drawn again
   // then, and that should not hold up the first page.
@@ -150,6 +152,7 @@ function DiagramScreen({ pdfUrl, path, preferStored, onBack, onShowSaved }: Diag
           isFullScreen={isFullScreen}
           onFullScreenToggled={fullScreen.toggle}
           topInset={controls.search.isOpen ? statusHeight : 0}
+          bookmarks={bookmarks}
         />
         {controls.search.isOpen ? (
           <View
