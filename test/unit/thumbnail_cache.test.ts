@@ -31,23 +31,21 @@ function drawer() {
 describe('the cache of page drawings', () => {
   it('holds no more than its bound, letting the least recently shown go first', async () => {
     const { draw, finishAll } = drawer();
-    const cache = new ThumbnailCache(draw, 4, 1);
-    const heard: number[] = [];
-    const releases = [1, 2, 3, 4, 5].map((page) => {
-      const release = cache.want(page, () => heard.push(page));
-      return release;
-    });
-    // Pages 1 to 4 leave the view; 1 is shown again, so 2 is the oldest.
-    for (const release of releases.slice(0, 4)) release();
+    const cache = new ThumbnailCache(draw, 4, 10);
+    const heard = jest.fn();
+    for (const page of [1, 2, 3, 4, 5]) cache.want(page, () => heard(page));
     await finishAll();
-    expect(cache.size).toBeLessThanOrEqual(4);
-    cache.want(1, () => {});
-    for (const page of [6, 7]) cache.want(page, () => {});
+    const drawn = () => [1, 2, 3, 4, 5, 6].filter((page) => cache.state(page).kind === 'drawn');
+    expect(cache.size).toBe(4);
+    expect(drawn()).toEqual([2, 3, 4, 5]);
+    // The page let go hears of it, to show no drawing.
+    expect(heard.mock.calls.filter(([page]) => page === 1)).toHaveLength(2);
+    // Page 2 is shown again, so 3 is now the one shown longest ago.
+    cache.want(2, () => {});
+    cache.want(6, () => {});
     await finishAll();
     expect(cache.size).toBe(4);
-    expect([1, 2, 3, 4, 5, 6, 7].filter((page) => cache.state(page).kind === 'drawn')).toEqual([
-      1, 5, 6, 7,
-    ]);
+    expect(drawn()).toEqual([2, 4, 5, 6]);
   });
 
   it('draws the page asked for last first, a few at a time, and never one let go before its turn', async () => {

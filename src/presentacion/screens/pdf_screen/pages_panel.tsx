@@ -429,7 +429,8 @@ const styles = StyleSheet.create({
   cell: { alignItems: 'center' },
   picture: {
     width: '100%',
-    backgroundColor: colors.card,
+    // The viewer's grey around the page: a page turned sideways shows where it ends.
+    backgroundColor: '#e5e5e5',
     borderWidth: 1,
     borderColor: colors.cardBorder,
     alignItems: 'center',
