@@ -12,6 +12,7 @@ import { join } from 'node:path';
 import { createHash } from 'node:crypto';
 
 import type { Page } from '@playwright/test';
+import { PDFDocument } from 'pdf-lib';
 
 import { GENERATED_DIR, REPO_ROOT } from '../local/paths';
 import {
@@ -53,6 +54,18 @@ const UNDRAWN_NOTE = (
     string
   >
 ).pdfpaginanodibujable!;
+
+/** The width and height a JPEG says it has (its start-of-frame segment). */
+function jpegSize(bytes: Buffer): { width: number; height: number } {
+  for (let at = 2; at + 9 < bytes.length;) {
+    const marker = bytes[at + 1]!;
+    if (bytes[at] === 0xff && marker >= 0xc0 && marker <= 0xc2) {
+      return { height: bytes.readUInt16BE(at + 5), width: bytes.readUInt16BE(at + 7) };
+    }
+    at += 2 + bytes.readUInt16BE(at + 2);
+  }
+  throw new Error('No frame in the JPEG');
+}
 
 let run: ViewerPageRun | null = null;
 /** Console errors the case expects (pdf.js's own line for a page it could not draw). */
@@ -484,6 +497,46 @@ test.describe('the Android viewer page', () => {
       .toEqual(['unsupported']);
     expect(opened.loadErrors[0]!.error.message).toContain('Chromium 90');
     expect(opened.reads).toEqual([]);
+  });
+
+  test("draws a page small for the app and reads its first line, within the page's policy", async ({
+    browser,
+  }) => {
+    const { page, channel } = await open(browser, { file: TWENTY_PAGES });
+    await expectDrawn(page, 1);
+    const [image, far, title, none] = await Promise.all([
+      channel.thumbnail(3, 300),
+      channel.thumbnail(20, 120),
+      channel.pageTitle(3),
+      channel.pageTitle(21),
+    ]);
+    expect(title).toBe('Manual de 20 páginas — Gestión electrónica del motor');
+    expect(none).toBeNull();
+    for (const [drawn, width] of [
+      [image, 300],
+      [far, 120],
+    ] as const) {
+      expect(drawn).toMatch(/^data:image\/jpeg;base64,/);
+      const size = jpegSize(Buffer.from(drawn!.split(',')[1]!, 'base64'));
+      expect(size.width).toBe(width);
+      // The pages are A4 turned sideways.
+      expect(size.height).toBeCloseTo((width * 595) / 842, -1);
+    }
+    // A page that is not there gets an answer all the same: none.
+    expect(await channel.thumbnail(99, 300)).toBeNull();
+  });
+
+  test('a page with no text has no first line, and is drawn small all the same', async ({
+    browser,
+  }) => {
+    const doc = await PDFDocument.create();
+    doc
+      .addPage([842, 595])
+      .drawRectangle({ x: 40, y: 40, width: 400, height: 300, borderWidth: 3 });
+    const { page, channel } = await open(browser, { file: fileOf(await doc.save()) });
+    await expectDrawn(page, 1);
+    expect(await channel.pageTitle(1)).toBeNull();
+    expect(await channel.thumbnail(1, 200)).toMatch(/^data:image\/jpeg;base64,/);
   });
 
   test('drops a message it does not know, with one console line', async ({ browser }) => {

@@ -92,6 +92,62 @@ export const POSITIONS: KeyedRecord<StoredPosition[]> = {
   encode: (positions) => encodeLayout(1, { positions }),
 };
 
+// ---- The bookmarks of one diagram -----------------------------------------------------------
+
+/** A page the reader marked, with the name shown for it. */
+export type StoredBookmark = Readonly<{ page: number; name: string; createdAt: number }>;
+
+/** The bookmarks of the diagram at `url`, one to a page, in page order. */
+export type StoredBookmarks = Readonly<{ url: string; bookmarks: readonly StoredBookmark[] }>;
+
+/** A bookmark's name is at most this long; a longer one is cut when it is read. */
+export const BOOKMARK_NAME_MAX = 120;
+
+function decodeBookmark(item: unknown): StoredBookmark | null {
+  const members = membersOf(item);
+  if (!members) return null;
+  const { page, name, createdAt } = members;
+  if (
+    !Number.isSafeInteger(page) ||
+    (page as number) < 1 ||
+    typeof name !== 'string' ||
+    !name.trim() ||
+    typeof createdAt !== 'number'
+  ) {
+    return null;
+  }
+  return { page: page as number, name: [...name].slice(0, BOOKMARK_NAME_MAX).join(''), createdAt };
+}
+
+/** One bookmark a page (the first one read wins), in page order. */
+function byPage(bookmarks: readonly StoredBookmark[]): StoredBookmark[] {
+  const pages = new Map<number, StoredBookmark>();
+  for (const bookmark of bookmarks)
+    if (!pages.has(bookmark.page)) pages.set(bookmark.page, bookmark);
+  return [...pages.values()].sort((a, b) => a.page - b.page);
+}
+
+/**
+ * Each diagram's bookmarks are a record of their own, "diagramas.marcadores.<name>" with the
+ * name its stored copy is known by (`fileKey`, a hash of the address), so a damaged one loses
+ * that diagram's bookmarks and nothing else. The address is kept inside too: a record that names
+ * another address is not this diagram's.
+ */
+export function bookmarksRecord(fileKey: string): KeyedRecord<StoredBookmarks> {
+  return {
+    key: `diagramas.marcadores.${fileKey}`,
+    version: 1,
+    decode: (stored) =>
+      typeof stored.url === 'string' && stored.url
+        ? {
+            url: stored.url,
+            bookmarks: byPage(readable(listIn(stored, 'bookmarks'), decodeBookmark)),
+          }
+        : null,
+    encode: ({ url, bookmarks }) => encodeLayout(1, { url, bookmarks }),
+  };
+}
+
 // ---- The language chosen last ----------------------------------------------------------------
 
 export const LANGUAGE: KeyedRecord<string> = {

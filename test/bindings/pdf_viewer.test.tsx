@@ -339,6 +339,54 @@ describe('the Android PDF viewer', () => {
     expect(posted()).toEqual([expect.objectContaining({ type: 'open' })]);
   });
 
+  it("asks the page for a page drawn small and for a page's first line, and hands on the answers", async () => {
+    const { handle, rendered } = await renderViewer();
+    // Before the page has the diagram there is nobody to ask: no answer, at once.
+    await expect(handle.current?.thumbnail?.(1, 300)).resolves.toBeNull();
+    await fromPage({ type: 'ready' });
+    let thumbnail: Promise<string | null> | undefined;
+    let title: Promise<string | null> | undefined;
+    let late: Promise<string | null> | undefined;
+    await act(async () => {
+      thumbnail = handle.current?.thumbnail?.(3, 300.4);
+      title = handle.current?.pageTitle?.(3);
+      late = handle.current?.thumbnail?.(4, 300);
+    });
+    const [, drawn, read, unanswered] = posted();
+    expect(drawn).toEqual({ type: 'thumbnail', id: expect.any(Number), page: 3, width: 300 });
+    expect(read).toEqual({ type: 'pageTitle', id: expect.any(Number), page: 3 });
+    const idOf = (message: unknown) => (message as { id: number }).id;
+    const image = 'data:image/jpeg;base64,/9j/4AAQ';
+    await fromPage({ type: 'pageTitle', id: idOf(read), title: 'Circuito de arranque' });
+    await fromPage({ type: 'thumbnail', id: idOf(drawn), image });
+    await expect(thumbnail).resolves.toBe(image);
+    await expect(title).resolves.toBe('Circuito de arranque');
+    expect(unanswered).toEqual(expect.objectContaining({ type: 'thumbnail', page: 4 }));
+    // The screen left with a drawing under way: it is answered with none, never left waiting.
+    await rendered.unmount();
+    await expect(late).resolves.toBeNull();
+  });
+
+  it.each([
+    ['a picture of another kind', { image: 'data:image/svg+xml;base64,PHN2Zz4=' }],
+    ['a picture past the bound', { image: `data:image/jpeg;base64,${'A'.repeat(300 * 1024)}` }],
+  ])('drops a thumbnail answered with %s, with one console line', async (_case, answer) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    const { handle } = await renderViewer();
+    await fromPage({ type: 'ready' });
+    let thumbnail: Promise<string | null> | undefined;
+    await act(async () => {
+      thumbnail = handle.current?.thumbnail?.(1, 200);
+    });
+    const id = (posted()[1] as { id: number }).id;
+    await messageFromPage(page(), JSON.stringify({ v: 1, type: 'thumbnail', id, ...answer }));
+    expect(log).toHaveBeenCalledTimes(1);
+    // A proper answer still lands.
+    await fromPage({ type: 'thumbnail', id, image: 'data:image/png;base64,iVBO' });
+    await expect(thumbnail).resolves.toBe('data:image/png;base64,iVBO');
+    log.mockRestore();
+  });
+
   it('answers nothing more once the screen is left mid-load, not even a read under way', async () => {
     const { rendered } = await renderViewer();
     await fromPage({ type: 'ready' });

@@ -2,10 +2,14 @@ import { SAVED_TEXT_MAX_CHARS } from '../../src/domain/saved_text/bounds';
 import { decodeBase64, encodeBase64 as encodeMarkedCopy } from '../../src/platform/pdfjs/base64';
 import { PageReader, READS_IN_FLIGHT } from '../../src/platform/pdfjs/page/reader';
 import {
+  PAGE_TITLE_MAX_CHARS,
   READ_MAX_BYTES,
+  THUMBNAIL_MAX_CHARS,
+  THUMBNAIL_MAX_WIDTH,
   decodeAppMessage,
   decodePageMessage,
   encodeMessage,
+  type AppMessage,
   type PageMessage,
 } from '../../src/platform/pdfjs/protocol';
 import { inkMark } from '../support/ink_mark';
@@ -100,6 +104,57 @@ describe('the messages each side accepts', () => {
     ['a state that is no boolean', '{"v":1,"type":"night","isOn":"true"}'],
   ])('drops a night view message with %s', (_case, text) => {
     expect(decodeAppMessage(text)).toBeNull();
+  });
+
+  it('carries a thumbnail and a first line each way, bounded', () => {
+    const image = `data:image/jpeg;base64,${'A'.repeat(1000)}==`;
+    const answers: PageMessage[] = [
+      { type: 'thumbnail', id: 4, image },
+      { type: 'thumbnail', id: 5, image: null },
+      { type: 'pageTitle', id: 6, title: 'Circuito de arranque' },
+      { type: 'pageTitle', id: 7, title: null },
+    ];
+    for (const message of answers) {
+      expect(decodePageMessage(encodeMessage(message))).toEqual(message);
+    }
+    const asks: AppMessage[] = [
+      { type: 'thumbnail', id: 4, page: 3, width: 320 },
+      { type: 'pageTitle', id: 6, page: 3 },
+    ];
+    for (const message of asks) expect(decodeAppMessage(encodeMessage(message))).toEqual(message);
+  });
+
+  it.each([
+    ['a picture of another kind', { image: 'data:image/svg+xml;base64,PHN2Zz4=' }],
+    ['a picture by address', { image: 'https://evil.test/a.jpg' }],
+    ['a picture that is no base64', { image: 'data:image/jpeg;base64,<script>' }],
+    [
+      'a picture past the bound',
+      { image: `data:image/png;base64,${'A'.repeat(THUMBNAIL_MAX_CHARS)}` },
+    ],
+  ])('drops a thumbnail with %s', (_case, change) => {
+    expect(
+      decodePageMessage(JSON.stringify({ v: 1, type: 'thumbnail', id: 1, ...change })),
+    ).toBeNull();
+  });
+
+  it.each([
+    [
+      'a first line past the bound',
+      { type: 'pageTitle', title: 'x'.repeat(PAGE_TITLE_MAX_CHARS + 1) },
+    ],
+    ['a first line that is no text', { type: 'pageTitle', title: 5 }],
+  ])('drops an answer with %s', (_case, message) => {
+    expect(decodePageMessage(JSON.stringify({ v: 1, id: 1, ...message }))).toBeNull();
+  });
+
+  it.each([
+    ['page 0', { type: 'thumbnail', page: 0, width: 100 }],
+    ['a fractional page', { type: 'pageTitle', page: 1.5 }],
+    ['no width', { type: 'thumbnail', page: 1, width: 0 }],
+    ['a width past the bound', { type: 'thumbnail', page: 1, width: THUMBNAIL_MAX_WIDTH + 1 }],
+  ])('drops a request with %s', (_case, message) => {
+    expect(decodeAppMessage(JSON.stringify({ v: 1, id: 1, ...message }))).toBeNull();
   });
 
   it('takes no message of the app for one of the page, nor the reverse', () => {

@@ -185,6 +185,9 @@ function NativePdfViewer({
         if (!opened) throw new Error('No diagram is open');
         return decodeBase64(await opened.markedCopy());
       },
+      thumbnail: async (page, width) =>
+        (await channel.current?.thumbnail(page, Math.round(width))) ?? null,
+      pageTitle: async (page) => (await channel.current?.pageTitle(page)) ?? null,
     };
   }, []);
 

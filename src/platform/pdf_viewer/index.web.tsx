@@ -77,6 +77,8 @@ function WebPdfViewer({
         session.current
           ? session.current.documentWithMarks()
           : Promise.reject(new Error('No diagram is open')),
+      thumbnail: async (page, width) => (await session.current?.thumbnail(page, width)) ?? null,
+      pageTitle: async (page) => (await session.current?.pageTitle(page)) ?? null,
     }),
     [],
   );

@@ -55,6 +55,13 @@ export type PdfViewerHandle = {
   undoMark(): void;
   /** The diagram's bytes with the marks written in; rejects when it cannot be made. */
   documentWithMarks(): Promise<Uint8Array>;
+  /**
+   * A page drawn `width` device pixels wide, as a small JPEG's data: address, for the list of
+   * pages; null when it cannot be drawn (no document yet, a bad page, the viewer gone).
+   */
+  thumbnail?(page: number, width: number): Promise<string | null>;
+  /** A page's first readable line of text, trimmed and bounded; null when it has none. */
+  pageTitle?(page: number): Promise<string | null>;
 };
 
 /** The zoom range, as multiples of the page fitted to the width. */

@@ -62,6 +62,10 @@ export type ViewerChannel = {
   extractText(): Promise<string[]>;
   /** Turns the night view on or off: at once when the page has the document, else as it opens. */
   setNightView(isOn: boolean): void;
+  /** A page drawn small by the page; null when it could not be, or the page is gone. */
+  thumbnail(page: number, width: number): Promise<string | null>;
+  /** A page's first line of text as the page read it; null when it has none. */
+  pageTitle(page: number): Promise<string | null>;
   /** Where the reader is, as the page last said (for reopening it at the same place). */
   lastPosition(): PdfPosition | undefined;
   /** The file with the marks written in, as base64 text the page made; rejects when it could not. */
@@ -99,6 +103,23 @@ export function createViewerChannel(options: ViewerChannelOptions): ViewerChanne
     number,
     { resolve: (data: string) => void; reject: (e: Error) => void }
   >();
+  // The requests for thumbnails and first lines awaiting the page's answer, by their id.
+  const waiting = new Map<number, (answer: string | null) => void>();
+  let lastRequest = 0;
+  const request = (message: Extract<AppMessage, { type: 'thumbnail' | 'pageTitle' }>) =>
+    new Promise<string | null>((resolve) => {
+      if (!file || isClosed) {
+        resolve(null);
+        return;
+      }
+      waiting.set(message.id, resolve);
+      send(message);
+    });
+  const answered = (id: number, answer: string | null) => {
+    const resolve = waiting.get(id);
+    waiting.delete(id);
+    resolve?.(answer);
+  };
 
   function open() {
     if (isOpened) return;
@@ -185,6 +206,12 @@ export function createViewerChannel(options: ViewerChannelOptions): ViewerChanne
           copying.get(message.id)?.reject(new Error(message.message));
           copying.delete(message.id);
           return;
+        case 'thumbnail':
+          answered(message.id, message.image);
+          return;
+        case 'pageTitle':
+          answered(message.id, message.title);
+          return;
       }
     },
     command(command) {
@@ -208,6 +235,8 @@ export function createViewerChannel(options: ViewerChannelOptions): ViewerChanne
       isNightView = isOn;
       if (file) send({ type: 'night', isOn });
     },
+    thumbnail: (page, width) => request({ type: 'thumbnail', id: ++lastRequest, page, width }),
+    pageTitle: (page) => request({ type: 'pageTitle', id: ++lastRequest, page }),
     lastPosition: () => position,
     markedCopy() {
       if (!file || isClosed) return Promise.reject(new Error('No diagram is open'));
@@ -222,6 +251,9 @@ export function createViewerChannel(options: ViewerChannelOptions): ViewerChanne
       isClosed = true;
       for (const { reject } of copying.values()) reject(new Error('The viewer was closed'));
       copying.clear();
+      // Nobody waits on a page that is gone.
+      for (const resolve of waiting.values()) resolve(null);
+      waiting.clear();
       file?.close();
       file = null;
     },

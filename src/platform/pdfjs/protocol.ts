@@ -31,6 +31,10 @@ import { isDiagramMark, type DiagramMark, type MarkTool } from '../pdf_viewer/ma
 //               marks        the diagram's marks after every change, and whether one can be undone
 //               markedCopy   the answer to `markedCopy` `id`: the file with the marks, in base64
 //               markedCopyFailed  `markedCopy` `id` could not be made
+//               thumbnail    the answer to `thumbnail` `id`: a small JPEG of the page as a data:
+//                            address (at most THUMBNAIL_MAX_CHARS), or null when not drawn
+//               pageTitle    the answer to `pageTitle` `id`: the page's first line of text (at
+//                            most PAGE_TITLE_MAX_CHARS), or null when it has none
 //   app → page  open         the file's length, whether to read it whole, where to open, the
 //                            pages' accessible name, the note over a page not drawn whole
 //               bytes        the answer to `read` `id`: the bytes from `begin`, in base64
@@ -41,6 +45,8 @@ import { isDiagramMark, type DiagramMark, type MarkTool } from '../pdf_viewer/ma
 //               marks        the marks kept from an earlier opening (sent before `open`)
 //               markTool, undoMark           the marking tool chosen (null pans), an undo
 //               markedCopy   asks for the file with the marks written in, as `id`
+//               thumbnail    asks for a page drawn small, `width` device pixels wide
+//               pageTitle    asks for a page's first line of text (to name a bookmark)
 //
 // The page asks for a few reads at a time and no more (page/reader.ts), so the bytes in flight
 // stay bounded whatever the file's size; the app reads each range from the stored file when it
@@ -57,6 +63,15 @@ export const READ_MAX_BYTES = 256 * 1024;
  * this number, and the page puts each page's own number in its place.
  */
 export const PAGE_NUMBER_MARK = 987654321;
+
+/** The longest thumbnail a page may hand over: about 150 KB of JPEG. */
+export const THUMBNAIL_MAX_CHARS = 200 * 1024;
+
+/** The widest thumbnail, in device pixels, that the app may ask for. */
+export const THUMBNAIL_MAX_WIDTH = 480;
+
+/** The longest first line of a page that the page hands over. */
+export const PAGE_TITLE_MAX_CHARS = 200;
 
 export type AppMessage =
   | {
@@ -80,7 +95,9 @@ export type AppMessage =
   | { type: 'marks'; marks: DiagramMark[] }
   | { type: 'markTool'; tool: MarkTool | null }
   | { type: 'undoMark' }
-  | { type: 'markedCopy'; id: number };
+  | { type: 'markedCopy'; id: number }
+  | { type: 'thumbnail'; id: number; page: number; width: number }
+  | { type: 'pageTitle'; id: number; page: number };
 
 export type PageMessage =
   | { type: 'ready' }
@@ -94,7 +111,9 @@ export type PageMessage =
   | { type: 'textFailed'; message: string }
   | { type: 'marks'; marks: DiagramMark[]; canUndo: boolean }
   | { type: 'markedCopy'; id: number; data: string }
-  | { type: 'markedCopyFailed'; id: number; message: string };
+  | { type: 'markedCopyFailed'; id: number; message: string }
+  | { type: 'thumbnail'; id: number; image: string | null }
+  | { type: 'pageTitle'; id: number; title: string | null };
 
 export function encodeMessage(message: AppMessage | PageMessage): string {
   return JSON.stringify({ v: VIEWER_PROTOCOL_VERSION, ...message });
@@ -164,6 +183,18 @@ function isFindState(value: unknown): value is PdfFindState {
   }
 }
 
+/** A JPEG or PNG as a data: address, of a bounded length. */
+function isThumbnailImage(value: unknown): boolean {
+  return (
+    value === null ||
+    (isString(value) &&
+      value.length <= THUMBNAIL_MAX_CHARS &&
+      /^data:image\/(jpeg|png);base64,[A-Za-z0-9+/]+=*$/.test(value))
+  );
+}
+
+const isPageNumber = (value: unknown): boolean => isCount(value) && value >= 1;
+
 /** Each message's fields and what they must be. */
 const PAGE_SHAPES: Record<PageMessage['type'], Record<string, (value: unknown) => boolean>> = {
   ready: {},
@@ -178,6 +209,11 @@ const PAGE_SHAPES: Record<PageMessage['type'], Record<string, (value: unknown) =
   marks: { marks: isMarks, canUndo: isBoolean },
   markedCopy: { id: isCount, data: isString },
   markedCopyFailed: { id: isCount, message: isString },
+  thumbnail: { id: isCount, image: isThumbnailImage },
+  pageTitle: {
+    id: isCount,
+    title: (value) => value === null || (isString(value) && value.length <= PAGE_TITLE_MAX_CHARS),
+  },
 };
 
 const APP_SHAPES: Record<AppMessage['type'], Record<string, (value: unknown) => boolean>> = {
@@ -200,6 +236,12 @@ const APP_SHAPES: Record<AppMessage['type'], Record<string, (value: unknown) => 
   markTool: { tool: isMarkTool },
   undoMark: {},
   markedCopy: { id: isCount },
+  thumbnail: {
+    id: isCount,
+    page: isPageNumber,
+    width: (value) => isCount(value) && value >= 1 && value <= THUMBNAIL_MAX_WIDTH,
+  },
+  pageTitle: { id: isCount, page: isPageNumber },
 };
 
 function decode<T extends { type: string }>(

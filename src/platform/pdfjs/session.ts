@@ -18,6 +18,7 @@ import { viewerLoadFailure } from './load_failure';
 import { NO_TRANSLATION } from './no_translation';
 import { extractText, idleMoment } from './text_extraction';
 import { documentParams, type DocumentSource } from './sources';
+import { PageThumbnails } from './thumbnails';
 import { defaultUndrawnNote, UndrawnPages } from './undrawn_pages';
 import type {
   FindControllerInstance,
@@ -72,6 +73,7 @@ export class PdfViewerSession {
   private readonly undrawn: UndrawnPages;
   private readonly marks: ViewerMarks;
   private readonly findController: FindControllerInstance;
+  private readonly thumbnails: PageThumbnails;
   private loadingTask: PdfLoadingTask | null = null;
   private document: PdfDocument | null = null;
   private isDestroyed = false;
@@ -141,6 +143,11 @@ export class PdfViewerSession {
       this.parts,
       (change) => this.callbacks().onMarksChange?.(change),
       signal,
+    );
+    this.thumbnails = new PageThumbnails(
+      () => (this.isDestroyed ? null : this.document),
+      host.ownerDocument,
+      lib.pdfjs.AnnotationMode.DISABLE,
     );
     listenForGestures(container, this.zoom, signal);
     const resizes = new ResizeObserver(() => this.zoom.onResize());
@@ -313,6 +320,16 @@ export class PdfViewerSession {
   /** A copy of the diagram's file with the marks written in; the opened file is left as it is. */
   documentWithMarks(): Promise<Uint8Array> {
     return this.marks.documentWithMarks();
+  }
+
+  /** A page drawn small for the list of pages (a JPEG data: address), or null. */
+  thumbnail(page: number, width: number): Promise<string | null> {
+    return this.thumbnails.draw(page, width);
+  }
+
+  /** A page's first line of text, to name a bookmark by; null when it has none. */
+  pageTitle(page: number): Promise<string | null> {
+    return this.thumbnails.title(page);
   }
 
   // What the page shows of the state, for the screen and for tests

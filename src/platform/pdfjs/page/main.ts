@@ -13,6 +13,7 @@ import { showNightView } from '../night_view';
 import { PdfViewerSession, type SessionCallbacks } from '../session';
 import type { DocumentSource } from '../sources';
 import { setWorkerFactory, sharedPdfWorker, startPdfWorker } from '../worker';
+import { answerPageRequest } from './page_requests';
 import { PageReader } from './reader';
 import { pageResourceParams } from './resources';
 
@@ -173,6 +174,10 @@ function onMessage(event: Event) {
       return;
     case 'markedCopy':
       sendMarkedCopy(message.id);
+      return;
+    case 'thumbnail':
+    case 'pageTitle':
+      answerPageRequest(session, message, post);
       return;
   }
 }

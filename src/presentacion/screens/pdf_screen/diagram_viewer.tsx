@@ -14,6 +14,7 @@ import type {
 } from '../../../platform/pdf_viewer/types';
 import { Spinner } from '../../widgets/spinner';
 import { TextButton } from '../../widgets/text_button';
+import { BookmarksLayer, useBookmarkActions } from './bookmarks_layer';
 import { fillText } from './fill_text';
 import { GoToPageDialog } from './go_to_page_dialog';
 import { ChangedMarksDialog } from './changed_marks_dialog';
@@ -22,6 +23,7 @@ import { SHARE_ACTIONS } from './share_menu';
 import type { DiagramDownload, UnopenableReason } from './use_diagram_download';
 import type { SavedPosition } from './use_diagram_position';
 import { useControlsFade } from './use_controls_fade';
+import type { Bookmarks } from './use_bookmarks';
 import type { DiagramMarks } from './use_diagram_marks';
 import type { DiagramShare } from './use_diagram_share';
 import type { ViewerControls } from './use_viewer_controls';
@@ -44,6 +46,7 @@ type DiagramViewerProps = {
   topInset: number;
   isNightView?: boolean;
   marks: DiagramMarks;
+  bookmarks: Bookmarks;
 };
 
 const UNOPENABLE_TEXTS: Record<UnopenableReason, TextKey> = {
@@ -71,6 +74,7 @@ export function DiagramViewer({
   topInset,
   isNightView,
   marks,
+  bookmarks,
 }: DiagramViewerProps) {
   const styles = useStyles();
   const { PdfViewer } = useFacilities();
@@ -98,6 +102,7 @@ export function DiagramViewer({
     setTool(next);
     viewerRef.current?.setMarkTool(next);
   };
+  const bookmarkActions = useBookmarkActions(bookmarks, viewerRef, controls.view);
   if (download.kind === 'failed') {
     return (
       <View style={styles.centre}>
@@ -210,6 +215,19 @@ export function DiagramViewer({
             topInset={topInset}
             isFullScreen={isFullScreen}
             onFullScreenToggled={onFullScreenToggled}
+            bookmark={{
+              isBookmarked: bookmarkActions.isBookmarked,
+              onToggle: bookmarkActions.toggle,
+              onOpenList: bookmarkActions.panel.open,
+            }}
+          />
+          <BookmarksLayer
+            bookmarks={bookmarks}
+            actions={bookmarkActions}
+            view={view}
+            source={shown}
+            viewerRef={viewerRef}
+            onGoTo={controls.goTo.submit}
           />
           {/* Marks are kept with the stored copy: none while the file still arrives. */}
           {download.kind === 'ready' && marks.kept.kind === 'ready' ? (

@@ -19,6 +19,7 @@ import { TitleBar } from '../../widgets/title_bar';
 import { DiagramViewer } from './diagram_viewer';
 import { SearchBar, SearchStatus } from './search_bar';
 import { ShareMenu } from './share_menu';
+import { useBookmarks } from './use_bookmarks';
 import { useDiagramDownload } from './use_diagram_download';
 import { useDiagramMarks } from './use_diagram_marks';
 import { useDiagramPosition } from './use_diagram_position';
@@ -89,6 +90,7 @@ function DiagramScreen({
         position: { page: find.page, zoom: position.saved.position?.zoom ?? 1 },
       }
     : position.saved;
+  const bookmarks = useBookmarks(pdfUrl);
   const { viewerRef, controls } = useViewerControls(remember);
   const { state } = download;
   // Only a stored copy's text is kept: pages shown while the file arrives are not saved yet.
@@ -200,6 +202,7 @@ function DiagramScreen({
           topInset={controls.search.isOpen ? statusHeight : 0}
           isNightView={nightView.isOn}
           marks={marks}
+          bookmarks={bookmarks}
         />
         {controls.search.isOpen ? (
           <View

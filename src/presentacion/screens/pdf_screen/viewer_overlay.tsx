@@ -27,6 +27,14 @@ type ViewerOverlayProps = {
   onFullScreenToggled: () => void;
   /** Room taken over the top of the pages, which the counter keeps below. */
   topInset: number;
+  /** The bookmark of the page in view, and the list of bookmarks and pages. */
+  bookmark?: OverlayBookmark;
+};
+
+export type OverlayBookmark = {
+  isBookmarked: boolean;
+  onToggle: () => void;
+  onOpenList: () => void;
 };
 
 /**
@@ -46,6 +54,7 @@ export function ViewerOverlay({
   isFullScreen,
   onFullScreenToggled,
   topInset,
+  bookmark,
 }: ViewerOverlayProps) {
   const { t } = useLocalization();
   const isPageFitted = view.fit === 'page';
@@ -71,6 +80,28 @@ export function ViewerOverlay({
           <Text style={styles.counterText}>{`${view.page} / ${view.pageCount}`}</Text>
         </Pressable>
       </FadingArea>
+      {bookmark ? (
+        <FadingArea
+          isShown={fade.isShown}
+          style={[styles.bookmarkArea, { top: COUNTER_TOP + topInset }]}
+          testID="pdf.controls.bookmarks"
+        >
+          <OverlayButton
+            icon="auto-stories"
+            label={t('pdfmarcadores')}
+            onPress={bookmark.onOpenList}
+            focus={focus}
+            testID="pdf.bookmarks.open"
+          />
+          <OverlayButton
+            icon={bookmark.isBookmarked ? 'bookmark' : 'bookmark-border'}
+            label={bookmark.isBookmarked ? t('pdfdesmarcarpagina') : t('pdfmarcarpagina')}
+            onPress={bookmark.onToggle}
+            focus={focus}
+            testID="pdf.bookmark.toggle"
+          />
+        </FadingArea>
+      ) : null}
       <FadingArea isShown={fade.isShown} style={styles.zoomArea} testID="pdf.controls.side">
         <OverlayButton
           icon={isFullScreen ? 'fullscreen-exit' : 'fullscreen'}
@@ -210,6 +241,7 @@ const styles = StyleSheet.create({
   },
   counterText: { color: colors.onBar, fontSize: 15, fontWeight: 'bold' },
   zoomArea: { position: 'absolute', right: 10, bottom: 12, gap: 8 },
+  bookmarkArea: { position: 'absolute', left: 10, flexDirection: 'row', gap: 8 },
   button: overlayButtonStyle,
   buttonDisabled: { opacity: 0.4 },
 });
