@@ -115,6 +115,21 @@ async function tapAt(page: Page, target: Locator, x: number, y: number) {
   await page.mouse.click(box.x + box.width * x, box.y + box.height * y);
 }
 
+/** Where each stroke on the first page lies, in fractions of the page's box. */
+function strokePlaces(page: Page) {
+  return firstPage(page).evaluate((sheet) => {
+    const box = sheet.getBoundingClientRect();
+    return [...sheet.querySelectorAll('.canvasWrapper svg.draw use')].map((stroke) => {
+      const drawn = stroke.getBoundingClientRect();
+      return {
+        x: (drawn.x - box.x) / box.width,
+        y: (drawn.y - box.y) / box.height,
+        width: drawn.width / box.width,
+      };
+    });
+  });
+}
+
 async function startMarking(page: Page, language: AppLanguage) {
   await showViewerControls(page);
   await page.getByRole('switch', { name: TEXTS[language].toggle }).click();
@@ -174,12 +189,19 @@ for (const language of ['es', 'en'] as const) {
       await page.getByRole('button', { name: texts.undo }).click();
       await expect(viewer(page)).toHaveAttribute('data-marks', '2');
 
-      // Saved once they hold still; the reload opens them again on their page.
+      // Saved once they hold still; the next opening draws them again where they were drawn.
       await expect.poll(async () => (await storedMarks(page))?.marks.length).toBe(2);
+      const drawnAt = await strokePlaces(page);
       await reopenWiring(page, language);
       await expectPages(page);
       await expect(viewer(page)).toHaveAttribute('data-marks', '2');
       await expect(strokes(page)).toHaveCount(2);
+      const shownAt = await strokePlaces(page);
+      for (const [index, place] of drawnAt.entries()) {
+        for (const side of ['x', 'y', 'width'] as const) {
+          expect(shownAt[index]![side]).toBeCloseTo(place[side], 2);
+        }
+      }
       await expect(viewer(page)).toHaveAttribute('data-mark-tool', 'none');
       await page.screenshot({ path: screenshotPath(`marks_reopened_${language}`) });
     });

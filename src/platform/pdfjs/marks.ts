@@ -214,7 +214,8 @@ export class ViewerMarks {
         if (editor.editorType !== 'ink' || editor.isEmpty()) continue;
         const data = editor.serialize(true);
         if (data && isDiagramMark({ ...data, pageIndex })) {
-          marks.push({ ...data, pageIndex } as DiagramMark);
+          const { isCopy: _copy, ...mark } = data;
+          marks.push({ ...mark, pageIndex } as DiagramMark);
         }
       }
       marks.push(...(this.waiting.get(pageIndex) ?? []));
@@ -238,7 +239,9 @@ export class ViewerMarks {
       // meanwhile counts every mark once.
       for (const mark of [...marks]) {
         try {
-          const editor = await layer.deserialize(mark);
+          // Not as a copy: pdf.js moves a pasted copy aside from its original, and a kept mark
+          // belongs where it was drawn.
+          const editor = await layer.deserialize({ ...mark, isCopy: false });
           if (editor) layer.addOrRebuild(editor);
         } catch (error) {
           // One mark pdf.js cannot read back is left out; the others still show.
