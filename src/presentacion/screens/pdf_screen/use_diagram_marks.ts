@@ -53,23 +53,39 @@ export function useDiagramMarks(pdfUrl: string, source: PdfSource | null) {
     return identity.current;
   }, [pdfMarkFiles, source]);
 
+  // The record is read as the screen opens, while the diagram is found or downloaded: a
+  // diagram without marks then opens the moment its file is there. Only marks need the file,
+  // to tell whether they were drawn on these very bytes.
+  const [read, setRead] = useState<(KeptRecord & { url: string }) | null>(null);
+  const record = read?.url === pdfUrl ? read : null;
+  useEffect(() => {
+    let isCurrent = true;
+    void readRecord(preferences, pdfUrl).then((found) => {
+      if (!isCurrent) return;
+      isNewer.current = found.isNewer;
+      setRead({ ...found, url: pdfUrl });
+    });
+    return () => {
+      isCurrent = false;
+    };
+  }, [preferences, pdfUrl]);
+
   const sourceKey = source === null ? null : source.kind === 'file' ? source.uri : source.blob;
   useEffect(() => {
     identity.current = null;
-    if (sourceKey === null) return;
+    if (record?.stored == null || sourceKey === null) return;
     let isCurrent = true;
-    void readKept(preferences, pdfUrl, fileIdentity).then((read) => {
+    void keptFor(record.stored, fileIdentity).then((result) => {
       if (!isCurrent) return;
-      isNewer.current = read.isNewer;
-      setHasMarks(read.kept.kind !== 'ready' || read.kept.marks.length > 0);
-      setKept(read.kept);
+      setHasMarks(result.kind !== 'ready' || result.marks.length > 0);
+      setKept(result);
     });
     return () => {
       isCurrent = false;
     };
     // The source's identity, not the object: a new render of the same file reads nothing again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [preferences, pdfMarkFiles, pdfUrl, sourceKey]);
+  }, [pdfMarkFiles, record, sourceKey]);
 
   const write = useCallback(
     (marks: readonly DiagramMark[]) => {
@@ -132,7 +148,8 @@ export function useDiagramMarks(pdfUrl: string, source: PdfSource | null) {
   );
 
   return {
-    kept,
+    // A diagram with no marks kept opens without waiting for its file to be compared.
+    kept: record !== null && record.stored === null && kept.kind === 'loading' ? NO_MARKS : kept,
     onMarksChange,
     hasMarks,
     canUndo,
@@ -145,30 +162,34 @@ export function useDiagramMarks(pdfUrl: string, source: PdfSource | null) {
 
 export type DiagramMarks = ReturnType<typeof useDiagramMarks>;
 
-async function readKept(
-  preferences: KeyValueStore,
-  url: string,
-  identify: () => Promise<FileIdentity>,
-): Promise<{ kept: KeptMarks; isNewer: boolean }> {
-  const nothing = { kept: { kind: 'ready', marks: [] }, isNewer: false } as const;
+const NO_MARKS: KeptMarks = { kind: 'ready', marks: [] };
+
+/** What the device keeps for a diagram: its marks (null when none), and whether a newer app wrote them. */
+type KeptRecord = { stored: StoredMarks | null; isNewer: boolean };
+
+async function readRecord(preferences: KeyValueStore, url: string): Promise<KeptRecord> {
   let read;
   try {
     read = await readStored(preferences, marksRecord(url));
   } catch (error) {
     console.log(MARKS_SAVE_FAILURE_PREFIX + errorText(error));
-    return nothing;
+    return { stored: null, isNewer: false };
   }
-  if (read.status !== 'read') return nothing;
+  if (read.status !== 'read') return { stored: null, isNewer: false };
   const stored = read.value;
-  if (stored.marks.length === 0) return { ...nothing, isNewer: read.isNewer };
+  return { stored: stored.marks.length === 0 ? null : stored, isNewer: read.isNewer };
+}
+
+async function keptFor(
+  stored: StoredMarks,
+  identify: () => Promise<FileIdentity>,
+): Promise<KeptMarks> {
   try {
     const file = await identify();
-    if (!isSameFile(file, stored.file)) {
-      return { kept: { kind: 'changedFile', stored }, isNewer: read.isNewer };
-    }
+    if (!isSameFile(file, stored.file)) return { kind: 'changedFile', stored };
   } catch (error) {
     // The file cannot be read to compare: its marks are shown, as the likelier match.
     console.log(MARKS_SAVE_FAILURE_PREFIX + errorText(error));
   }
-  return { kept: { kind: 'ready', marks: stored.marks }, isNewer: read.isNewer };
+  return { kind: 'ready', marks: stored.marks };
 }
