@@ -11,6 +11,7 @@ import type {
   PdfViewerHandle,
   PdfViewState,
 } from '../../src/platform/pdf_viewer/types';
+import { PAGE_REQUEST_TIMEOUT_MS } from '../../src/platform/pdfjs/app_channel';
 import { decodeBase64 } from '../../src/platform/pdfjs/base64';
 import {
   decodeAppMessage,
@@ -365,6 +366,31 @@ describe('the Android PDF viewer', () => {
     // The screen left with a drawing under way: it is answered with none, never left waiting.
     await rendered.unmount();
     await expect(late).resolves.toBeNull();
+  });
+
+  it('answers none for a drawing the page never sends, and lets a late one pass', async () => {
+    const { handle } = await renderViewer();
+    await fromPage({ type: 'ready' });
+    let thumbnail: Promise<string | null> | undefined;
+    jest.useFakeTimers();
+    try {
+      await act(async () => {
+        thumbnail = handle.current?.thumbnail?.(2, 200);
+      });
+      await act(async () => jest.advanceTimersByTime(PAGE_REQUEST_TIMEOUT_MS));
+    } finally {
+      jest.useRealTimers();
+    }
+    await expect(thumbnail).resolves.toBeNull();
+    const id = (posted()[1] as { id: number }).id;
+    await fromPage({ type: 'thumbnail', id, image: 'data:image/png;base64,iVBO' });
+    // The next request is asked and answered as ever.
+    let next: Promise<string | null> | undefined;
+    await act(async () => {
+      next = handle.current?.pageTitle?.(2);
+    });
+    await fromPage({ type: 'pageTitle', id: (posted()[2] as { id: number }).id, title: 'Relés' });
+    await expect(next).resolves.toBe('Relés');
   });
 
   it.each([

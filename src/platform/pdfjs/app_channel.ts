@@ -45,6 +45,9 @@ export type ViewerChannelOptions = {
   log?: (line: string) => void;
 };
 
+/** How long a drawing of a page or its first line is waited for before it counts as none. */
+export const PAGE_REQUEST_TIMEOUT_MS = 10_000;
+
 export type ViewerCommand = Extract<
   AppMessage,
   { type: 'zoom' | 'fit' | 'goToPage' | 'find' | 'markTool' | 'undoMark' }
@@ -112,7 +115,13 @@ export function createViewerChannel(options: ViewerChannelOptions): ViewerChanne
         resolve(null);
         return;
       }
-      waiting.set(message.id, resolve);
+      // A page that never answers (stuck drawing a page, say) must not keep the list's drawing
+      // slot for as long as the viewer is open: it is answered with none after a while.
+      const deadline = setTimeout(() => answered(message.id, null), PAGE_REQUEST_TIMEOUT_MS);
+      waiting.set(message.id, (answer) => {
+        clearTimeout(deadline);
+        resolve(answer);
+      });
       send(message);
     });
   const answered = (id: number, answer: string | null) => {
