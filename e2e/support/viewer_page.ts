@@ -14,7 +14,7 @@ import type {
   PdfPosition,
   PdfViewState,
 } from '../../src/platform/pdf_viewer/types';
-import type { DiagramMark, MarksChange } from '../../src/platform/pdf_viewer/marks';
+import type { DiagramMark, MarksChange } from '../../src/domain/diagram_marks';
 
 // The Android viewer page in Chromium under the web view's conditions: opened from a file://
 // address with reading other files off (Chromium's default, and the web view's), at a phone's

@@ -1,5 +1,4 @@
-import { isDiagramMark, type DiagramMark } from '../platform/pdf_viewer/marks';
-import type { FileIdentity } from '../platform/pdf_marks/types';
+import { isDiagramMark, type DiagramMark, type FileIdentity } from '../domain/diagram_marks';
 import type { KeyedRecord } from './key_value_store';
 import { encodeLayout, listIn, readable } from './record';
 

@@ -3,7 +3,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { createRef } from 'react';
 
 import type { PdfSource } from '../../src/platform/pdf_cache/types';
-import type { DiagramMark, MarksChange } from '../../src/platform/pdf_viewer/marks';
+import type { DiagramMark, MarksChange } from '../../src/domain/diagram_marks';
 import { PdfViewer, VIEWER_PAGE_URL } from '../../src/platform/pdf_viewer/index.native';
 import type {
   PdfFindState,

@@ -1,4 +1,4 @@
-import type { DiagramMark } from '../../src/platform/pdf_viewer/marks';
+import type { DiagramMark } from '../../src/domain/diagram_marks';
 
 /**
  * An ink mark as pdf.js's editor writes it for copying: the pen's magenta, one stroke from

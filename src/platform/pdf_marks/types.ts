@@ -1,10 +1,8 @@
+import type { FileIdentity } from '../../domain/diagram_marks';
 import type { PdfSource } from '../pdf_cache/types';
 
 // What the marks on a diagram need of the device's files: which file they were drawn on, and a
 // copy of the diagram with them written in to hand out (never the cache's own copy).
-
-/** Which file marks belong to: its size and a digest of its bytes. */
-export type FileIdentity = Readonly<{ size: number; digest: string }>;
 
 export type PdfMarkFiles = {
   /** The identity of a stored diagram's file; rejects when it cannot be read. */

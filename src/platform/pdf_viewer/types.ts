@@ -2,7 +2,7 @@ import type { ComponentType, Ref } from 'react';
 
 import type { ProgressiveDiagram } from '../pdf_cache/progressive';
 import type { PdfSource } from '../pdf_cache/types';
-import type { DiagramMark, MarksChange, MarkTool } from './marks';
+import type { DiagramMark, MarksChange, MarkTool } from '../../domain/diagram_marks';
 
 // The diagram viewer: pdf.js's viewer (src/platform/pdfjs/) in the page in the browser
 // (`index.web.tsx`), in a sandboxed viewer page on Android (`index.native.tsx`).

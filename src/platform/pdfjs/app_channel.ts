@@ -1,5 +1,5 @@
 import type { PdfFindState, PdfLoadFailure, PdfPosition, PdfViewState } from '../pdf_viewer/types';
-import type { DiagramMark, MarksChange } from '../pdf_viewer/marks';
+import type { DiagramMark, MarksChange } from '../../domain/diagram_marks';
 import {
   decodePageMessage,
   describeDropped,

@@ -4,7 +4,7 @@ import {
   type DiagramMark,
   type MarksChange,
   type MarkTool,
-} from '../pdf_viewer/marks';
+} from '../../domain/diagram_marks';
 import { pageView, type ViewerParts } from './viewer_types';
 
 // The marks over the pages: pdf.js's annotation editor, in its ink mode, draws them (the pen and

@@ -7,7 +7,7 @@ import type {
   PdfViewState,
 } from '../pdf_viewer/types';
 import { SAVED_TEXT_MAX_CHARS } from '../../domain/saved_text/bounds';
-import { isDiagramMark, type DiagramMark, type MarkTool } from '../pdf_viewer/marks';
+import { isDiagramMark, type DiagramMark, type MarkTool } from '../../domain/diagram_marks';
 
 // The messages between the app and its viewer page on Android (a web view showing the same
 // viewer the web build shows in its own page). Both sides import this module; it loads nothing

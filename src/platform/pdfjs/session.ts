@@ -7,7 +7,7 @@ import {
   type PdfPosition,
   type PdfViewState,
 } from '../pdf_viewer/types';
-import type { DiagramMark, MarksChange, MarkTool } from '../pdf_viewer/marks';
+import type { DiagramMark, MarksChange, MarkTool } from '../../domain/diagram_marks';
 import { clampPage, clampZoom } from '../pdf_viewer/zoom_rules';
 import { followDrawing, markAllUndrawn, markDrawn } from './drawn_marks';
 import { ViewerFind } from './find';

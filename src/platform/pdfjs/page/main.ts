@@ -1,4 +1,4 @@
-import type { DiagramMark } from '../../pdf_viewer/marks';
+import type { DiagramMark } from '../../../domain/diagram_marks';
 import { encodeBase64 } from '../base64';
 import * as lib from '../pdfjs_viewer';
 import {

@@ -6,7 +6,7 @@ import { PDF_LOAD_ERROR_TEXT } from '../../../localization/fixed_texts';
 import { useLocalization } from '../../../localization/localization';
 import type { TextKey } from '../../../localization/text_keys';
 import { useFacilities } from '../../../platform/facilities_context';
-import type { MarkTool } from '../../../platform/pdf_viewer/marks';
+import type { MarkTool } from '../../../domain/diagram_marks';
 import type {
   PdfLoadFailure,
   PdfViewerHandle,

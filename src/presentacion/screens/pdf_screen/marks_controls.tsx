@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { colors } from '../../../config/theme';
 import { useLocalization } from '../../../localization/localization';
 import type { TextKey } from '../../../localization/text_keys';
-import type { MarkTool } from '../../../platform/pdf_viewer/marks';
+import type { MarkTool } from '../../../domain/diagram_marks';
 import type { ControlsFade } from './use_controls_fade';
 import { FadingArea, overlayButtonStyle } from './viewer_overlay';
 

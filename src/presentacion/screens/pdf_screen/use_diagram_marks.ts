@@ -5,8 +5,7 @@ import { readStored, writeStored, type KeyValueStore } from '../../../persisted/
 import { isSameFile, marksRecord, type StoredMarks } from '../../../persisted/marks';
 import { useFacilities } from '../../../platform/facilities_context';
 import type { PdfSource } from '../../../platform/pdf_cache/types';
-import type { FileIdentity } from '../../../platform/pdf_marks/types';
-import type { DiagramMark, MarksChange } from '../../../platform/pdf_viewer/marks';
+import type { DiagramMark, FileIdentity, MarksChange } from '../../../domain/diagram_marks';
 
 /** Marks are saved once they have not changed for this long, and when the diagram is left. */
 export const MARKS_SAVE_AFTER_MS = 500;

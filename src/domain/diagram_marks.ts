@@ -1,5 +1,6 @@
 // Marks drawn over a diagram's pages with the viewer's pen, highlighter and eraser: pdf.js's
-// own ink editors, which the viewer hands over as their serialized form and takes back again.
+// own ink editors, which the viewer hands over as their serialized form and takes back again,
+// and which the device keeps with the file they were drawn on.
 
 /** What a one-finger drag over the pages does: `null` pans, the others mark. */
 export type MarkTool = 'pen' | 'highlighter' | 'eraser';
@@ -42,3 +43,6 @@ export function isDiagramMark(value: unknown): value is DiagramMark {
     typeof opacity === 'number'
   );
 }
+
+/** Which file marks belong to: its size and a digest of its bytes. */
+export type FileIdentity = Readonly<{ size: number; digest: string }>;
