@@ -1,12 +1,8 @@
 import { useState } from 'react';
-import { Text, TextInput } from 'react-native';
-import { Dialog } from 'react-native-paper';
 
-import { sizes } from '../../../config/theme';
-import { makeStyles } from '../../../config/theme_context';
 import { useLocalization } from '../../../localization/localization';
 import { readPageNumber } from '../../model/page_number';
-import { AppDialog } from '../../widgets/app_dialog';
+import { FieldDialog } from '../../widgets/field_dialog';
 import { fillText } from './fill_text';
 
 /** A pasted text is quoted back in the refusal only this far. */
@@ -32,7 +28,6 @@ function quoted(typed: string): string {
  * one that is no page of the diagram keeps the dialog open and says why, with the text as typed.
  */
 export function GoToPageDialog({ isVisible, pageCount, onSubmit, onCancel }: GoToPageDialogProps) {
-  const styles = useStyles();
   const { t } = useLocalization();
   const [text, setText] = useState('');
   const [refusal, setRefusal] = useState<string | null>(null);
@@ -60,60 +55,29 @@ export function GoToPageDialog({ isVisible, pageCount, onSubmit, onCancel }: GoT
   };
   const hint = fillText(t('pdfnumeropagina'), { count: pageCount });
   return (
-    <AppDialog
+    <FieldDialog
       isVisible={isVisible}
       title={t('pdfiralapagina')}
-      dismissedBy="backKeyOrOutsideTap"
-      onDismiss={cancel}
-      actions={[
-        { label: t('pdfcancelar'), onPress: cancel, testID: 'pdf.goto.cancel' },
-        { label: t('pdfir'), onPress: submit, testID: 'pdf.goto.go', mode: 'contained' },
-      ]}
+      cancelLabel={t('pdfcancelar')}
+      confirmLabel={t('pdfir')}
+      value={text}
+      // Taken as typed: the number pad of some keyboards offers signs, separators and the
+      // digits of their own script, and a number may be pasted.
+      onChangeText={(value) => {
+        setText(value);
+        setRefusal(null);
+      }}
+      onSubmit={submit}
+      onCancel={cancel}
+      refusal={refusal}
+      field={{
+        keyboardType: 'number-pad',
+        inputMode: 'numeric',
+        placeholder: hint,
+        accessibilityLabel: hint,
+      }}
       testID="pdf.goto"
-      titleTestID="pdf.goto.title"
-    >
-      <Dialog.Content>
-        <TextInput
-          value={text}
-          // Taken as typed: the number pad of some keyboards offers signs, separators and the
-          // digits of their own script, and a number may be pasted.
-          onChangeText={(value) => {
-            setText(value);
-            setRefusal(null);
-          }}
-          onSubmitEditing={submit}
-          keyboardType="number-pad"
-          inputMode="numeric"
-          placeholder={hint}
-          accessibilityLabel={hint}
-          autoFocus
-          style={[styles.field, refusal !== null && styles.refusedField]}
-          testID="pdf.goto.field"
-        />
-        {refusal !== null ? (
-          <Text
-            style={styles.refusal}
-            accessibilityRole="alert"
-            accessibilityLiveRegion="polite"
-            testID="pdf.goto.refusal"
-          >
-            {refusal}
-          </Text>
-        ) : null}
-      </Dialog.Content>
-    </AppDialog>
+      confirmTestID="pdf.goto.go"
+    />
   );
 }
-
-const useStyles = makeStyles((colors) => ({
-  field: {
-    borderBottomWidth: 1,
-    borderColor: colors.onSurface,
-    fontSize: 18,
-    paddingVertical: 8,
-    minHeight: sizes.touchTarget,
-    color: colors.onSurface,
-  },
-  refusedField: { borderBottomWidth: 2, borderColor: colors.error },
-  refusal: { color: colors.error, fontSize: 14, marginTop: 8 },
-}));
