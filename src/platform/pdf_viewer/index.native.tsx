@@ -14,6 +14,7 @@ import { NIGHT_VIEW_BACKDROP } from '../pdfjs/night_view';
 import { decodeBase64 } from '../pdfjs/base64';
 import { VIEWER_PAGE_URL } from '../pdfjs/page_location';
 import { FileChangedError } from '../pdfjs/sources';
+import type { ProgressiveDiagram } from '../pdf_cache/progressive';
 import type { PdfViewerComponent, PdfViewerProps } from './types';
 
 // On Android the diagram is shown by the same viewer as in the browser (src/platform/pdfjs),
@@ -76,6 +77,27 @@ export function openStoredFile(uri: string): StoredFileReader {
   };
 }
 
+/**
+ * A diagram still downloading, read by ranges from what arrived and, beyond it, from the server
+ * (pdf_cache/native_progressive.ts); once stored it goes on being read, from where it is kept.
+ */
+export function openArrivingFile(diagram: ProgressiveDiagram): StoredFileReader {
+  const { readBase64 } = diagram;
+  if (!readBase64) throw new Error('This download cannot be read by ranges');
+  let isClosed = false;
+  return {
+    length: diagram.length,
+    isArriving: true,
+    async readBase64(begin, end) {
+      if (isClosed) throw new FileChangedError(begin, Math.min(end, diagram.length) - begin, 0);
+      return readBase64(begin, end);
+    },
+    close() {
+      isClosed = true;
+    },
+  };
+}
+
 /** Only the packaged page ever loads; every other navigation (a link, a script's) is refused. */
 export function isViewerPage(url: string): boolean {
   return url === VIEWER_PAGE_URL;
@@ -118,10 +140,18 @@ function NativePdfViewer({
     callbacks.current = props;
   });
 
-  const uri = source.kind === 'file' ? source.uri : null;
+  // The document shown: a stored file, or a download read as it arrives. The screen keeps the
+  // same download once it is stored, so the page goes on with its document where the reader is.
+  const shown =
+    source.kind === 'file'
+      ? source.uri
+      : source.kind === 'progressive' && source.diagram.readBase64
+        ? source.diagram
+        : null;
   useEffect(() => {
-    // The Android cache always hands over a file; anything else is a wiring fault.
-    if (uri === null) {
+    // The Android cache always hands over a file or a download it writes; anything else is a
+    // wiring fault.
+    if (shown === null) {
       callbacks.current.onLoadError(new Error('The viewer needs a file on the device'), 'viewer');
       return;
     }
@@ -130,7 +160,7 @@ function NativePdfViewer({
       send: (text) => webView.current?.postMessage(text),
       openFile: () => {
         hasStarted = true;
-        return openStoredFile(uri);
+        return typeof shown === 'string' ? openStoredFile(shown) : openArrivingFile(shown);
       },
       position: position.current,
       pageLabel: (page) => callbacks.current.pageLabel?.(page) ?? '',
@@ -161,7 +191,7 @@ function NativePdfViewer({
       opened.close();
       if (channel.current === opened) channel.current = null;
     };
-  }, [uri, generation]);
+  }, [shown, generation]);
 
   useEffect(() => {
     nightView.current = isNightView;
@@ -191,7 +221,7 @@ function NativePdfViewer({
     };
   }, []);
 
-  if (uri === null) return null;
+  if (shown === null) return null;
   return (
     <View style={styles.pdf} testID={testID}>
       <WebView
