@@ -607,6 +607,33 @@ describe('the Android PDF viewer', () => {
       expect(posted()[2]).toEqual(expect.objectContaining({ type: 'bytes', id: 2 }));
     });
 
+    it('loads the page anew where the reader was when the stored copy takes over', async () => {
+      const { source } = arriving();
+      const heard = await renderViewer(source);
+      await fromPage({ type: 'ready' });
+      await fromPage({ type: 'view', view: VIEW });
+      // The early view ended: the screen shows the stored file instead.
+      await act(async () =>
+        heard.rendered.rerender(
+          <PdfViewer
+            source={{ kind: 'file', uri: FILE_URI }}
+            ref={heard.handle}
+            testID="viewer"
+            {...heard}
+          />,
+        ),
+      );
+      expect(viewCommands('reload')).toHaveLength(1);
+      await fromPage({ type: 'ready' });
+      expect(posted().filter((message) => message?.type === 'open')[1]).toEqual(
+        expect.objectContaining({
+          length: BYTES.length,
+          isWhole: true,
+          position: { page: VIEW.page, zoom: VIEW.zoom },
+        }),
+      );
+    });
+
     it('passes on a part that did not match, for the page to end the early view', async () => {
       const { source } = arriving(new RangeMismatchError('status 200'));
       const heard = await renderViewer(source);

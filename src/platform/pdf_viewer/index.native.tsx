@@ -120,6 +120,8 @@ function NativePdfViewer({
 }: PdfViewerProps) {
   const webView = useRef<WebView>(null);
   const channel = useRef<ViewerChannel | null>(null);
+  // The document the page was last handed, and in which web view.
+  const opened = useRef<{ document: unknown; generation: number } | null>(null);
   // A web view whose page's process went away is made anew, at the place it was left.
   const [generation, setGeneration] = useState(0);
   const position = useRef(initialPosition);
@@ -155,8 +157,16 @@ function NativePdfViewer({
       callbacks.current.onLoadError(new Error('The viewer needs a file on the device'), 'viewer');
       return;
     }
+    // Another document for a page that has one open (the early view ended and the stored copy
+    // is shown instead): the page is loaded anew, so that it says it runs and is handed this one,
+    // where the reader was.
+    const previous = opened.current;
+    opened.current = { document: shown, generation };
+    if (previous && previous.document !== shown && previous.generation === generation) {
+      webView.current?.reload();
+    }
     let hasStarted = false;
-    const opened = createViewerChannel({
+    const current = createViewerChannel({
       send: (text) => webView.current?.postMessage(text),
       openFile: () => {
         hasStarted = true;
@@ -179,7 +189,7 @@ function NativePdfViewer({
         callbacks.current.onMarksChange?.(change);
       },
     });
-    channel.current = opened;
+    channel.current = current;
     const startDeadline = setTimeout(() => {
       if (!hasStarted) {
         callbacks.current.onLoadError(new Error('The viewer page did not start'), 'viewer');
@@ -188,8 +198,8 @@ function NativePdfViewer({
     return () => {
       clearTimeout(startDeadline);
       // Leaving mid-load: nothing more is read or answered.
-      opened.close();
-      if (channel.current === opened) channel.current = null;
+      current.close();
+      if (channel.current === current) channel.current = null;
     };
   }, [shown, generation]);
 
