@@ -2,7 +2,6 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Directory, File, Paths } from 'expo-file-system';
 import { createRef } from 'react';
 
-import type { PdfSource } from '../../src/platform/pdf_cache/types';
 import type { DiagramMark, MarksChange } from '../../src/domain/diagram_marks';
 import { PdfViewer, VIEWER_PAGE_URL } from '../../src/platform/pdf_viewer/index.native';
 import type {
@@ -10,9 +9,11 @@ import type {
   PdfPosition,
   PdfViewerHandle,
   PdfViewState,
+  ViewerSource,
 } from '../../src/platform/pdf_viewer/types';
 import { PAGE_REQUEST_TIMEOUT_MS } from '../../src/platform/pdfjs/app_channel';
-import { decodeBase64 } from '../../src/platform/pdfjs/base64';
+import { RangeMismatchError } from '../../src/platform/pdf_cache/progressive';
+import { decodeBase64, encodeBase64 } from '../../src/platform/pdfjs/base64';
 import {
   decodeAppMessage,
   encodeMessage,
@@ -59,7 +60,7 @@ const VIEW: PdfViewState = {
 };
 
 async function renderViewer(
-  source: PdfSource = { kind: 'file', uri: FILE_URI },
+  source: ViewerSource = { kind: 'file', uri: FILE_URI },
   initialPosition?: PdfPosition,
   isNightView?: boolean,
   marks?: DiagramMark[],
@@ -546,11 +547,128 @@ describe('the Android PDF viewer', () => {
     }
   });
 
-  it('refuses anything but a file on the device, without a page or blaming a file', async () => {
-    const heard = await renderViewer({ kind: 'blob', blob: {} as Blob });
+  it.each<[string, ViewerSource]>([
+    ['a blob', { kind: 'blob', blob: {} as Blob }],
+    [
+      'a download that is not written to a file',
+      {
+        kind: 'progressive',
+        diagram: { length: 10, follow: () => () => undefined, readRange: jest.fn() },
+      },
+    ],
+  ])('refuses %s, without a page or blaming a file', async (_case, source) => {
+    const heard = await renderViewer(source);
     expect(screen.container.queryAll((node) => node.type === 'RNCWebView')).toEqual([]);
     expect(heard.onLoadError).toHaveBeenCalledTimes(1);
     expect(heard.onLoadError).toHaveBeenCalledWith(expect.any(Error), 'viewer');
+  });
+
+  describe('a diagram still downloading', () => {
+    /** A small download as the cache offers it: read by ranges from its file or the server. */
+    function arriving(fails?: Error) {
+      const readBase64 = jest.fn(async (begin: number, end: number) => {
+        if (fails) throw fails;
+        return encodeBase64(BYTES.subarray(begin, end));
+      });
+      const source: ViewerSource = {
+        kind: 'progressive',
+        diagram: {
+          length: BYTES.length,
+          follow: () => () => undefined,
+          readRange: jest.fn(),
+          readBase64,
+        },
+      };
+      return { source, readBase64 };
+    }
+
+    it('is read by ranges whatever its size, and goes on in the same page once stored', async () => {
+      const { source, readBase64 } = arriving();
+      const heard = await renderViewer(source, { page: 2, zoom: 1 });
+      await fromPage({ type: 'ready' });
+      expect(posted()[0]).toEqual(
+        expect.objectContaining({ type: 'open', length: BYTES.length, isWhole: false }),
+      );
+      await fromPage({ type: 'read', id: 1, begin: 1000, end: 3000 });
+      expect(readBase64).toHaveBeenCalledWith(1000, 3000);
+      const answer = posted()[1] as { type: string; data: string };
+      expect(answer.type).toBe('bytes');
+      expect(
+        Buffer.from(decodeBase64(answer.data)).equals(Buffer.from(BYTES.subarray(1000, 3000))),
+      ).toBe(true);
+      // Stored meanwhile: the screen hands the same source again; the page keeps its document.
+      await act(async () =>
+        heard.rendered.rerender(
+          <PdfViewer source={source} ref={heard.handle} testID="viewer" {...heard} />,
+        ),
+      );
+      await fromPage({ type: 'read', id: 2, begin: 0, end: 10 });
+      expect(posted().filter((message) => message?.type === 'open')).toHaveLength(1);
+      expect(posted()[2]).toEqual(expect.objectContaining({ type: 'bytes', id: 2 }));
+    });
+
+    it('loads the page anew where the reader was when the stored copy takes over', async () => {
+      const { source } = arriving();
+      const heard = await renderViewer(source);
+      await fromPage({ type: 'ready' });
+      await fromPage({ type: 'view', view: VIEW });
+      // The early view ended: the screen shows the stored file instead.
+      await act(async () =>
+        heard.rendered.rerender(
+          <PdfViewer
+            source={{ kind: 'file', uri: FILE_URI }}
+            ref={heard.handle}
+            testID="viewer"
+            {...heard}
+          />,
+        ),
+      );
+      expect(viewCommands('reload')).toHaveLength(1);
+      await fromPage({ type: 'ready' });
+      expect(posted().filter((message) => message?.type === 'open')[1]).toEqual(
+        expect.objectContaining({
+          length: BYTES.length,
+          isWhole: true,
+          position: { page: VIEW.page, zoom: VIEW.zoom },
+        }),
+      );
+    });
+
+    it('passes on a part that did not match, for the page to end the early view', async () => {
+      const { source } = arriving(new RangeMismatchError('status 200'));
+      const heard = await renderViewer(source);
+      await fromPage({ type: 'ready' });
+      await fromPage({ type: 'read', id: 1, begin: 0, end: 10 });
+      expect(posted()[1]).toEqual({
+        type: 'readFailed',
+        id: 1,
+        name: 'RangeMismatchError',
+        message: expect.any(String),
+      });
+      expect(heard.onLoadError).not.toHaveBeenCalled();
+    });
+
+    it('answers nothing more once the screen is left mid-download, not even a read under way', async () => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const { source, readBase64 } = arriving();
+      readBase64.mockImplementationOnce(async (begin, end) => {
+        await held;
+        return encodeBase64(BYTES.subarray(begin, end));
+      });
+      const { rendered } = await renderViewer(source);
+      await fromPage({ type: 'ready' });
+      const view = page();
+      await messageFromPage(view, encodeMessage({ type: 'read', id: 1, begin: 0, end: 1000 }));
+      await rendered.unmount();
+      await act(async () => {
+        release();
+        for (let turn = 0; turn < 5; turn++) await new Promise((done) => setTimeout(done, 0));
+      });
+      await messageFromPage(view, encodeMessage({ type: 'read', id: 2, begin: 0, end: 1000 }));
+      expect(posted().map((message) => message?.type)).toEqual(['open']);
+      expect(readBase64).toHaveBeenCalledTimes(1);
+    });
   });
 });
 

@@ -27,6 +27,12 @@ export type ProgressiveDiagram = {
   follow(follower: ProgressiveFollower): () => void;
   /** The bytes [begin, end) fetched on their own; rejects with RangeMismatchError on another file. */
   readRange(begin: number, end: number): Promise<Uint8Array>;
+  /**
+   * Where the download is written to a file as it comes (Android): the bytes [begin, end) as
+   * base64 text, read from that file when they have arrived, else fetched on their own as
+   * `readRange` does; rejects as it does, or with FileChangedError when the file is gone.
+   */
+  readBase64?(begin: number, end: number): Promise<string>;
 };
 
 /** An answer to a range request that is not that range of the file being downloaded. */

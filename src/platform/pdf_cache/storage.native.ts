@@ -16,8 +16,10 @@ import {
   type StoredFile,
   type StoredFolder,
 } from './native_files';
-import { fileVersionOf } from './native_partial';
+import { fileVersionOf, type FileVersion } from './native_partial';
+import { nativeProgressive, type NativeProgressive } from './native_progressive';
 import { encodePartial, usablePartial } from './partial';
+import { canShowProgressively } from './progressive';
 
 // Diagrams live in the app's cache folder: Android may clear it when storage runs low, which
 // the cache survives (a missing file is fetched again). Downloads go to a folder of their own
@@ -183,7 +185,7 @@ export const pdfStorage: PdfStorage = {
     storedFile(folder, current.name).rename(name);
   },
 
-  async download(url, onProgress, signal) {
+  async download(url, onProgress, signal, _path, onProgressive) {
     assertFetchableAddress(url);
     const address = toDownloadAddress(url);
     const partial = partialFiles(url);
@@ -193,10 +195,12 @@ export const pdfStorage: PdfStorage = {
     // What identifies the file for a later request of its rest, asked before the download so
     // it names the file the download receives (a file changed in between is then sent whole).
     let version: { validator: string; total: number } | null = null;
+    let asked: FileVersion | null = null;
     if (!kept) {
       removePartialFiles(partial);
-      version = await fileVersionOf(address, signal);
+      asked = await fileVersionOf(address, signal);
       if (signal?.aborted) throw new Error('The download was cancelled');
+      version = asked && { validator: asked.validator, total: asked.total };
     }
     // Room for this one among the few kept, before its record is written.
     if (version) await sweepPartials(MAX_PARTIALS - 1).catch(() => undefined);
@@ -223,10 +227,37 @@ export const pdfStorage: PdfStorage = {
     // The size the server announced, taken from the first report: the last report of a
     // finished task always repeats the written count as the total.
     let announcedSize: number | null | undefined;
+    // Shown before it is whole only for a download started afresh (a continued one may be
+    // written anew from its first byte when the file changed), of a file the HEAD just before
+    // said may be read by ranges, and only once the download's own answer is seen to be of the
+    // size that HEAD announced: the module hands back no headers of its own.
+    const early =
+      asked &&
+      onProgressive &&
+      !kept &&
+      canShowProgressively({ ...asked, announcedSize: asked.total })
+        ? asked
+        : null;
+    let feed: NativeProgressive | null = null;
+    // Set by the progress reports, which the type checker does not follow.
+    const shown = () => feed as NativeProgressive | null;
     const taskOptions = {
       signal,
       onProgress: ({ bytesWritten, totalBytes }: { bytesWritten: number; totalBytes: number }) => {
-        if (announcedSize === undefined) announcedSize = totalBytes >= 0 ? totalBytes : null;
+        if (announcedSize === undefined) {
+          announcedSize = totalBytes >= 0 ? totalBytes : null;
+          if (early && onProgressive && announcedSize === early.total && !signal?.aborted) {
+            feed = nativeProgressive({
+              url: address,
+              uri: temporary.uri,
+              length: early.total,
+              validator: early.validator,
+              signal,
+            });
+            onProgressive(feed.diagram);
+          }
+        }
+        feed?.written(bytesWritten);
         onProgress({ received: bytesWritten, total: announcedSize });
       },
     };
@@ -272,6 +303,7 @@ export const pdfStorage: PdfStorage = {
       // Only a paused task resolves with nothing, and nothing here pauses it.
       if (!file) throw new Error('The download stopped');
     } catch (error) {
+      shown()?.stop(error instanceof Error ? error : new Error(String(error)));
       // A cut download is kept for the next opening; one that can never be continued (no
       // version of the file known, too large, or its rest refused by the server) is not.
       const isRefused = kept !== null && /HTTP \d/.test(String(error));
@@ -286,6 +318,10 @@ export const pdfStorage: PdfStorage = {
     // Whole: no longer a cut download, whatever becomes of it.
     if (isKept) deleteIfThere(partial.record);
     const size = temporary.size ?? 0;
+    // Whole, but entered in the cache only once checked: an early view goes on reading it
+    // where it is, then where it is moved to.
+    if (size === early?.total) shown()?.complete(temporary.uri);
+    else shown()?.stop(new Error('The download did not come whole'));
     return {
       size,
       announcedSize: announcedSize ?? null,
@@ -294,8 +330,10 @@ export const pdfStorage: PdfStorage = {
       async commit(entry) {
         const folder = diagramFolder();
         writeRecordOf(folder, entry);
+        const stored = storedFile(folder, entry.key);
         try {
-          await temporary.move(storedFile(folder, entry.key));
+          await temporary.move(stored);
+          shown()?.complete(stored.uri);
         } catch (error) {
           deleteIfThere(storedFile(folder, recordName(entry.key)));
           throw error;
@@ -307,6 +345,7 @@ export const pdfStorage: PdfStorage = {
         return { kind: 'file', uri: temporary.uri };
       },
       async discard() {
+        shown()?.stop(new Error('The download was not kept'));
         if (temporary.exists) temporary.delete();
       },
     };

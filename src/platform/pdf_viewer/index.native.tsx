@@ -14,6 +14,7 @@ import { NIGHT_VIEW_BACKDROP } from '../pdfjs/night_view';
 import { decodeBase64 } from '../pdfjs/base64';
 import { VIEWER_PAGE_URL } from '../pdfjs/page_location';
 import { FileChangedError } from '../pdfjs/sources';
+import type { ProgressiveDiagram } from '../pdf_cache/progressive';
 import type { PdfViewerComponent, PdfViewerProps } from './types';
 
 // On Android the diagram is shown by the same viewer as in the browser (src/platform/pdfjs),
@@ -76,6 +77,27 @@ export function openStoredFile(uri: string): StoredFileReader {
   };
 }
 
+/**
+ * A diagram still downloading, read by ranges from what arrived and, beyond it, from the server
+ * (pdf_cache/native_progressive.ts); once stored it goes on being read, from where it is kept.
+ */
+export function openArrivingFile(diagram: ProgressiveDiagram): StoredFileReader {
+  const { readBase64 } = diagram;
+  if (!readBase64) throw new Error('This download cannot be read by ranges');
+  let isClosed = false;
+  return {
+    length: diagram.length,
+    isArriving: true,
+    async readBase64(begin, end) {
+      if (isClosed) throw new FileChangedError(begin, Math.min(end, diagram.length) - begin, 0);
+      return readBase64(begin, end);
+    },
+    close() {
+      isClosed = true;
+    },
+  };
+}
+
 /** Only the packaged page ever loads; every other navigation (a link, a script's) is refused. */
 export function isViewerPage(url: string): boolean {
   return url === VIEWER_PAGE_URL;
@@ -98,6 +120,8 @@ function NativePdfViewer({
 }: PdfViewerProps) {
   const webView = useRef<WebView>(null);
   const channel = useRef<ViewerChannel | null>(null);
+  // The document the page was last handed, and in which web view.
+  const opened = useRef<{ document: unknown; generation: number } | null>(null);
   // A web view whose page's process went away is made anew, at the place it was left.
   const [generation, setGeneration] = useState(0);
   const position = useRef(initialPosition);
@@ -118,19 +142,35 @@ function NativePdfViewer({
     callbacks.current = props;
   });
 
-  const uri = source.kind === 'file' ? source.uri : null;
+  // The document shown: a stored file, or a download read as it arrives. The screen keeps the
+  // same download once it is stored, so the page goes on with its document where the reader is.
+  const shown =
+    source.kind === 'file'
+      ? source.uri
+      : source.kind === 'progressive' && source.diagram.readBase64
+        ? source.diagram
+        : null;
   useEffect(() => {
-    // The Android cache always hands over a file; anything else is a wiring fault.
-    if (uri === null) {
+    // The Android cache always hands over a file or a download it writes; anything else is a
+    // wiring fault.
+    if (shown === null) {
       callbacks.current.onLoadError(new Error('The viewer needs a file on the device'), 'viewer');
       return;
     }
+    // Another document for a page that has one open (the early view ended and the stored copy
+    // is shown instead): the page is loaded anew, so that it says it runs and is handed this one,
+    // where the reader was.
+    const previous = opened.current;
+    opened.current = { document: shown, generation };
+    if (previous && previous.document !== shown && previous.generation === generation) {
+      webView.current?.reload();
+    }
     let hasStarted = false;
-    const opened = createViewerChannel({
+    const current = createViewerChannel({
       send: (text) => webView.current?.postMessage(text),
       openFile: () => {
         hasStarted = true;
-        return openStoredFile(uri);
+        return typeof shown === 'string' ? openStoredFile(shown) : openArrivingFile(shown);
       },
       position: position.current,
       pageLabel: (page) => callbacks.current.pageLabel?.(page) ?? '',
@@ -149,7 +189,7 @@ function NativePdfViewer({
         callbacks.current.onMarksChange?.(change);
       },
     });
-    channel.current = opened;
+    channel.current = current;
     const startDeadline = setTimeout(() => {
       if (!hasStarted) {
         callbacks.current.onLoadError(new Error('The viewer page did not start'), 'viewer');
@@ -158,10 +198,10 @@ function NativePdfViewer({
     return () => {
       clearTimeout(startDeadline);
       // Leaving mid-load: nothing more is read or answered.
-      opened.close();
-      if (channel.current === opened) channel.current = null;
+      current.close();
+      if (channel.current === current) channel.current = null;
     };
-  }, [uri, generation]);
+  }, [shown, generation]);
 
   useEffect(() => {
     nightView.current = isNightView;
@@ -191,7 +231,7 @@ function NativePdfViewer({
     };
   }, []);
 
-  if (uri === null) return null;
+  if (shown === null) return null;
   return (
     <View style={styles.pdf} testID={testID}>
       <WebView

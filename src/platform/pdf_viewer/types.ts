@@ -83,8 +83,8 @@ export const PDF_DOUBLE_TAP_ZOOM = 2.5;
 export type PdfLoadFailure = 'file' | 'locked' | 'viewer' | 'unsupported';
 
 /**
- * What the viewer shows: a diagram on the device, or (in the browser) one still downloading,
- * shown as it arrives.
+ * What the viewer shows: a diagram on the device, or one still downloading, shown as it arrives
+ * (on Android only a download written to a file, read by ranges: `ProgressiveDiagram.readBase64`).
  */
 export type ViewerSource = PdfSource | { kind: 'progressive'; diagram: ProgressiveDiagram };
 

@@ -16,6 +16,11 @@ import { WHOLE_READ_BYTES } from './sources';
 export type StoredFileReader = {
   readonly length: number;
   /**
+   * Still arriving (a download shown early): read by ranges whatever its size, so that only
+   * what is drawn waits for the network.
+   */
+  readonly isArriving?: boolean;
+  /**
    * The bytes [begin, end) as base64 text, encoded where the file is read (natively on a
    * phone: encoding on the JavaScript thread would cost it about a frame per 256 KB). Rejects
    * when the file was cut short, changed or removed.
@@ -144,7 +149,7 @@ export function createViewerChannel(options: ViewerChannelOptions): ViewerChanne
     send({
       type: 'open',
       length: file.length,
-      isWhole: file.length <= WHOLE_READ_BYTES,
+      isWhole: !file.isArriving && file.length <= WHOLE_READ_BYTES,
       position: position ?? null,
       pageName: options.pageLabel?.(PAGE_NUMBER_MARK) ?? null,
       undrawnNote: options.undrawnNote ?? null,

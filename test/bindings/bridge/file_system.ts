@@ -42,10 +42,13 @@ export type NativeDownload = {
   headers: Record<string, string>;
   /** Where a resumed task asked the rest from (it sends Range from there), or null. */
   resumedFrom: number | null;
-  /** `written` bytes have arrived of an announced `total` (-1: none announced). */
-  progress(written: number, total: number): void;
-  /** The body ended after `size` bytes. */
-  finish(size: number): void;
+  /**
+   * `written` bytes have arrived of an announced `total` (-1: none announced): the first ones
+   * of `body` when given, else zeros.
+   */
+  progress(written: number, total: number, body?: Uint8Array): void;
+  /** The body ended after `size` bytes (of `body` when given). */
+  finish(size: number, body?: Uint8Array): void;
   fail(message: string): void;
 };
 
@@ -180,12 +183,12 @@ export function registerFileSystem() {
       isReleased: false,
       headers: { ...options?.headers },
       resumedFrom,
-      progress(written, total) {
-        file.write(new Uint8Array(written));
+      progress(written, total, body) {
+        file.write(body ? body.slice(0, written) : new Uint8Array(written));
         emit('progress', { bytesWritten: written, totalBytes: total });
       },
-      finish(size) {
-        file.write(new Uint8Array(size));
+      finish(size, body) {
+        file.write(body ? body.slice(0, size) : new Uint8Array(size));
         emit('progress', { bytesWritten: size, totalBytes: size });
         answer.resolve(to.uri);
       },
@@ -254,6 +257,11 @@ export function filesIn(folderUri: string): string[] {
 
 export function readText(uri: string): string {
   return new mockFileSystem.FileSystemFile(uri).textSync();
+}
+
+export function readBytes(uri: string): Uint8Array {
+  const file = new mockFileSystem.FileSystemFile(uri) as unknown as { bytesSync(): Uint8Array };
+  return file.bytesSync();
 }
 
 export function removeFile(uri: string) {
