@@ -155,6 +155,18 @@ test.describe('the Android viewer page', () => {
     expect(Math.max(...reads.map(([begin, end]) => end - begin))).toBeLessThanOrEqual(READ_MAX);
   });
 
+  test('reads a diagram still arriving by ranges, small as it is, and draws before the rest', async ({
+    browser,
+  }) => {
+    const arriving = () => ({ ...diskFileReader(TWENTY_PAGES), isArriving: true });
+    const { page, reads } = await open(browser, { file: TWENTY_PAGES, openFile: arriving });
+    await expectDrawn(page, 1);
+    // Read whole, page 1 would wait for the last byte of the download.
+    const read = reads.reduce((sum, [begin, end]) => sum + (end - begin), 0);
+    expect(read).toBeLessThan(2485938 / 2);
+    expect(Math.max(...reads.map(([begin, end]) => end - begin))).toBeLessThanOrEqual(READ_MAX);
+  });
+
   test('opens where the reader left off', async ({ browser }) => {
     const { page } = await open(browser, { file: TWENTY_PAGES, position: { page: 7, zoom: 2 } });
     await expect(viewer(page)).toHaveAttribute('data-page', '7', { timeout: 20_000 });
