@@ -10,6 +10,7 @@ import type { SavedTextHit } from '../../../domain/saved_text/text_index';
 import { useLocalization } from '../../../localization/localization';
 import { rowLabel } from '../../model/row_label';
 import { fillText } from '../pdf_screen/fill_text';
+import { hitRowStyles } from './hit_row_styles';
 import { MarkedText } from './highlighted_text';
 import type { SavedTextState } from './use_saved_text_search';
 
@@ -149,21 +150,7 @@ function HitRow({
 
 const useStyles = makeStyles((colors) => ({
   column: { width: '100%', maxWidth: sizes.contentMaxWidth, alignSelf: 'center' },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 60,
-    backgroundColor: colors.card,
-    borderRadius: sizes.cardRadius,
-    marginVertical: 3,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    boxShadow: '0 1px 2px rgba(0, 0, 0, 0.2)',
-  },
-  pressed: { backgroundColor: colors.cardPressed },
-  texts: { flex: 1, marginHorizontal: 12 },
-  name: { fontSize: 15, color: colors.text },
-  path: { fontSize: 13, color: colors.yearBlue, marginTop: 2 },
+  ...hitRowStyles(colors),
   context: { fontSize: 13, color: colors.text, marginTop: 4, lineHeight: 18 },
   unsearchable: {
     flexDirection: 'row',

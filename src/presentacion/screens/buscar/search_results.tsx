@@ -15,6 +15,7 @@ import type { TextKey } from '../../../localization/text_keys';
 import { rowLabel } from '../../model/row_label';
 import { RecentRow } from '../../widgets/recent_row';
 import type { SavedTextHit } from '../../../domain/saved_text/text_index';
+import { hitRowStyles } from './hit_row_styles';
 import { HighlightedText } from './highlighted_text';
 import { SavedTextRowView, savedTextRows, type SavedTextRow } from './saved_text_rows';
 import type { SearchState } from './use_catalogue_search';
@@ -255,19 +256,5 @@ const useStyles = makeStyles((colors) => ({
   },
   more: { fontSize: 13, color: colors.muted, paddingHorizontal: 4, paddingVertical: 6 },
   message: { fontSize: 15, color: colors.text, textAlign: 'center', padding: 12, lineHeight: 22 },
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 60,
-    backgroundColor: colors.card,
-    borderRadius: sizes.cardRadius,
-    marginVertical: 3,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    boxShadow: '0 1px 2px rgba(0, 0, 0, 0.2)',
-  },
-  pressed: { backgroundColor: colors.cardPressed },
-  texts: { flex: 1, marginHorizontal: 12 },
-  name: { fontSize: 15, color: colors.text },
-  path: { fontSize: 13, color: colors.yearBlue, marginTop: 2 },
+  ...hitRowStyles(colors),
 }));
